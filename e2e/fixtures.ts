@@ -1,0 +1,47 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startServer, type RunningServer } from '../server/src/server';
+
+export const E2E_PORT = 8791;
+export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+
+interface Fixtures {
+  /** The reference server serving the web build under test and the API, fresh for each test. */
+  server: RunningServer;
+  /** Console errors the page logged; a test ends by expecting none. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-e2e-'));
+    const server = await startServer({
+      port: E2E_PORT,
+      webDir: WEB_DIR,
+      dataDir: path.resolve(__dirname, '..', 'server', 'data'),
+      dbFile: path.join(dir, 'feedback.sqlite'),
+    });
+    await use(server);
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Waits until the services are built and exposed by the test hook of test builds. */
+export async function waitForServices(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as { __halvaran?: unknown }).__halvaran !== undefined);
+}

@@ -1,0 +1,153 @@
+// Lint rules that keep the layering honest: core is platform-free, native libraries stay in
+// their adapters, and services never reach for adapters directly.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const nativeLibraries = [
+  'react',
+  'react/*',
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native-*/*',
+  '@react-native/*',
+  '@react-navigation/*',
+  '@kesha-antonov/*',
+  '@dr.pogodin/*',
+  'hash-wasm',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      'src/platform/assetManifest.generated.ts',
+      'android/*',
+      'ios/*',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      'import/no-cycle': 'error',
+      // ReadonlyArray<T> reads as well as readonly T[]; both are welcome.
+      '@typescript-eslint/array-type': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'TSEnumDeclaration', message: 'Use an `as const` array and a derived union.' },
+      ],
+    },
+  },
+  {
+    // Core: plain TypeScript that runs in Node.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/ui/**',
+      'src/platform/android/**',
+      'src/platform/web/**',
+      'src/platform/shared/**',
+      'src/platform/index.native.ts',
+      'src/platform/index.web.ts',
+      'src/platform/buildValues.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Core code is platform-free: put this behind a port in src/platform.',
+            },
+            {
+              group: [
+                '**/platform/android/*',
+                '**/platform/web/*',
+                '**/platform/node/*',
+                '**/platform/shared/*',
+              ],
+              message:
+                'Services receive adapters through their ports; only composition roots import adapters.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may build the Node adapters directly.
+    files: ['src/**/*.test.ts', 'src/platform/index.ts', 'src/platform/node/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: nativeLibraries, message: 'Core code is platform-free.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@kesha-antonov/*',
+                '@dr.pogodin/*',
+                'expo-audio',
+                'expo-file-system',
+                'expo-in-app-updates',
+                'expo-intent-launcher',
+                '@react-native-async-storage/*',
+                '@react-native-community/netinfo',
+                'hash-wasm',
+              ],
+              message: 'Native libraries stay in src/platform adapters.',
+            },
+            {
+              group: [
+                '**/platform/android/*',
+                '**/platform/web/*',
+                '**/platform/node/*',
+                '**/platform/shared/*',
+              ],
+              message: 'Screens reach services through AppServices.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Playwright fixtures call their callback `use`; that is not a React hook.
+    files: ['e2e/**', 'server/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', 'scripts/**', 'server/**', 'e2e/**', '*.config.ts'],
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
+    },
+  },
+]);

@@ -1,0 +1,14 @@
+// Builds the web app into a folder for a given server address: node scripts/build-web.mjs <outDir> <serverUrl> [--test-hooks]
+import { spawnSync } from 'node:child_process';
+
+const [outDir = 'dist', serverUrl = '', ...flags] = process.argv.slice(2);
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+if (serverUrl) env.EXPO_PUBLIC_SERVER_URL = serverUrl;
+if (flags.includes('--test-hooks')) env.EXPO_PUBLIC_TEST_HOOKS = '1';
+
+spawnSync(process.execPath, ['scripts/gen-asset-manifest.mjs'], { stdio: 'inherit' });
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env,
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,77 @@
+// `npm test`: lint, format check, type check, unit and component tests (jest), and browser
+// tests (Playwright in Debian's Chromium against the web build). Ends with one line
+// "N passed, N failed" totalled over every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+
+const E2E_URL = 'http://127.0.0.1:8791';
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name, ok) {
+  if (ok) passed += 1;
+  else failed += 1;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+}
+
+mkdirSync('.tmp', { recursive: true });
+run(process.execPath, ['scripts/gen-asset-manifest.mjs']);
+
+check('eslint', run('npx', ['eslint', '.']));
+check('prettier', run('npx', ['prettier', '--check', '--log-level=warn', '.']));
+check('typescript', run('npx', ['tsc', '--noEmit', '-p', '.']));
+
+const jestJson = '.tmp/jest.json';
+rmSync(jestJson, { force: true });
+const jestOk = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const report = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that fails to load has no failed tests of its own; count it.
+  const brokenSuites = report.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
+  failed += brokenSuites;
+  summary.push(`jest: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`);
+  if (!jestOk && report.numFailedTests + brokenSuites === 0) check('jest run', false);
+} else {
+  check('jest run', false);
+}
+
+if (process.env.SKIP_E2E === '1') {
+  summary.push('e2e: skipped (SKIP_E2E=1)');
+} else if (!findChromium()) {
+  console.error(CHROMIUM_MISSING);
+  check('chromium present', false);
+} else {
+  const built = run(process.execPath, ['scripts/build-web.mjs', 'dist-e2e', E2E_URL, '--test-hooks']);
+  check('web build', built);
+  if (built) {
+    const pwJson = '.tmp/playwright.json';
+    rmSync(pwJson, { force: true });
+    const pwOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON: pwJson });
+    if (existsSync(pwJson)) {
+      const { stats } = JSON.parse(readFileSync(pwJson, 'utf8'));
+      const bad = stats.unexpected + stats.flaky;
+      passed += stats.expected;
+      failed += bad;
+      summary.push(`playwright: ${stats.expected} passed, ${bad} failed`);
+      if (!pwOk && bad === 0) check('playwright run', false);
+    } else {
+      check('playwright run', false);
+    }
+  }
+}
+
+console.log(`\n${summary.join('\n')}\n`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

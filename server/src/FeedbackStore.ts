@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Feedback, FeedbackTypeName } from './validateFeedback';
+
+/** A received feedback message as stored. */
+export interface StoredFeedback {
+  readonly id: number;
+  /** Milliseconds since the epoch when the server received it. */
+  readonly receivedAt: number;
+  readonly type: FeedbackTypeName;
+  readonly message: string;
+  readonly trackId: string | null;
+  readonly positionSec: number | null;
+  readonly contact: string | null;
+  readonly locale: string | null;
+  readonly platform: string | null;
+  readonly appVersion: string | null;
+}
+
+interface Row {
+  id: number;
+  received_at: number;
+  type: FeedbackTypeName;
+  message: string;
+  track_id: string | null;
+  position_sec: number | null;
+  contact: string | null;
+  locale: string | null;
+  platform: string | null;
+  app_version: string | null;
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS feedback (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    received_at INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    track_id TEXT,
+    position_sec REAL,
+    contact TEXT,
+    locale TEXT,
+    platform TEXT,
+    app_version TEXT
+  )`;
+
+const SELECT_ALL = `SELECT id, received_at, type, message, track_id, position_sec, contact, locale,
+  platform, app_version FROM feedback ORDER BY id`;
+
+function fromRow(r: Row): StoredFeedback {
+  return {
+    id: r.id,
+    receivedAt: r.received_at,
+    type: r.type,
+    message: r.message,
+    trackId: r.track_id,
+    positionSec: r.position_sec,
+    contact: r.contact,
+    locale: r.locale,
+    platform: r.platform,
+    appVersion: r.app_version,
+  };
+}
+
+/** Received feedback in SQLite. The client address is deliberately not stored. */
+export class FeedbackStore {
+  private readonly insert: Database.Statement;
+  private readonly selectAll: Database.Statement<[], Row>;
+
+  private constructor(private readonly db: Database.Database) {
+    db.exec(SCHEMA);
+    this.insert = db.prepare(`INSERT INTO feedback (received_at, type, message, track_id,
+      position_sec, contact, locale, platform, app_version)
+      VALUES (@receivedAt, @type, @message, @trackId, @positionSec, @contact, @locale, @platform, @appVersion)`);
+    this.selectAll = db.prepare<[], Row>(SELECT_ALL);
+  }
+
+  /** Opens (creating if needed) the database file; ":memory:" keeps nothing. */
+  static open(file: string): FeedbackStore {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const db = new Database(file);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    return new FeedbackStore(db);
+  }
+
+  /** Reads every stored message of a database file without opening it for writing. */
+  static readFile(file: string): readonly StoredFeedback[] {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare<[], Row>(SELECT_ALL).all().map(fromRow);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Stores one message and returns its id. */
+  add(feedback: Feedback, receivedAt: number): number {
+    const result = this.insert.run({
+      receivedAt,
+      type: feedback.type,
+      message: feedback.message,
+      trackId: feedback.trackId ?? null,
+      positionSec: feedback.positionSec ?? null,
+      contact: feedback.contact ?? null,
+      locale: feedback.locale ?? null,
+      platform: feedback.platform ?? null,
+      appVersion: feedback.appVersion ?? null,
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  all(): readonly StoredFeedback[] {
+    return this.selectAll.all().map(fromRow);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer, type RunningServer } from './server';
+
+// The committed server data, as the app will see it through the server.
+
+const DATA_DIR = path.resolve(__dirname, '..', 'data');
+const present = fs.existsSync(path.join(DATA_DIR, 'catalog.json'));
+const describeIfData = present ? describe : describe.skip;
+
+interface CatalogFile {
+  readonly path: string;
+  readonly bytes: number;
+  readonly sha256: string;
+}
+interface CatalogTrack {
+  readonly id: string;
+  readonly version?: number;
+  readonly files?: Readonly<Record<string, CatalogFile>> | null;
+}
+
+describeIfData('committed server data', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ dataDir: DATA_DIR });
+  });
+  afterAll(() => server.close());
+
+  it('serves every file the catalog names with its announced size and digest', async () => {
+    const res = await fetch(`${server.url}/api/v1/catalog`);
+    expect(res.status).toBe(200);
+    const catalog = (await res.json()) as { audioBaseUrl: string; tracks: CatalogTrack[] };
+    expect(catalog.audioBaseUrl).toBe(`${server.url}/audio`);
+    const problems: string[] = [];
+    let checked = 0;
+    for (const track of catalog.tracks) {
+      for (const [tier, file] of Object.entries(track.files ?? {})) {
+        const url = `${catalog.audioBaseUrl}/${file.path}?v=${track.version ?? 1}`;
+        const audio = await fetch(url);
+        const body = Buffer.from(await audio.arrayBuffer());
+        const digest = createHash('sha256').update(body).digest('hex');
+        checked += 1;
+        if (audio.status !== 200) problems.push(`${track.id}/${tier}: status ${audio.status}`);
+        else if (audio.headers.get('content-type') !== 'audio/mp4')
+          problems.push(`${track.id}/${tier}: type`);
+        else if (body.length !== file.bytes)
+          problems.push(`${track.id}/${tier}: ${body.length} != ${file.bytes} bytes`);
+        else if (digest !== file.sha256.toLowerCase()) problems.push(`${track.id}/${tier}: sha256 differs`);
+      }
+    }
+    expect(problems).toEqual([]);
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it.each([
+    '/api/v1/content?locale=all',
+    '/api/v1/notices?platform=android',
+    '/api/v1/app/latest?platform=android&channel=direct&build=1',
+    '/api/v1/app/latest?platform=android&channel=play&build=1',
+  ])('answers %s with a JSON object', async (p) => {
+    const res = await fetch(server.url + p);
+    expect(res.status).toBe(200);
+    const body: unknown = await res.json();
+    expect(typeof body === 'object' && body !== null && !Array.isArray(body)).toBe(true);
+  });
+});

@@ -1,0 +1,448 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
+import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
+import { noneMatchHits } from './httpConditions';
+import { RateLimiter, type RateLimit } from './RateLimiter';
+import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
+import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
+import { resolveInside } from './resolveInside';
+import { sendFile } from './sendFile';
+import { faultedPayload } from './faultedPayload';
+import { validateFeedback } from './validateFeedback';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    faultPlan: FaultPlan | null;
+    /** True when a fault already answered the request (its body is left alone). */
+    faultAnswered: boolean;
+  }
+}
+
+export const CHANNELS = ['direct', 'play'] as const;
+export type Channel = (typeof CHANNELS)[number];
+
+export const DOCUMENTS = ['catalog', 'content', 'notices'] as const;
+export type DocumentName = (typeof DOCUMENTS)[number];
+
+/** Largest accepted feedback body, in bytes. */
+export const FEEDBACK_MAX_BYTES = 16 * 1024;
+
+/** Generous enough that flushing a long offline queue stays well inside it. */
+export const DEFAULT_FEEDBACK_LIMIT: RateLimit = { max: 120, windowMs: 10 * 60_000 };
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
+const RESERVED_PREFIXES = ['api', 'audio', 'packages'] as const;
+
+export interface StartServerOptions {
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Holds catalog.json, content.json, notices.json, app-latest/, audio/ and packages/. */
+  readonly dataDir?: string;
+  /** SQLite file for received feedback; ":memory:" (the default) keeps nothing. */
+  readonly dbFile?: string;
+  /** The exported web app. */
+  readonly webDir?: string;
+  readonly packagesDir?: string;
+  /** Origin that clients use (for example "https://quran.halvaran.example"); else from the request. */
+  readonly publicUrl?: string;
+  readonly faults?: FaultRule | readonly FaultRule[];
+  readonly feedbackLimit?: RateLimit;
+  /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
+  readonly trustProxy?: boolean;
+  readonly now?: () => number;
+  /** Receives one line per unexpected server failure (never request bodies). */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** Base URL, without trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly faults: FaultController;
+  /** Announces an update answer for a channel instead of app-latest/<channel>.json; undefined reverts. */
+  setLatest(channel: Channel, answer: JsonObject | undefined): void;
+  /** Answers this document instead of its data file; undefined reverts to the file. */
+  setDocument(name: DocumentName, doc: JsonObject | undefined): void;
+  /** Every stored feedback message, oldest first. */
+  feedback(): readonly StoredFeedback[];
+  close(): Promise<void>;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return reply.code(status).header('content-type', JSON_TYPE).send(text);
+}
+
+function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).header('content-type', HTML_TYPE).header('cache-control', 'no-cache').send(html);
+}
+
+function strongEtag(bytes: Buffer): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url')}"`;
+}
+
+/** A text of a catalog LocalizedText for a language, with the app's fallback to "en", then any. */
+function resolveText(value: unknown, lang: string): string {
+  if (typeof value === 'string') return value;
+  if (!isObject(value)) return '';
+  const texts = Object.values(value).filter((v): v is string => typeof v === 'string');
+  const pick = (key: string): string | undefined => {
+    const v = value[key];
+    return typeof v === 'string' && v.trim() !== '' ? v : undefined;
+  };
+  return pick(lang) ?? pick('en') ?? texts.find((t) => t.trim() !== '') ?? '';
+}
+
+async function isDirectory(dir: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(dir)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, 'server', 'data'));
+  const audioDir = path.join(dataDir, 'audio');
+  const packagesDir = path.resolve(options.packagesDir ?? path.join(dataDir, 'packages'));
+  const webDir = path.resolve(options.webDir ?? path.join(REPO_ROOT, 'dist'));
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const now = options.now ?? Date.now;
+  const host = options.host ?? '127.0.0.1';
+
+  const faults = new FaultController();
+  if (options.faults !== undefined) faults.set(options.faults);
+  const limiter = new RateLimiter(options.feedbackLimit ?? DEFAULT_FEEDBACK_LIMIT, now);
+  const store = FeedbackStore.open(options.dbFile ?? ':memory:');
+  const latestOverrides = new Map<Channel, JsonObject>();
+  const documentOverrides = new Map<DocumentName, JsonObject>();
+  let wrongEtagSerial = 0;
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorateRequest('faultPlan', null);
+  app.decorateRequest('faultAnswered', false);
+  app.decorateReply('bodyOffset', 0);
+
+  const originOf = (request: FastifyRequest): string => {
+    if (publicUrl !== undefined) return publicUrl;
+    const address = app.server.address();
+    const fallback =
+      typeof address === 'object' && address !== null ? `${hostForUrl(host)}:${address.port}` : host;
+    return `${request.protocol}://${request.host || fallback}`;
+  };
+
+  const documentOf = async (name: DocumentName): Promise<JsonDocument> => {
+    const override = documentOverrides.get(name);
+    if (override !== undefined) return { kind: 'ok', value: override };
+    return readJsonDocument(path.join(dataDir, `${name}.json`));
+  };
+
+  // Faults first, before any route work.
+  app.addHook('onRequest', async (request, reply) => {
+    const plan = faults.planFor(request.url.split('?')[0] ?? '/');
+    request.faultPlan = plan;
+    if (plan === NO_FAULTS) return;
+    if (plan.latencyMs > 0) await delay(plan.latencyMs);
+    if (plan.errorStatus !== undefined) {
+      request.faultAnswered = true;
+      return sendJson(reply, plan.errorStatus, { error: 'injected server error' });
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const plan = request.faultPlan;
+    if (plan === null || plan === NO_FAULTS || request.faultAnswered) return payload;
+    if (plan.wrongEtag && reply.hasHeader('etag')) {
+      wrongEtagSerial += 1;
+      reply.header(
+        'etag',
+        `"wrong-${wrongEtagSerial}-${String(reply.getHeader('etag')).replace(/\W/g, '')}"`,
+      );
+    }
+    return faultedPayload(reply, payload, plan);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      options.log?.(`server error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendJson(reply, 413, { error: `feedback is larger than ${FEEDBACK_MAX_BYTES} bytes` });
+    }
+    return sendJson(reply, status, {
+      error: status >= 500 ? 'internal server error' : (error.message ?? 'bad request'),
+    });
+  });
+
+  app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { error: 'not found' }));
+
+  const answerDocument = async (reply: FastifyReply, name: DocumentName): Promise<JsonObject | undefined> => {
+    const doc = await documentOf(name);
+    switch (doc.kind) {
+      case 'ok':
+        return doc.value;
+      case 'missing':
+        sendJson(reply, 404, { error: `no ${name} document` });
+        return undefined;
+      case 'invalid':
+        options.log?.(`${name} document unreadable: ${doc.reason}`);
+        sendJson(reply, 500, { error: `${name} document unreadable` });
+        return undefined;
+    }
+  };
+
+  // --- API ---
+
+  app.get('/api/v1/catalog', async (request, reply) => {
+    const doc = await answerDocument(reply, 'catalog');
+    if (doc === undefined) return reply;
+    // Clients of this server stream and download from this server.
+    const bytes = Buffer.from(JSON.stringify({ ...doc, audioBaseUrl: `${originOf(request)}/audio` }), 'utf8');
+    const etag = strongEtag(bytes);
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.code(200).header('content-type', JSON_TYPE).send(bytes);
+  });
+
+  app.get('/api/v1/content', async (request, reply) => {
+    // Every locale is answered with the whole document ("locale" = "all" is what the app asks for).
+    const doc = await answerDocument(reply, 'content');
+    if (doc === undefined) return reply;
+    return sendJson(reply.header('cache-control', 'no-cache'), 200, doc);
+  });
+
+  app.get('/api/v1/notices', async (request, reply) => {
+    const doc = await documentOf('notices');
+    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'notices document unreadable' });
+    const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+    const platform = (request.query as Record<string, unknown>).platform;
+    const notices = value.notices;
+    // A notice may name the platforms it is meant for; without that list it is for everyone.
+    const answer =
+      typeof platform === 'string' && Array.isArray(notices)
+        ? {
+            ...value,
+            notices: notices.filter(
+              (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
+            ),
+          }
+        : value;
+    return sendJson(reply.header('cache-control', 'no-cache'), 200, answer);
+  });
+
+  app.get('/api/v1/app/latest', async (request, reply) => {
+    const channel = (request.query as Record<string, unknown>).channel ?? 'direct';
+    if (!(CHANNELS as readonly unknown[]).includes(channel)) {
+      return sendJson(reply, 400, { error: `"channel" must be one of ${CHANNELS.join(', ')}` });
+    }
+    const c = channel as Channel;
+    const override = latestOverrides.get(c);
+    const doc: JsonDocument =
+      override !== undefined
+        ? { kind: 'ok', value: override }
+        : await readJsonDocument(path.join(dataDir, 'app-latest', `${c}.json`));
+    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'update answer unreadable' });
+    // No announcement for a channel: nothing newer, nothing required.
+    const answer: JsonObject = doc.kind === 'ok' ? doc.value : {};
+    const latest = answer.latest;
+    let body: JsonObject = answer;
+    if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
+      try {
+        body = {
+          ...answer,
+          latest: { ...latest, url: new URL(latest.url, `${originOf(request)}/`).toString() },
+        };
+      } catch {
+        // An unparsable address is passed on as it is; the app reports the failed download.
+      }
+    }
+    return sendJson(reply.header('cache-control', 'no-cache'), 200, body);
+  });
+
+  await app.register(async (scope) => {
+    // Any content type is read as bytes so that every malformed body gets the same JSON error.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: FEEDBACK_MAX_BYTES },
+      (_req, body, done) => done(null, body),
+    );
+    scope.post(
+      '/api/v1/feedback',
+      {
+        onRequest: async (request, reply) => {
+          if (request.faultAnswered) return;
+          const waitMs = limiter.take(request.ip);
+          if (waitMs > 0) {
+            reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+            return sendJson(reply, 429, { error: 'too many feedback messages, try again later' });
+          }
+        },
+      },
+      async (request, reply) => {
+        const raw = request.body;
+        if (!Buffer.isBuffer(raw) || raw.length === 0) return sendJson(reply, 400, { error: 'empty body' });
+        let body: unknown;
+        try {
+          body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+        } catch {
+          return sendJson(reply, 400, { error: 'body is not valid UTF-8 JSON' });
+        }
+        const check = validateFeedback(body);
+        if (!check.ok) return sendJson(reply, 400, { error: check.error });
+        const id = store.add(check.feedback, now());
+        return sendJson(reply, 201, { id });
+      },
+    );
+  });
+
+  // --- Audio host and update packages ---
+
+  const serveFrom = (root: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const rel = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    const file = resolveInside(root, rel);
+    if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
+    return (await sendFile(request, reply, file)) ?? sendJson(reply, 404, { error: 'not found' });
+  };
+  app.get('/audio/*', serveFrom(audioDir));
+  app.get('/packages/*', serveFrom(packagesDir));
+
+  // --- Website pages ---
+
+  const findTrack = (
+    catalog: JsonObject,
+    id: string,
+    collection: string | undefined,
+  ): JsonObject | undefined => {
+    const tracks = Array.isArray(catalog.tracks) ? catalog.tracks.filter(isObject) : [];
+    const wanted =
+      collection ?? (typeof catalog.defaultCollection === 'string' ? catalog.defaultCollection : undefined);
+    const matches = (t: JsonObject): boolean =>
+      id === 'dua' ? t.kind === 'dua' : t.kind !== 'dua' && String(t.surah) === id;
+    const inCollection = tracks.filter(
+      (t) => matches(t) && (wanted === undefined || t.collection === wanted),
+    );
+    return inCollection[0] ?? (collection === undefined ? tracks.find(matches) : undefined);
+  };
+
+  for (const lang of SITE_LANGUAGES) {
+    app.get(`/${lang}`, async (_request, reply) =>
+      sendHtml(reply, 200, renderSitePage({ kind: 'about', lang })),
+    );
+    app.get(`/${lang}/privacy`, async (_request, reply) =>
+      sendHtml(reply, 200, renderSitePage({ kind: 'privacy', lang })),
+    );
+    // Target of the app's share links.
+    app.get(`/${lang}/quran/:id`, async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const c = (request.query as Record<string, unknown>).c;
+      const doc = await documentOf('catalog');
+      const track =
+        doc.kind === 'ok' ? findTrack(doc.value, id, typeof c === 'string' ? c : undefined) : undefined;
+      if (track === undefined) return sendHtml(reply, 404, renderSitePage({ kind: 'notFound', lang }));
+      return sendHtml(reply, 200, renderSitePage(recitationPage(lang, track, originOf(request))));
+    });
+  }
+
+  // --- The web app, with its client routes falling back to index.html ---
+
+  app.get('/*', async (request, reply) => {
+    const rel = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    const first = rel.split('/')[0] ?? '';
+    if ((RESERVED_PREFIXES as readonly string[]).includes(first)) {
+      return sendJson(reply, 404, { error: 'not found' });
+    }
+    if (!(await isDirectory(webDir))) {
+      if (rel === '') return sendHtml(reply, 200, renderSitePage({ kind: 'webBuildMissing' }));
+      return sendJson(reply, 404, { error: 'not found' });
+    }
+    const indexFile = path.join(webDir, 'index.html');
+    if (rel !== '') {
+      const file = resolveInside(webDir, rel.replace(/\/+$/, ''));
+      if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
+      const target = (await isDirectory(file)) ? path.join(file, 'index.html') : file;
+      const html = target.endsWith('.html');
+      const sent = await sendFile(request, reply, target, html ? { cacheControl: 'no-cache' } : {});
+      if (sent !== undefined) return sent;
+      const last = rel.split('/').pop() ?? '';
+      const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+      if (!wantsPage) return sendJson(reply, 404, { error: 'not found' });
+    }
+    return (
+      (await sendFile(request, reply, indexFile, { cacheControl: 'no-cache' })) ??
+      sendJson(reply, 404, { error: 'not found' })
+    );
+  });
+
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    // A taken port must not leave the database open.
+    await app.close().catch(() => undefined);
+    store.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${hostForUrl(host)}:${port}`,
+    port,
+    faults,
+    setLatest(channel, answer) {
+      if (answer === undefined) latestOverrides.delete(channel);
+      else latestOverrides.set(channel, answer);
+    },
+    setDocument(name, doc) {
+      if (doc === undefined) documentOverrides.delete(name);
+      else documentOverrides.set(name, doc);
+    },
+    feedback: () => store.all(),
+    close() {
+      closed ??= app.close().then(() => store.close());
+      return closed;
+    },
+  };
+}
+
+function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string) {
+  const files = isObject(track.files) ? track.files : {};
+  const file = [files.standard, files.high].find(
+    (f): f is JsonObject => isObject(f) && typeof f.path === 'string' && f.path !== '',
+  );
+  const version = typeof track.version === 'number' ? Math.trunc(track.version) : 1;
+  const audioUrl =
+    file !== undefined && track.status === 'published'
+      ? `${origin}/audio/${String(file.path)}?v=${version}`
+      : undefined;
+  return {
+    kind: 'recitation' as const,
+    lang,
+    title: resolveText(track.title, lang),
+    subtitle: resolveText(track.subtitle, lang),
+    audioUrl,
+  };
+}

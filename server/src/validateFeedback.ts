@@ -1,0 +1,67 @@
+export const FEEDBACK_TYPES = [
+  'recitation_issue',
+  'recitation_request',
+  'app_issue',
+  'general',
+  'book_inquiry',
+] as const;
+export type FeedbackTypeName = (typeof FEEDBACK_TYPES)[number];
+
+/** A feedback message as accepted by the server. */
+export interface Feedback {
+  readonly type: FeedbackTypeName;
+  readonly message: string;
+  readonly trackId?: string;
+  readonly positionSec?: number;
+  readonly contact?: string;
+  readonly locale?: string;
+  readonly platform?: string;
+  readonly appVersion?: string;
+}
+
+export type FeedbackCheck =
+  { readonly ok: true; readonly feedback: Feedback } | { readonly ok: false; readonly error: string };
+
+const OPTIONAL_TEXTS = ['trackId', 'contact', 'locale', 'platform', 'appVersion', 'website'] as const;
+
+function isFeedbackType(value: unknown): value is FeedbackTypeName {
+  return typeof value === 'string' && (FEEDBACK_TYPES as readonly string[]).includes(value);
+}
+
+/** Checks a decoded feedback body; unknown members are ignored. */
+export function validateFeedback(body: unknown): FeedbackCheck {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, error: 'feedback must be a JSON object' };
+  }
+  const b = body as Record<string, unknown>;
+  if (!isFeedbackType(b.type)) {
+    return { ok: false, error: `"type" must be one of ${FEEDBACK_TYPES.join(', ')}` };
+  }
+  if (typeof b.message !== 'string' || b.message.trim() === '') {
+    return { ok: false, error: '"message" must be a non-empty text' };
+  }
+  for (const key of OPTIONAL_TEXTS) {
+    if (b[key] !== undefined && typeof b[key] !== 'string') {
+      return { ok: false, error: `"${key}" must be a text` };
+    }
+  }
+  const position = b.positionSec;
+  if (position !== undefined && !(typeof position === 'number' && Number.isFinite(position))) {
+    return { ok: false, error: '"positionSec" must be a number' };
+  }
+  const text = (key: (typeof OPTIONAL_TEXTS)[number]): string | undefined => {
+    const v = b[key];
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+  };
+  const feedback: Feedback = {
+    type: b.type,
+    message: b.message.trim(),
+    ...(text('trackId') !== undefined && { trackId: text('trackId') }),
+    ...(typeof position === 'number' && { positionSec: position }),
+    ...(text('contact') !== undefined && { contact: text('contact') }),
+    ...(text('locale') !== undefined && { locale: text('locale') }),
+    ...(text('platform') !== undefined && { platform: text('platform') }),
+    ...(text('appVersion') !== undefined && { appVersion: text('appVersion') }),
+  };
+  return { ok: true, feedback };
+}

@@ -1,0 +1,66 @@
+import { HandlerNativeBridge } from '../platform/node/HandlerNativeBridge';
+import { PlatformError } from '../platform/ports/NativeBridge';
+import { distributionChannelOf } from './DistributionChannel';
+import { PlatformBridge } from './PlatformBridge';
+
+describe('PlatformBridge', () => {
+  it.each([
+    ['answers play', { flavor: () => 'play' }, 'play', []],
+    ['has no handler', {}, undefined, []],
+    [
+      'reports a platform error',
+      {
+        flavor: () => {
+          throw new PlatformError('UNAVAILABLE', 'no build config');
+        },
+      },
+      undefined,
+      ['flavor unavailable: PlatformError(UNAVAILABLE, no build config)'],
+    ],
+  ])('flavor when the native side %s', async (_name, handlers, expected, logged) => {
+    const lines: string[] = [];
+    const bridge = new PlatformBridge(new HandlerNativeBridge(handlers), (line) => lines.push(line));
+    expect(await bridge.flavor()).toBe(expected);
+    expect(lines).toEqual(logged);
+  });
+
+  it('lets any other failure of the flavor call through', async () => {
+    const bridge = new PlatformBridge(
+      new HandlerNativeBridge({
+        flavor: () => {
+          throw new TypeError('codec broke');
+        },
+      }),
+      () => undefined,
+    );
+    await expect(bridge.flavor()).rejects.toThrow('codec broke');
+  });
+
+  it('excludeFromBackup: silent without a handler, one line on a platform error, path sent as "path"', async () => {
+    const lines: string[] = [];
+    const silent = new PlatformBridge(new HandlerNativeBridge({}), (line) => lines.push(line));
+    await silent.excludeFromBackup('/x/a.m4a');
+    expect(lines).toEqual([]);
+
+    const native = new HandlerNativeBridge({
+      excludeFromBackup: () => {
+        throw new PlatformError('IO', 'read-only');
+      },
+    });
+    await new PlatformBridge(native, (line) => lines.push(line)).excludeFromBackup('/x/b.m4a');
+    expect(lines).toEqual(['excludeFromBackup failed: PlatformError(IO, read-only)']);
+    expect(native.calls).toEqual([{ method: 'excludeFromBackup', args: { path: '/x/b.m4a' } }]);
+  });
+});
+
+describe('distributionChannelOf', () => {
+  it.each([
+    ['play', 'play'],
+    ['Play', 'direct'],
+    ['direct', 'direct'],
+    ['', 'direct'],
+    [undefined, 'direct'],
+  ])('%p gives %s', (flavor, channel) => {
+    expect(distributionChannelOf(flavor)).toBe(channel);
+  });
+});

@@ -1,0 +1,46 @@
+import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { clearAppData } from './clearAppData';
+import { SettingsController } from './settings/SettingsController';
+import { SettingsStore } from './settings/SettingsStore';
+
+async function seeded(onboardingDone: boolean, language: string | undefined) {
+  const prefs = new MemoryPreferenceStore();
+  const settingsStore = await SettingsStore.open(prefs);
+  const settings = new SettingsController(settingsStore);
+  if (onboardingDone) await settings.completeOnboarding();
+  if (language) await settings.setLanguage(language);
+  await settings.setThemeMode('dark');
+  await settings.setWifiOnly(false);
+  await settingsStore.setString('catalog.etag', '"abc"');
+  await settingsStore.setInt('appUpdate.lastCheck', 5);
+  await settingsStore.setStringList('notices.dismissed', ['n1']);
+  await settingsStore.setString('listening.last.v1', 'hafs-036');
+  return { prefs, settingsStore, settings };
+}
+
+describe('clearAppData', () => {
+  it('keeps onboarding-done and the language, and resets everything else', async () => {
+    const { prefs, settingsStore, settings } = await seeded(true, 'fr');
+    let notified = 0;
+    settings.addListener(() => (notified += 1));
+    await clearAppData({ settings, settingsStore });
+
+    expect(settings.onboardingDone).toBe(true);
+    expect(settings.language).toBe('fr');
+    expect(settings.wifiOnly).toBe(true);
+    expect(settings.themeMode).toBe('system');
+    expect([...prefs.values.keys()].sort()).toEqual(['settings.language', 'settings.onboardingDone.v1']);
+    expect(
+      settingsStore.keys().filter((key) => /^(listening|catalog|notices|appUpdate)\./.test(key)),
+    ).toEqual([]);
+    expect(notified).toBeGreaterThanOrEqual(2);
+  });
+
+  it('before the onboarding was completed, shows it again next time', async () => {
+    const { prefs, settingsStore, settings } = await seeded(false, undefined);
+    await clearAppData({ settings, settingsStore });
+    expect(settings.onboardingDone).toBe(false);
+    expect(settings.language).toBeUndefined();
+    expect(prefs.values.size).toBe(0);
+  });
+});

@@ -1,0 +1,197 @@
+import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
+import type { PrefValue } from '../../platform/ports/PreferenceStore';
+import { SettingsController } from './SettingsController';
+import { SettingsStore } from './SettingsStore';
+
+async function controllerWith(entries: [string, PrefValue][] = []) {
+  const prefs = new MemoryPreferenceStore(entries);
+  const store = await SettingsStore.open(prefs);
+  const controller = new SettingsController(store);
+  let notified = 0;
+  controller.addListener(() => (notified += 1));
+  return { prefs, store, controller, notifications: () => notified };
+}
+
+const str = (value: string): PrefValue => ({ type: 'string', value });
+
+describe('settings defaults and tolerant reads', () => {
+  it.each([
+    ['theme absent', [], (c: SettingsController) => c.themeMode, 'system'],
+    ['theme light', [['settings.theme', str('light')]], (c: SettingsController) => c.themeMode, 'light'],
+    ['theme dark', [['settings.theme', str('dark')]], (c: SettingsController) => c.themeMode, 'dark'],
+    ['theme empty text', [['settings.theme', str('')]], (c: SettingsController) => c.themeMode, 'system'],
+    ['theme misspelt', [['settings.theme', str('Dark')]], (c: SettingsController) => c.themeMode, 'system'],
+    ['stream quality absent', [], (c: SettingsController) => c.streamQuality, 'auto'],
+    [
+      'stream quality high',
+      [['settings.streamQuality', str('high')]],
+      (c: SettingsController) => c.streamQuality,
+      'high',
+    ],
+    [
+      'stream quality other',
+      [['settings.streamQuality', str('best')]],
+      (c: SettingsController) => c.streamQuality,
+      'auto',
+    ],
+    ['download quality absent', [], (c: SettingsController) => c.downloadQuality, 'high'],
+    [
+      'download quality standard',
+      [['settings.downloadQuality', str('standard')]],
+      (c: SettingsController) => c.downloadQuality,
+      'standard',
+    ],
+    [
+      'download quality other',
+      [['settings.downloadQuality', str('low')]],
+      (c: SettingsController) => c.downloadQuality,
+      'high',
+    ],
+    ['wifi only absent', [], (c: SettingsController) => c.wifiOnly, true],
+    ['auto update absent', [], (c: SettingsController) => c.autoUpdateRecitations, true],
+    ['playback speed absent', [], (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['language absent', [], (c: SettingsController) => c.language, undefined],
+    ['collection absent', [], (c: SettingsController) => c.collection, undefined],
+    ['onboarding absent', [], (c: SettingsController) => c.onboardingDone, false],
+    ['permission asked absent', [], (c: SettingsController) => c.notificationPermissionAsked, false],
+  ] as [string, [string, PrefValue][], (c: SettingsController) => unknown, unknown][])(
+    '%s',
+    async (_name, entries, read, expected) => {
+      const { controller } = await controllerWith(entries);
+      expect(read(controller)).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['auto', true, 'high'],
+    ['auto', false, 'standard'],
+    ['high', false, 'high'],
+    ['standard', true, 'standard'],
+  ] as const)('stream quality %s on wifi=%s streams %s', async (quality, onWifi, tier) => {
+    const { controller } = await controllerWith([['settings.streamQuality', str(quality)]]);
+    expect(controller.effectiveStreamTier(onWifi)).toBe(tier);
+  });
+});
+
+describe('setters', () => {
+  it.each([
+    [
+      'setPlaybackSpeed',
+      (c: SettingsController) => c.setPlaybackSpeed(1.5),
+      0,
+      'settings.playbackSpeed',
+      { type: 'double', value: 1.5 },
+    ],
+    [
+      'setWifiOnly',
+      (c: SettingsController) => c.setWifiOnly(false),
+      1,
+      'settings.wifiOnly',
+      { type: 'bool', value: false },
+    ],
+    [
+      'setDownloadQuality',
+      (c: SettingsController) => c.setDownloadQuality('standard'),
+      1,
+      'settings.downloadQuality',
+      str('standard'),
+    ],
+    [
+      'setAutoUpdateRecitations',
+      (c: SettingsController) => c.setAutoUpdateRecitations(false),
+      1,
+      'settings.autoUpdateRecitations',
+      { type: 'bool', value: false },
+    ],
+    [
+      'setStreamQuality',
+      (c: SettingsController) => c.setStreamQuality('standard'),
+      1,
+      'settings.streamQuality',
+      str('standard'),
+    ],
+    ['setThemeMode', (c: SettingsController) => c.setThemeMode('dark'), 1, 'settings.theme', str('dark')],
+    ['setLanguage', (c: SettingsController) => c.setLanguage('fr'), 1, 'settings.language', str('fr')],
+    [
+      'setCollection',
+      (c: SettingsController) => c.setCollection('warsh'),
+      1,
+      'settings.collection',
+      str('warsh'),
+    ],
+    [
+      'completeOnboarding',
+      (c: SettingsController) => c.completeOnboarding(),
+      1,
+      'settings.onboardingDone.v1',
+      { type: 'bool', value: true },
+    ],
+    [
+      'markNotificationPermissionAsked',
+      (c: SettingsController) => c.markNotificationPermissionAsked(),
+      0,
+      'settings.notificationPermissionAsked',
+      { type: 'bool', value: true },
+    ],
+  ] as [string, (c: SettingsController) => Promise<void>, number, string, PrefValue][])(
+    '%s writes through with its notification rule',
+    async (_name, act, expectedNotifications, key, stored) => {
+      const { prefs, controller, notifications } = await controllerWith();
+      await act(controller);
+      expect(notifications()).toBe(expectedNotifications);
+      expect(prefs.values.get(key)).toEqual(stored);
+    },
+  );
+
+  it('setting the same collection twice writes and notifies once', async () => {
+    const { prefs, controller, notifications } = await controllerWith();
+    const setSpy = jest.spyOn(prefs, 'set');
+    await controller.setCollection('hafs');
+    await controller.setCollection('hafs');
+    expect(notifications()).toBe(1);
+    expect(setSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearing the language removes the key and still notifies', async () => {
+    const { prefs, controller, notifications } = await controllerWith([['settings.language', str('ar')]]);
+    await controller.setLanguage(undefined);
+    expect(prefs.values.has('settings.language')).toBe(false);
+    expect(controller.language).toBeUndefined();
+    expect(notifications()).toBe(1);
+  });
+
+  it('a failing platform write reaches the caller, while the value is already visible', async () => {
+    const { prefs, controller } = await controllerWith();
+    prefs.failWrites = new Error('disk full');
+    const write = controller.setThemeMode('dark');
+    expect(controller.themeMode).toBe('dark');
+    await expect(write).rejects.toThrow('disk full');
+  });
+});
+
+describe('SettingsStore', () => {
+  it('loads every key at open and hands out copies of lists', async () => {
+    const prefs = new MemoryPreferenceStore([['notices.dismissed', { type: 'stringList', value: ['a'] }]]);
+    const store = await SettingsStore.open(prefs);
+    const list = store.getStringList('notices.dismissed');
+    list?.push('b');
+    expect(store.getStringList('notices.dismissed')).toEqual(['a']);
+    const source = ['x'];
+    await store.setStringList('listening.queue.v1', source);
+    source.push('y');
+    expect(store.getStringList('listening.queue.v1')).toEqual(['x']);
+  });
+
+  it('keeps integers apart from doubles and reads after a reopen', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const first = await SettingsStore.open(prefs);
+    await first.setInt('appUpdate.lastCheck', 1_700_000_000_123);
+    await first.setPlaybackSpeed(1.25);
+    const second = await SettingsStore.open(prefs);
+    expect(second.getInt('appUpdate.lastCheck')).toBe(1_700_000_000_123);
+    expect(second.getPlaybackSpeed()).toBe(1.25);
+    await second.clear();
+    expect(second.keys()).toEqual([]);
+    expect((await SettingsStore.open(prefs)).keys()).toEqual([]);
+  });
+});

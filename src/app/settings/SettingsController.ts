@@ -1,0 +1,116 @@
+import { ChangeNotifier } from '../../lib/ChangeNotifier';
+import { SettingsKeys, type StreamQuality, type ThemeMode, type Tier } from './keys';
+import type { SettingsStore } from './SettingsStore';
+
+/** The user's settings, read at the moment they are asked for; setters notify listeners. */
+export class SettingsController extends ChangeNotifier {
+  constructor(readonly store: SettingsStore) {
+    super();
+  }
+
+  get playbackSpeed(): number {
+    return this.store.getPlaybackSpeed() ?? 1.0;
+  }
+
+  /** Saved without notifying: the player already shows the new speed. */
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    await this.store.setPlaybackSpeed(speed);
+  }
+
+  get wifiOnly(): boolean {
+    return this.store.getBool(SettingsKeys.wifiOnly) ?? true;
+  }
+
+  async setWifiOnly(value: boolean): Promise<void> {
+    await this.store.setBool(SettingsKeys.wifiOnly, value);
+    this.notifyListeners();
+  }
+
+  get downloadQuality(): Tier {
+    return this.store.getString(SettingsKeys.downloadQuality) === 'standard' ? 'standard' : 'high';
+  }
+
+  async setDownloadQuality(tier: Tier): Promise<void> {
+    await this.store.setString(SettingsKeys.downloadQuality, tier);
+    this.notifyListeners();
+  }
+
+  get autoUpdateRecitations(): boolean {
+    return this.store.getBool(SettingsKeys.autoUpdateRecitations) ?? true;
+  }
+
+  async setAutoUpdateRecitations(value: boolean): Promise<void> {
+    await this.store.setBool(SettingsKeys.autoUpdateRecitations, value);
+    this.notifyListeners();
+  }
+
+  get streamQuality(): StreamQuality {
+    const stored = this.store.getString(SettingsKeys.streamQuality);
+    return stored === 'high' || stored === 'standard' ? stored : 'auto';
+  }
+
+  async setStreamQuality(quality: StreamQuality): Promise<void> {
+    await this.store.setString(SettingsKeys.streamQuality, quality);
+    this.notifyListeners();
+  }
+
+  /** The tier to stream: auto means high on an unmetered network, standard otherwise. */
+  effectiveStreamTier(onWifi: boolean): Tier {
+    const quality = this.streamQuality;
+    switch (quality) {
+      case 'high':
+      case 'standard':
+        return quality;
+      case 'auto':
+        return onWifi ? 'high' : 'standard';
+    }
+  }
+
+  get themeMode(): ThemeMode {
+    const stored = this.store.getString(SettingsKeys.theme);
+    return stored === 'light' || stored === 'dark' ? stored : 'system';
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    await this.store.setString(SettingsKeys.theme, mode);
+    this.notifyListeners();
+  }
+
+  /** The chosen UI language code, or undefined to follow the device. */
+  get language(): string | undefined {
+    return this.store.getString(SettingsKeys.language);
+  }
+
+  async setLanguage(code: string | undefined): Promise<void> {
+    if (code === undefined) await this.store.remove(SettingsKeys.language);
+    else await this.store.setString(SettingsKeys.language, code);
+    this.notifyListeners();
+  }
+
+  get collection(): string | undefined {
+    return this.store.getString(SettingsKeys.collection);
+  }
+
+  async setCollection(id: string): Promise<void> {
+    if (this.collection === id) return;
+    await this.store.setString(SettingsKeys.collection, id);
+    this.notifyListeners();
+  }
+
+  get onboardingDone(): boolean {
+    return this.store.getBool(SettingsKeys.onboardingDone) ?? false;
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await this.store.setBool(SettingsKeys.onboardingDone, true);
+    this.notifyListeners();
+  }
+
+  get notificationPermissionAsked(): boolean {
+    return this.store.getBool(SettingsKeys.notificationPermissionAsked) ?? false;
+  }
+
+  async markNotificationPermissionAsked(): Promise<void> {
+    await this.store.setBool(SettingsKeys.notificationPermissionAsked, true);
+  }
+}

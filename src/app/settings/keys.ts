@@ -1,0 +1,42 @@
+/** Every key the app keeps in the preference store. */
+export const SettingsKeys = {
+  language: 'settings.language',
+  theme: 'settings.theme',
+  streamQuality: 'settings.streamQuality',
+  downloadQuality: 'settings.downloadQuality',
+  wifiOnly: 'settings.wifiOnly',
+  autoUpdateRecitations: 'settings.autoUpdateRecitations',
+  playbackSpeed: 'settings.playbackSpeed',
+  collection: 'settings.collection',
+  onboardingDone: 'settings.onboardingDone.v1',
+  notificationPermissionAsked: 'settings.notificationPermissionAsked',
+  catalogEtag: 'catalog.etag',
+  catalogLastRefresh: 'catalog.lastRefresh',
+  catalogBannerIds: 'catalog.bannerIds',
+  catalogBannerCollections: 'catalog.bannerCollections',
+  downloadsIndex: 'downloads.index.v1',
+  feedbackQueue: 'feedback.queue.v1',
+  noticesDismissed: 'notices.dismissed',
+  listeningPositions: 'listening.positions.v1',
+  listeningLast: 'listening.last.v1',
+  listeningFavourites: 'listening.favourites.v1',
+  listeningQueue: 'listening.queue.v1',
+  appUpdateLastCheck: 'appUpdate.lastCheck',
+  appUpdateSkippedBuild: 'appUpdate.skippedBuild',
+} as const;
+
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+
+export const STREAM_QUALITIES = ['auto', 'high', 'standard'] as const;
+export type StreamQuality = (typeof STREAM_QUALITIES)[number];
+
+export const TIERS = ['high', 'standard'] as const;
+export type Tier = (typeof TIERS)[number];
+
+export const THEME_MODES = ['system', 'light', 'dark'] as const;
+export type ThemeMode = (typeof THEME_MODES)[number];
+
+/** Whole milliseconds since the epoch, rounded towards negative infinity. */
+export function epochMillis(now: number): number {
+  return Math.floor(now);
+}

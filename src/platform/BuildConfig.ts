@@ -1,0 +1,8 @@
+/** Build-time settings: fixed when the app is built, never changed by the user. */
+export interface BuildConfig {
+  /** The project's server and website, e.g. "https://quran.halvaran.example". */
+  readonly serverBaseUrl: string;
+}
+
+/** The project's website, used when a build names no other server. */
+export const DEFAULT_SERVER_BASE_URL = 'https://quran.halvaran.example';

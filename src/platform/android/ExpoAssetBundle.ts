@@ -1,0 +1,30 @@
+import { Asset } from 'expo-asset';
+import { File } from 'expo-file-system';
+
+import { ManifestAssetBundle } from '../shared/ManifestAssetBundle';
+
+/** Assets packed into the APK; expo-asset copies one out to the cache before it is read. */
+export class ExpoAssetBundle extends ManifestAssetBundle {
+  async copyToFile(path: string, destination: string): Promise<void> {
+    const entry = this.entry(path);
+    const target = new File(destination.startsWith('file://') ? destination : `file://${destination}`);
+    if (target.exists) target.delete();
+    if (entry.kind === 'json') {
+      target.create({ intermediates: true });
+      target.write(JSON.stringify(entry.module));
+      return;
+    }
+    new File(await this.localUri(entry.module)).copySync(target, { overwrite: true });
+  }
+
+  protected async readFileBytes(module: unknown): Promise<Uint8Array> {
+    return new File(await this.localUri(module)).bytes();
+  }
+
+  private async localUri(module: unknown): Promise<string> {
+    const asset = Asset.fromModule(module as number);
+    await asset.downloadAsync();
+    if (!asset.localUri) throw new Error(`Asset unavailable: ${asset.name}`);
+    return asset.localUri;
+  }
+}

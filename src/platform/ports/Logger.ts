@@ -1,0 +1,4 @@
+/** The platform's debug log. */
+export interface Logger {
+  write(line: string): void;
+}
