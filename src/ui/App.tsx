@@ -26,7 +26,7 @@ export function App({ createPlatform }: AppProps) {
 
   return (
     <>
-      <StatusBar style="light" translucent />
+      <StatusBar style="light" />
       <BootstrapScreen build={build} log={log}>
         {(services) => <AppRoot services={services} />}
       </BootstrapScreen>

@@ -35,13 +35,20 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async mkdirp(path: string): Promise<void> {
-    guard('Creation failed', path, () => new Directory(uriOf(path)).create({ intermediates: true, idempotent: true }));
+    guard('Creation failed', path, () =>
+      new Directory(uriOf(path)).create({ intermediates: true, idempotent: true }),
+    );
   }
 
   async list(dir: string): Promise<string[]> {
     const directory = new Directory(uriOf(dir));
     if (!directory.exists) return [];
-    return guard('List failed', dir, () => directory.list().map((entry) => entry.name).sort());
+    return guard('List failed', dir, () =>
+      directory
+        .list()
+        .map((entry) => entry.name)
+        .sort(),
+    );
   }
 
   async readText(path: string): Promise<string> {
@@ -90,11 +97,15 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    guard('Cannot rename file', from, () => new File(uriOf(from)).moveSync(new File(uriOf(to)), { overwrite: true }));
+    guard('Cannot rename file', from, () =>
+      new File(uriOf(from)).moveSync(new File(uriOf(to)), { overwrite: true }),
+    );
   }
 
   async copy(from: string, to: string): Promise<void> {
-    guard('Cannot copy file', from, () => new File(uriOf(from)).copySync(new File(uriOf(to)), { overwrite: true }));
+    guard('Cannot copy file', from, () =>
+      new File(uriOf(from)).copySync(new File(uriOf(to)), { overwrite: true }),
+    );
   }
 
   async delete(path: string): Promise<void> {

@@ -20,9 +20,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
       <Text style={styles.title} accessibilityRole="header">
         Halvaran Quran
       </Text>
-      <Text style={styles.subtitle} lang="ar">
-        قرآن حلفران
-      </Text>
+      <Text style={styles.subtitle}>قرآن حلفران</Text>
     </View>
   );
 }
