@@ -1,10 +1,10 @@
-import type { BuildConfig } from "./BuildConfig";
-import type { AssetBundle } from "./ports/AssetBundle";
-import type { FileSystem } from "./ports/FileSystem";
-import type { Logger } from "./ports/Logger";
-import type { NativeBridge } from "./ports/NativeBridge";
-import type { PackageInfo } from "./ports/PackageInfo";
-import type { PreferenceStore } from "./ports/PreferenceStore";
+import type { BuildConfig } from './BuildConfig';
+import type { AssetBundle } from './ports/AssetBundle';
+import type { FileSystem } from './ports/FileSystem';
+import type { Logger } from './ports/Logger';
+import type { NativeBridge } from './ports/NativeBridge';
+import type { PackageInfo } from './ports/PackageInfo';
+import type { PreferenceStore } from './ports/PreferenceStore';
 
 /**
  * One adapter per platform facility. Each target's composition root (index.ts for Node,

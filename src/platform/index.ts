@@ -1,21 +1,18 @@
 // Composition root for Node (tests and tools).
-import * as os from "node:os";
-import * as nodePath from "node:path";
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
 
-import { DEFAULT_SERVER_BASE_URL } from "./BuildConfig";
-import { ConsoleLogger } from "./ConsoleLogger";
-import { FixedPackageInfo } from "./node/FixedPackageInfo";
-import {
-  HandlerNativeBridge,
-  type NativeHandler,
-} from "./node/HandlerNativeBridge";
-import { MemoryPreferenceStore } from "./node/MemoryPreferenceStore";
-import { NodeAssetBundle } from "./node/NodeAssetBundle";
-import { NodeFileSystem } from "./node/NodeFileSystem";
-import type { Platform } from "./Platform";
-import type { Logger } from "./ports/Logger";
-import type { PackageInfoData } from "./ports/PackageInfo";
-import type { PreferenceStore } from "./ports/PreferenceStore";
+import { DEFAULT_SERVER_BASE_URL } from './BuildConfig';
+import { ConsoleLogger } from './ConsoleLogger';
+import { FixedPackageInfo } from './node/FixedPackageInfo';
+import { HandlerNativeBridge, type NativeHandler } from './node/HandlerNativeBridge';
+import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
+import { NodeAssetBundle } from './node/NodeAssetBundle';
+import { NodeFileSystem } from './node/NodeFileSystem';
+import type { Platform } from './Platform';
+import type { Logger } from './ports/Logger';
+import type { PackageInfoData } from './ports/PackageInfo';
+import type { PreferenceStore } from './ports/PreferenceStore';
 
 export interface NodePlatformOptions {
   /** The application-support directory; undefined plays a platform that has none. */
@@ -32,16 +29,16 @@ export interface NodePlatformOptions {
 }
 
 export const NODE_PACKAGE_INFO: PackageInfoData = {
-  appName: "Halvaran Quran",
-  packageName: "org.halvaran.quran",
-  version: "1.0.0",
-  buildNumber: "1",
-  buildSignature: "",
+  appName: 'Halvaran Quran',
+  packageName: 'org.halvaran.quran',
+  version: '1.0.0',
+  buildNumber: '1',
+  buildSignature: '',
 };
 
 export async function createPlatform(
   options: NodePlatformOptions = {
-    supportDir: nodePath.join(os.tmpdir(), "halvaran-quran"),
+    supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran'),
   },
 ): Promise<Platform> {
   const flavor = options.flavor;
@@ -54,9 +51,7 @@ export async function createPlatform(
     config: { serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL },
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     fileSystem: new NodeFileSystem(options.supportDir),
-    assets: new NodeAssetBundle(
-      options.projectRoot ?? nodePath.resolve(__dirname, "../.."),
-    ),
+    assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
     nativeBridge: new HandlerNativeBridge(handlers),
     logger: options.logger ?? new ConsoleLogger(),
