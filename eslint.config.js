@@ -91,7 +91,8 @@ module.exports = defineConfig([
   },
   {
     // Tests may build the Node adapters directly.
-    files: ['src/**/*.test.ts', 'src/platform/index.ts', 'src/platform/node/**'],
+    files: ['src/**/*.test.ts', 'src/**/testing/**', 'src/platform/index.ts', 'src/platform/node/**'],
+    ignores: ['src/ui/**', 'src/platform/android/**', 'src/platform/web/**', 'src/platform/shared/**'],
     rules: {
       'no-restricted-imports': [
         'error',

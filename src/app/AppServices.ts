@@ -1,5 +1,16 @@
+import type { CatalogRepository } from '../catalog/CatalogRepository';
+import type { ContentRepository } from '../content/ContentRepository';
+import type { NoticesController } from '../content/NoticesController';
+import type { DownloadManager } from '../downloads/DownloadManager';
+import type { FeedbackQueue } from '../feedback/FeedbackQueue';
+import type { DeviceLocales } from '../platform/ports/DeviceLocales';
+import type { UrlLauncher } from '../platform/ports/UrlLauncher';
+import type { UpdateService } from '../update/UpdateService';
 import type { AppInfo } from './AppInfo';
+import type { BundledAudioInstaller } from './BundledAudioInstaller';
+import type { ConnectivityMonitor } from './ConnectivityMonitor';
 import type { DistributionChannel } from './DistributionChannel';
+import type { LicenseEntry } from './licenses';
 import type { SettingsController } from './settings/SettingsController';
 import type { SettingsStore } from './settings/SettingsStore';
 import type { StoragePaths } from './StoragePaths';
@@ -8,11 +19,31 @@ import type { StoragePaths } from './StoragePaths';
 export interface AppServices {
   readonly settingsStore: SettingsStore;
   readonly settings: SettingsController;
+  readonly connectivity: ConnectivityMonitor;
+  readonly catalog: CatalogRepository;
+  readonly content: ContentRepository;
+  readonly bundledAudio: BundledAudioInstaller;
+  readonly downloads: DownloadManager;
+  readonly feedback: FeedbackQueue;
+  readonly notices: NoticesController;
+  readonly updates: UpdateService;
   readonly appInfo: AppInfo;
-  readonly channel: DistributionChannel;
-  readonly paths: StoragePaths;
   /** True once `start` has run. */
   readonly started: boolean;
+
+  // What the screens need beside the services.
+  readonly channel: DistributionChannel;
+  readonly paths: StoragePaths;
+  /** The project's website and server, without a trailing slash. */
+  readonly websiteUrl: string;
+  readonly urlLauncher: UrlLauncher;
+  readonly deviceLocales: DeviceLocales;
+  /** The font licences shipped in the assets, read when the licences page asks. */
+  fontLicenses(): AsyncIterable<LicenseEntry>;
+  /** The active collection id over the catalog and the chosen collection. */
+  activeCollectionId(): string;
+  /** Refresh-all, as the home screen's pull-to-refresh runs it. */
+  refreshAll(): Promise<void>;
   /** Sets the background work going; runs once, later calls do nothing. */
   start(): void;
   /** Clears the app data, keeping the onboarding flag and the language. */

@@ -1,10 +1,22 @@
+import { ApiClient } from '../api/ApiClient';
+import { CatalogRepository } from '../catalog/CatalogRepository';
+import { ContentRepository } from '../content/ContentRepository';
+import { NoticesController } from '../content/NoticesController';
+import { DownloadManager } from '../downloads/DownloadManager';
+import { FeedbackQueue } from '../feedback/FeedbackQueue';
 import type { Platform } from '../platform/Platform';
-import { type AppInfoReader, userAgentOf } from './AppInfo';
+import { UpdateService } from '../update/UpdateService';
+import { type AppInfoReader, installedBuildNumber, userAgentOf } from './AppInfo';
 import type { AppServices } from './AppServices';
+import { ArtworkCache } from './ArtworkCache';
+import { BundledAudioInstaller } from './BundledAudioInstaller';
 import { clearAppData } from './clearAppData';
+import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { distributionChannelOf } from './DistributionChannel';
-import type { Log } from './log';
+import { fontLicenses } from './licenses';
+import { errorText, type Log } from './log';
 import { PlatformBridge } from './PlatformBridge';
+import { refreshAll, type RefreshSteps, watchReconnect } from './refreshAll';
 import { SettingsController } from './settings/SettingsController';
 import { SettingsStore } from './settings/SettingsStore';
 import { StoragePaths } from './StoragePaths';
@@ -15,38 +27,130 @@ export interface BootstrapContext {
   readonly appInfo: AppInfoReader;
 }
 
-/** Builds every long-lived service once, in a fixed order, each step awaited before the next. */
+/**
+ * Builds every long-lived service once, in a fixed order, each step awaited before the next.
+ * Nothing here needs the network: a device that was never online starts from the seed.
+ */
 export async function buildServices({
   platform,
   appInfo: appInfoReader,
 }: BootstrapContext): Promise<AppServices> {
   const log: Log = (line) => platform.logger.write(line);
+  const { fileSystem, assets, hasher } = platform;
   const bridge = new PlatformBridge(platform.nativeBridge, log);
 
-  const flavor = await bridge.flavor();
-  const channel = distributionChannelOf(flavor);
+  const channel = distributionChannelOf(await bridge.flavor());
   const settingsStore = await SettingsStore.open(platform.preferences);
-  const paths = await StoragePaths.prepare(platform.fileSystem);
+  const paths = await StoragePaths.prepare(fileSystem);
   const appInfo = await appInfoReader.read();
   const settings = new SettingsController(settingsStore);
+  const connectivity = await ConnectivityMonitor.create(platform.connectivity, log);
   const userAgent = userAgentOf(appInfo.version, channel);
-  void userAgent;
+  const api = new ApiClient(platform.config.serverBaseUrl, platform.fetch, userAgent);
+
+  const catalog = new CatalogRepository(api, paths, settingsStore, assets, fileSystem, log, platform.now);
+  await catalog.load();
+  const content = new ContentRepository(api, paths, assets, fileSystem, log);
+  await content.load();
+
+  const bundledAudio = new BundledAudioInstaller(catalog, paths, bridge, assets, fileSystem, hasher, log);
+  bundledAudio.scan();
+
+  const downloads = new DownloadManager(
+    catalog,
+    connectivity,
+    paths,
+    settings,
+    settingsStore,
+    platform.downloadService,
+    fileSystem,
+    hasher,
+    bridge,
+    log,
+    platform.now,
+  );
+  await downloads.init();
+
+  const artwork = new ArtworkCache(paths, assets, fileSystem, log);
+  await artwork.prepare();
+
+  const feedback = new FeedbackQueue(api, settingsStore, log);
+  const notices = new NoticesController(api, settingsStore, log);
+  const updates = new UpdateService({
+    api,
+    installedBuild: installedBuildNumber(appInfo.buildNumber),
+    installedVersion: appInfo.version,
+    paths,
+    settingsStore,
+    channel,
+    isDownloadBusy: () => downloads.isBusy,
+    hasher,
+    fileSystem,
+    fetch: platform.fetch,
+    storeUpdates: platform.storeUpdates,
+    packageInstaller: platform.packageInstaller,
+    urlLauncher: platform.urlLauncher,
+    log,
+    now: platform.now,
+  });
+
+  const steps: RefreshSteps = {
+    connectivity,
+    refreshCatalog: () => catalog.refresh(),
+    autoUpdateRecitations: () => downloads.autoUpdate(),
+    refreshContent: () => content.refresh(),
+    fetchNotices: () => notices.fetch(),
+    flushFeedback: () => feedback.flush(),
+    checkForUpdates: () => updates.check(),
+    log,
+  };
+  const runRefreshAll = () =>
+    refreshAll(steps).catch((error: unknown) => log(`refresh failed: ${errorText(error)}`));
 
   let started = false;
   const services: AppServices = {
     settingsStore,
     settings,
+    connectivity,
+    catalog,
+    content,
+    bundledAudio,
+    downloads,
+    feedback,
+    notices,
+    updates,
     appInfo,
-    channel,
-    paths,
     get started() {
       return started;
     },
+    channel,
+    paths,
+    websiteUrl: api.baseUrl,
+    urlLauncher: platform.urlLauncher,
+    deviceLocales: platform.deviceLocales,
+    fontLicenses: () => fontLicenses(assets),
+    activeCollectionId: () => catalog.currentCollectionId,
+    refreshAll: runRefreshAll,
     start() {
       if (started) return;
       started = true;
+      void bundledAudio.install();
+      void runRefreshAll();
+      void updates.removeOutdatedPackages();
+      watchReconnect(connectivity, steps);
     },
-    clearAppData: () => clearAppData({ settings, settingsStore }),
+    clearAppData: () =>
+      clearAppData({
+        settings,
+        settingsStore,
+        removeAllDownloads: () => downloads.removeAll(),
+        // A flush already running would write the queue back after the clear: wait for it first.
+        flushFeedback: async () => {
+          await feedback.whenIdle();
+          await feedback.flush().catch((error: unknown) => log(`feedback flush failed: ${errorText(error)}`));
+        },
+        resetBundledAudio: () => bundledAudio.reset(),
+      }),
   };
   return services;
 }

@@ -1,10 +1,17 @@
 import type { BuildConfig } from './BuildConfig';
 import type { AssetBundle } from './ports/AssetBundle';
+import type { Connectivity } from './ports/Connectivity';
+import type { DeviceLocales } from './ports/DeviceLocales';
+import type { DownloadService } from './ports/DownloadService';
 import type { FileSystem } from './ports/FileSystem';
+import type { Hasher } from './ports/Hasher';
 import type { Logger } from './ports/Logger';
 import type { NativeBridge } from './ports/NativeBridge';
 import type { PackageInfo } from './ports/PackageInfo';
+import type { PackageInstaller } from './ports/PackageInstaller';
 import type { PreferenceStore } from './ports/PreferenceStore';
+import type { StoreUpdates } from './ports/StoreUpdates';
+import type { UrlLauncher } from './ports/UrlLauncher';
 
 /**
  * One adapter per platform facility. Each target's composition root (index.ts for Node,
@@ -19,7 +26,18 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly nativeBridge: NativeBridge;
   readonly logger: Logger;
+  readonly hasher: Hasher;
+  readonly connectivity: Connectivity;
+  /** The device's preferred locales, for the UI language when it follows the device. */
+  readonly deviceLocales: DeviceLocales;
   /** The background download service (one per process). */
+  readonly downloadService: DownloadService;
+  /** The store's in-app update service ("unavailable" where there is none). */
+  readonly storeUpdates: StoreUpdates;
+  /** The system installer for the direct build's update packages. */
+  readonly packageInstaller: PackageInstaller;
+  /** Opens links in an external application. */
+  readonly urlLauncher: UrlLauncher;
   /** The platform HTTP client. */
   readonly fetch: typeof fetch;
   /** Milliseconds since the epoch. */

@@ -1,8 +1,17 @@
 // Composition root for Android.
+import { fetch as streamingFetch } from 'expo/fetch';
+
 import { AsyncStoragePreferenceStore } from './android/AsyncStoragePreferenceStore';
+import { BackgroundDownloaderService } from './android/BackgroundDownloaderService';
 import { ExpoAssetBundle } from './android/ExpoAssetBundle';
 import { ExpoFileSystem } from './android/ExpoFileSystem';
+import { ExpoInAppUpdates } from './android/ExpoInAppUpdates';
+import { ExpoLocales } from './android/ExpoLocales';
 import { ExpoPackageInfo } from './android/ExpoPackageInfo';
+import { IntentPackageInstaller } from './android/IntentPackageInstaller';
+import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
+import { NativeFsHasher } from './android/NativeFsHasher';
+import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { assetManifest } from './assetManifest.generated';
 import { buildFlavor, buildServerBaseUrl } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
@@ -10,15 +19,29 @@ import type { Platform } from './Platform';
 import { BuildValueBridge } from './shared/BuildValueBridge';
 
 export async function createPlatform(): Promise<Platform> {
-  const fetchFn: typeof fetch = (input, init) => fetch(input, init);
+  // React Native's global fetch has no streaming body; expo/fetch has, which the package
+  // download needs for its progress and its no-data rule.
+  const fetchFn = streamingFetch as unknown as typeof fetch;
+  const logger = new ConsoleLogger();
+  const fileSystem = new ExpoFileSystem();
   return {
     config: { serverBaseUrl: buildServerBaseUrl },
     preferences: new AsyncStoragePreferenceStore(),
-    fileSystem: new ExpoFileSystem(),
+    fileSystem,
     assets: new ExpoAssetBundle(assetManifest),
     packageInfo: new ExpoPackageInfo(),
     nativeBridge: new BuildValueBridge(buildFlavor, true),
-    logger: new ConsoleLogger(),
+    logger,
+    hasher: new NativeFsHasher(),
+    connectivity: new NetInfoConnectivity(),
+    deviceLocales: new ExpoLocales(),
+    downloadService: new BackgroundDownloaderService({
+      log: (line) => logger.write(line),
+      freeSpace: () => fileSystem.freeSpace(),
+    }),
+    storeUpdates: new ExpoInAppUpdates(),
+    packageInstaller: new IntentPackageInstaller(),
+    urlLauncher: new LinkingUrlLauncher(),
     fetch: fetchFn,
     now: Date.now,
   };

@@ -4,15 +4,30 @@ import * as nodePath from 'node:path';
 
 import { DEFAULT_SERVER_BASE_URL } from './BuildConfig';
 import { ConsoleLogger } from './ConsoleLogger';
+import type { Connectivity } from './ports/Connectivity';
+import type { DeviceLocales } from './ports/DeviceLocales';
+import { FakeConnectivity } from './node/FakeConnectivity';
+import { FixedDeviceLocales } from './node/FixedDeviceLocales';
 import { FixedPackageInfo } from './node/FixedPackageInfo';
 import { HandlerNativeBridge, type NativeHandler } from './node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
 import { NodeFileSystem } from './node/NodeFileSystem';
+import { NodeHasher } from './node/NodeHasher';
+import { RecordingPackageInstaller } from './node/RecordingPackageInstaller';
+import { RecordingUrlLauncher } from './node/RecordingUrlLauncher';
+import { FileTaskRecordStore } from './shared/FileTaskRecordStore';
+import { HttpDownloader } from './shared/HttpDownloader';
+import { MemoryTaskRecordStore } from './shared/MemoryTaskRecordStore';
+import { SilentNotifications } from './shared/SilentNotifications';
+import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
 import type { Platform } from './Platform';
 import type { Logger } from './ports/Logger';
 import type { PackageInfoData } from './ports/PackageInfo';
 import type { PreferenceStore } from './ports/PreferenceStore';
+import type { StoreUpdates } from './ports/StoreUpdates';
+import type { PackageInstaller } from './ports/PackageInstaller';
+import type { UrlLauncher } from './ports/UrlLauncher';
 
 export interface NodePlatformOptions {
   /** The application-support directory; undefined plays a platform that has none. */
@@ -24,6 +39,11 @@ export interface NodePlatformOptions {
   readonly packageInfo?: PackageInfoData;
   readonly preferences?: PreferenceStore;
   readonly logger?: Logger;
+  readonly connectivity?: Connectivity;
+  readonly deviceLocales?: DeviceLocales;
+  readonly storeUpdates?: StoreUpdates;
+  readonly packageInstaller?: PackageInstaller;
+  readonly urlLauncher?: UrlLauncher;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
 }
@@ -37,9 +57,7 @@ export const NODE_PACKAGE_INFO: PackageInfoData = {
 };
 
 export async function createPlatform(
-  options: NodePlatformOptions = {
-    supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran'),
-  },
+  options: NodePlatformOptions = { supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran') },
 ): Promise<Platform> {
   const flavor = options.flavor;
   const handlers: Record<string, NativeHandler> = {
@@ -47,15 +65,40 @@ export async function createPlatform(
     excludeFromBackup: () => null,
     ...options.nativeHandlers,
   };
+  const fileSystem = new NodeFileSystem(options.supportDir);
+  const logger = options.logger ?? new ConsoleLogger();
+  const connectivity = options.connectivity ?? new FakeConnectivity();
+  const fetchFn = options.fetch ?? fetch;
+  const now = options.now ?? Date.now;
+  // The downloader keeps its task records beside the app's files, as the platform service would.
+  const downloadService = new HttpDownloader({
+    fileSystem,
+    fetch: fetchFn,
+    records:
+      options.supportDir === undefined
+        ? new MemoryTaskRecordStore()
+        : new FileTaskRecordStore(fileSystem, `${options.supportDir}/downloader/tasks.json`),
+    connectivity,
+    notifications: new SilentNotifications(),
+    log: (line) => logger.write(line),
+    now,
+  });
   return {
     config: { serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL },
     preferences: options.preferences ?? new MemoryPreferenceStore(),
-    fileSystem: new NodeFileSystem(options.supportDir),
+    fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
     nativeBridge: new HandlerNativeBridge(handlers),
-    logger: options.logger ?? new ConsoleLogger(),
-    fetch: options.fetch ?? fetch,
-    now: options.now ?? Date.now,
+    logger,
+    hasher: new NodeHasher(),
+    connectivity,
+    deviceLocales: options.deviceLocales ?? new FixedDeviceLocales(['en-US']),
+    downloadService,
+    storeUpdates: options.storeUpdates ?? new UnavailableStoreUpdates(),
+    packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
+    urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
+    fetch: fetchFn,
+    now,
   };
 }

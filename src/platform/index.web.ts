@@ -4,14 +4,25 @@ import { buildFlavor, buildNumber, buildServerBaseUrl, buildVersion } from './bu
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Platform } from './Platform';
 import { BuildValueBridge } from './shared/BuildValueBridge';
+import { HttpDownloader } from './shared/HttpDownloader';
+import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
+import { DownloadPackageInstaller } from './web/DownloadPackageInstaller';
 import { LocalStoragePreferenceStore } from './web/LocalStoragePreferenceStore';
+import { NavigatorLocales } from './web/NavigatorLocales';
+import { NetInfoConnectivity } from './web/NetInfoConnectivity';
 import { OpfsFileSystem } from './web/OpfsFileSystem';
 import { WebAssetBundle } from './web/WebAssetBundle';
+import { WebNotifications } from './web/WebNotifications';
 import { WebPackageInfo } from './web/WebPackageInfo';
+import { WebTaskRecordStore } from './web/WebTaskRecordStore';
+import { WindowUrlLauncher } from './web/WindowUrlLauncher';
+import { WorkerHasher } from './web/WorkerHasher';
 
 export async function createPlatform(): Promise<Platform> {
   const fileSystem = await OpfsFileSystem.open();
   const fetchFn: typeof fetch = (input, init) => fetch(input, init);
+  const logger = new ConsoleLogger();
+  const connectivity = new NetInfoConnectivity();
   return {
     config: { serverBaseUrl: buildServerBaseUrl },
     preferences: new LocalStoragePreferenceStore(),
@@ -25,7 +36,22 @@ export async function createPlatform(): Promise<Platform> {
       buildSignature: '',
     }),
     nativeBridge: new BuildValueBridge(buildFlavor, false),
-    logger: new ConsoleLogger(),
+    logger,
+    hasher: new WorkerHasher(),
+    connectivity,
+    deviceLocales: new NavigatorLocales(),
+    downloadService: new HttpDownloader({
+      fileSystem,
+      fetch: fetchFn,
+      records: new WebTaskRecordStore(),
+      connectivity,
+      notifications: new WebNotifications(),
+      log: (line) => logger.write(line),
+      now: Date.now,
+    }),
+    storeUpdates: new UnavailableStoreUpdates(),
+    packageInstaller: new DownloadPackageInstaller(fileSystem),
+    urlLauncher: new WindowUrlLauncher(),
     fetch: fetchFn,
     now: Date.now,
   };

@@ -1,0 +1,71 @@
+import type { AssetBundle } from '../platform/ports/AssetBundle';
+import type { FileSystem } from '../platform/ports/FileSystem';
+import { errorText, type Log } from './log';
+import type { StoragePaths } from './StoragePaths';
+
+/**
+ * The pictures the media session shows, each copied once from the assets. A new picture in a
+ * later version gets a new file name: an existing non-empty file is never rewritten.
+ */
+export const ARTWORK_FILES = [
+  { asset: 'assets/images/now_playing.jpg', file: 'now-playing-v1.jpg' },
+  { asset: 'assets/images/now_playing_dua.jpg', file: 'now-playing-dua-v1.jpg' },
+] as const;
+
+/** A file URI for an absolute path. */
+export function fileUriOf(path: string): string {
+  return `file://${encodeURI(path)}`;
+}
+
+/** The now-playing artwork as files the media session can open. */
+export class ArtworkCache {
+  private recitation: string | undefined;
+  private dua: string | undefined;
+
+  constructor(
+    private readonly paths: StoragePaths,
+    private readonly assets: AssetBundle,
+    private readonly fileSystem: FileSystem,
+    private readonly log: Log,
+  ) {}
+
+  /** File URI of the artwork for recitations, or undefined when it could not be written. */
+  get recitationArtwork(): string | undefined {
+    return this.recitation;
+  }
+
+  /** File URI of the artwork for supplications; the recitation artwork when its own is missing. */
+  get duaArtwork(): string | undefined {
+    return this.dua;
+  }
+
+  async prepare(): Promise<void> {
+    const [recitation, dua] = ARTWORK_FILES;
+    this.recitation = await this.place(recitation.asset, recitation.file);
+    this.dua = (await this.place(dua.asset, dua.file)) ?? this.recitation;
+  }
+
+  private async place(asset: string, name: string): Promise<string | undefined> {
+    const target = `${this.paths.artworkDirectory}/${name}`;
+    const temporary = `${target}.tmp`;
+    try {
+      if (!this.fileSystem.exists(target) || this.fileSystem.size(target) === 0) {
+        const bytes = await this.assets.readBytes(asset);
+        // Written aside and moved into place, so a crash never leaves a non-empty half file behind.
+        const writer = await this.fileSystem.openWriter(temporary, { append: false });
+        try {
+          await writer.write(bytes);
+          await writer.flush();
+        } finally {
+          await writer.close();
+        }
+        await this.fileSystem.rename(temporary, target);
+      }
+      return fileUriOf(target);
+    } catch (error) {
+      this.log(`artwork ${name} unavailable: ${errorText(error)}`);
+      await this.fileSystem.delete(temporary).catch(() => undefined);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { Track, TrackFile } from '../catalog/catalog';
+import { sha256Matches } from '../downloads/DownloadIndex';
+import { safeFileStem } from '../downloads/fileLayout';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
+import type { AssetBundle } from '../platform/ports/AssetBundle';
+import type { FileSystem } from '../platform/ports/FileSystem';
+import type { Hasher } from '../platform/ports/Hasher';
+import { errorText, type Log } from './log';
+import type { PlatformBridge } from './PlatformBridge';
+import type { StoragePaths } from './StoragePaths';
+
+/** What the installer reads of the catalog repository: the seed's tracks whose audio ships with the app. */
+export interface BundledCatalog {
+  readonly bundledTracks: ReadonlyMap<string, Track>;
+}
+
+/** The shipped audio of a track inside the app's assets. */
+export function bundledAssetOf(id: string): string {
+  return `assets/audio/${id}.m4a`;
+}
+
+/** The file whose size and digest a shipped copy must have: the high tier, else the first file. */
+function expectedFileOf(track: Track): TrackFile | undefined {
+  return track.files.get('high') ?? track.files.values().next().value;
+}
+
+/**
+ * Copies the recitations that ship inside the app into app storage once, checked against the
+ * catalog's digest. Until a copy is installed, playback reads the asset itself.
+ */
+export class BundledAudioInstaller extends ChangeNotifier {
+  private readonly installed = new Set<string>();
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly catalog: BundledCatalog,
+    private readonly paths: StoragePaths,
+    private readonly bridge: PlatformBridge,
+    private readonly assets: AssetBundle,
+    private readonly fileSystem: FileSystem,
+    private readonly hasher: Hasher,
+    private readonly log: Log,
+  ) {
+    super();
+  }
+
+  /** Where the installed copy of a track lives. */
+  filePathOf(id: string): string {
+    return `${this.paths.bundledAudioDirectory}/${safeFileStem(id)}.m4a`;
+  }
+
+  isInstalled(id: string): boolean {
+    return this.installed.has(id);
+  }
+
+  get installedIds(): ReadonlySet<string> {
+    return new Set(this.installed);
+  }
+
+  get isBusy(): boolean {
+    return this.running !== undefined;
+  }
+
+  /** The sizes on disk of the installed copies that exist. */
+  get installedBytes(): number {
+    let total = 0;
+    for (const id of this.installed) total += this.fileSystem.size(this.filePathOf(id)) ?? 0;
+    return total;
+  }
+
+  /**
+   * Rebuilds the installed set from what is on disk. A copy whose length differs from the
+   * catalog's (an interrupted copy) does not count and is replaced by the next install.
+   */
+  scan(): void {
+    this.installed.clear();
+    for (const [id, track] of this.catalog.bundledTracks) {
+      const path = this.filePathOf(id);
+      if (!this.fileSystem.exists(path)) continue;
+      const expected = expectedFileOf(track);
+      // Something that is not a regular file (a directory) has no length and is not a copy.
+      const length = this.fileSystem.size(path);
+      if (length === undefined) continue;
+      if (expected && length !== expected.bytes) continue;
+      this.installed.add(id);
+    }
+  }
+
+  /** Copies every shipped recitation that is not installed yet. A second call while one runs returns at once. */
+  install(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    const run = this.installMissing().finally(() => {
+      this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  /** Forgets and deletes every installed copy, then installs them again (clearing the app data). */
+  async reset(): Promise<void> {
+    // A running install would otherwise go on writing into the directory deleted here.
+    await this.running?.catch(() => undefined);
+    this.installed.clear();
+    const dir = this.paths.bundledAudioDirectory;
+    if (this.fileSystem.exists(dir)) await this.fileSystem.delete(dir);
+    await this.fileSystem.mkdirp(dir);
+    this.notifyListeners();
+    await this.install();
+  }
+
+  private async installMissing(): Promise<void> {
+    for (const [id, track] of this.catalog.bundledTracks) {
+      if (this.installed.has(id)) continue;
+      await this.installOne(id, track);
+    }
+  }
+
+  private async installOne(id: string, track: Track): Promise<void> {
+    const expected = expectedFileOf(track);
+    const destination = this.filePathOf(id);
+    const temporary = `${destination}.tmp`;
+    try {
+      const bytes = await this.assets.readBytes(bundledAssetOf(id));
+      const writer = await this.fileSystem.openWriter(temporary, { append: false });
+      try {
+        await writer.write(bytes);
+        await writer.flush();
+      } finally {
+        await writer.close();
+      }
+      if (expected && !(await sha256Matches(this.hasher, this.fileSystem, temporary, expected.sha256))) {
+        this.log(`bundled ${id}: checksum mismatch, keeping asset fallback`);
+        await this.fileSystem.delete(temporary).catch(() => undefined);
+        return;
+      }
+      await this.fileSystem.rename(temporary, destination);
+      await this.bridge.excludeFromBackup(destination);
+      this.installed.add(id);
+      this.notifyListeners();
+    } catch (error) {
+      this.log(`bundled ${id}: copy failed (${errorText(error)}), asset fallback stays active`);
+      if (this.fileSystem.exists(temporary)) await this.fileSystem.delete(temporary).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import type { ApiClient } from '../api/ApiClient';
+import { ApiException } from '../api/ApiException';
+import { errorText, type Log } from '../app/log';
+import { SettingsKeys } from '../app/settings/keys';
+import type { SettingsStore } from '../app/settings/SettingsStore';
+import { LocalizedText } from '../catalog/LocalizedText';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
+
+export const NOTICES_PATH = '/api/v1/notices';
+
+/** A short message from the server, shown on the home screen until dismissed. */
+export interface Notice {
+  /** The text form of the JSON id, whatever its type ("null" when missing). */
+  readonly id: string;
+  readonly title: LocalizedText;
+  readonly body: LocalizedText;
+  readonly link: string | undefined;
+}
+
+/** The text form of a JSON value: strings as they are, anything else as JSON text. */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+export function readNotice(json: Readonly<Record<string, unknown>>): Notice {
+  const link = json['link'];
+  return {
+    id: idText(json['id']),
+    title: LocalizedText.fromJson(json['title']),
+    body: LocalizedText.fromJson(json['body']),
+    link: typeof link === 'string' ? link : undefined,
+  };
+}
+
+/** The server's notices of this launch, and the ids the user dismissed (kept across launches). */
+export class NoticesController extends ChangeNotifier {
+  private list: ReadonlyArray<Notice> = [];
+
+  constructor(
+    private readonly api: Pick<ApiClient, 'getJson'>,
+    private readonly settings: SettingsStore,
+    private readonly log: Log,
+  ) {
+    super();
+  }
+
+  /** Every notice of the last successful fetch, in server order. */
+  get notices(): ReadonlyArray<Notice> {
+    return this.list;
+  }
+
+  /** The notices the user has not dismissed, in server order. */
+  get visibleNotices(): ReadonlyArray<Notice> {
+    const dismissed = new Set(this.settings.getStringList(SettingsKeys.noticesDismissed) ?? []);
+    return this.list.filter((notice) => !dismissed.has(notice.id));
+  }
+
+  async fetch(): Promise<void> {
+    try {
+      const response = await this.api.getJson(NOTICES_PATH, { platform: 'android' });
+      const raw = response.json?.['notices'];
+      // An answer without a list leaves the notices on screen as they are.
+      if (!Array.isArray(raw)) return;
+      this.list = (raw as ReadonlyArray<unknown>)
+        .filter(
+          (n): n is Readonly<Record<string, unknown>> =>
+            typeof n === 'object' && n !== null && !Array.isArray(n),
+        )
+        .map(readNotice);
+      this.notifyListeners();
+    } catch (error) {
+      if (error instanceof ApiException) this.log(`notices skipped: ${errorText(error)}`);
+      else this.log(`notices ignored: ${errorText(error)}`);
+    }
+  }
+
+  async dismiss(id: string): Promise<void> {
+    const dismissed = this.settings.getStringList(SettingsKeys.noticesDismissed) ?? [];
+    await this.settings.setStringList(SettingsKeys.noticesDismissed, [...dismissed, id]);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,274 @@
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { PlatformBridge } from '../app/PlatformBridge';
+import { SettingsStore } from '../app/settings/SettingsStore';
+import { StoragePaths } from '../app/StoragePaths';
+import { HandlerNativeBridge } from '../platform/node/HandlerNativeBridge';
+import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { NodeFileSystem } from '../platform/node/NodeFileSystem';
+import { NodeHasher } from '../platform/node/NodeHasher';
+import { DownloadIndex, sha256Matches, type VerifyOutcome } from './DownloadIndex';
+import { downloadedFilePath, partialFilePath } from './fileLayout';
+
+const LOADED_AT = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
+const KEY = 'downloads.index.v1';
+
+let root: string;
+let paths: StoragePaths;
+let prefs: MemoryPreferenceStore;
+let log: string[];
+let bridge: HandlerNativeBridge;
+const fileSystem = new NodeFileSystem(undefined);
+
+beforeEach(async () => {
+  root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'index-'));
+  paths = await StoragePaths.prepare(new NodeFileSystem(root));
+  prefs = new MemoryPreferenceStore();
+  log = [];
+  bridge = new HandlerNativeBridge({ excludeFromBackup: () => null });
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+async function openIndex(stored?: string): Promise<DownloadIndex> {
+  if (stored !== undefined) prefs.values.set(KEY, { type: 'string', value: stored });
+  const store = await SettingsStore.open(prefs);
+  const index = new DownloadIndex(
+    store,
+    fileSystem,
+    new NodeHasher(),
+    new PlatformBridge(bridge, (line) => log.push(line)),
+    paths,
+    (line) => log.push(line),
+    () => LOADED_AT,
+  );
+  index.load();
+  return index;
+}
+
+function putFile(path: string, content = 'audio'): string {
+  fs.mkdirSync(nodePath.dirname(path), { recursive: true });
+  fs.writeFileSync(path, content);
+  return path;
+}
+
+const digest = (content: string) => createHash('sha256').update(content).digest('hex');
+const stored = (): unknown => {
+  const value = prefs.values.get(KEY);
+  return value?.type === 'string' ? JSON.parse(value.value) : undefined;
+};
+
+describe('loading the stored index', () => {
+  const entry = (fields: Record<string, unknown>) => ({ version: 1, bytes: 10, sha256: 'ab', ...fields });
+
+  it('files entries under their own id and applies the read rules', async () => {
+    putFile(downloadedFilePath(paths, 'high', 'a'));
+    putFile(downloadedFilePath(paths, 'high', 'b'));
+    putFile(downloadedFilePath(paths, 'standard', 'c d'));
+    const index = await openIndex(
+      JSON.stringify({
+        wrongKey: entry({
+          id: 'a',
+          tier: 'bogus',
+          version: 3.0,
+          bytes: 12.9,
+          completedAt: '2024-05-06T07:08:09.123Z',
+        }),
+        b: entry({ id: 'b', completedAt: 'yesterday' }),
+        'c d': entry({ id: 'c d', tier: 'standard' }),
+      }),
+    );
+
+    expect(index.all()).toEqual([
+      {
+        id: 'a',
+        tier: 'high',
+        version: 3,
+        bytes: 12,
+        sha256: 'ab',
+        completedAt: Date.UTC(2024, 4, 6, 7, 8, 9, 123),
+      },
+      { id: 'b', tier: 'high', version: 1, bytes: 10, sha256: 'ab', completedAt: LOADED_AT },
+      { id: 'c d', tier: 'standard', version: 1, bytes: 10, sha256: 'ab', completedAt: LOADED_AT },
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  it('drops entries whose file is gone, without rewriting the stored text', async () => {
+    putFile(downloadedFilePath(paths, 'high', 'kept'));
+    // a standard file does not count for an entry that reads as high
+    putFile(downloadedFilePath(paths, 'standard', 'noTier'));
+    const text = JSON.stringify({
+      gone: entry({ id: 'gone' }),
+      noTier: entry({ id: 'noTier' }),
+      kept: entry({ id: 'kept' }),
+    });
+    const index = await openIndex(text);
+    expect(index.all().map((e) => e.id)).toEqual(['kept']);
+    expect(prefs.values.get(KEY)).toEqual({ type: 'string', value: text });
+  });
+
+  it.each([
+    ['not JSON', '{"a":', []],
+    ['not an object', '[1,2]', []],
+    [
+      'a value that is not an object',
+      JSON.stringify({ a: entry({ id: 'a' }), b: 5, c: entry({ id: 'c' }) }),
+      ['a'],
+    ],
+    [
+      'a missing id',
+      JSON.stringify({
+        a: entry({ id: 'a' }),
+        b: { version: 1, bytes: 1, sha256: 'x' },
+        c: entry({ id: 'c' }),
+      }),
+      ['a'],
+    ],
+    [
+      'a version of the wrong type',
+      JSON.stringify({ a: entry({ id: 'a' }), b: entry({ id: 'b', version: '2' }), c: entry({ id: 'c' }) }),
+      ['a'],
+    ],
+    [
+      'a missing sha256',
+      JSON.stringify({ a: entry({ id: 'a' }), b: { id: 'b', version: 1, bytes: 1 } }),
+      ['a'],
+    ],
+  ])('stops at %s, keeping what came before', async (_name, text, expected) => {
+    for (const id of ['a', 'b', 'c']) putFile(downloadedFilePath(paths, 'high', id));
+    const index = await openIndex(text);
+    expect(index.all().map((e) => e.id)).toEqual(expected);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^download index unreadable: \w*Error: /);
+  });
+
+  it('is empty and silent when nothing is stored', async () => {
+    const index = await openIndex();
+    expect(index.size).toBe(0);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('recording a finished transfer', () => {
+  const content = 'new recording';
+  const expected = {
+    id: 'x/y',
+    tier: 'standard' as const,
+    version: 2,
+    bytes: 999,
+    sha256: ` ${digest(content).toUpperCase()}\n`,
+  };
+
+  async function verify(index: DownloadIndex, partial: string) {
+    const outcomes: VerifyOutcome[] = [];
+    await index.verifyAndRecord(expected, partial, (o) => outcomes.push(o));
+    return outcomes;
+  }
+
+  it('moves a good file into place, drops the other tier, excludes it from backup and writes the index', async () => {
+    const index = await openIndex();
+    const partial = putFile(partialFilePath(paths, 'standard', 'x/y', 2), content);
+    const otherTier = putFile(downloadedFilePath(paths, 'high', 'x/y'), 'old');
+
+    const outcomes = await verify(index, partial);
+
+    const final = downloadedFilePath(paths, 'standard', 'x/y');
+    const entry = {
+      id: 'x/y',
+      tier: 'standard',
+      version: 2,
+      bytes: 999,
+      sha256: expected.sha256,
+      completedAt: LOADED_AT,
+    };
+    expect(outcomes).toEqual([{ kind: 'completed', entry }]);
+    expect(fs.readFileSync(final, 'utf8')).toBe(content);
+    expect([fs.existsSync(partial), fs.existsSync(otherTier)]).toEqual([false, false]);
+    expect(bridge.calls).toEqual([{ method: 'excludeFromBackup', args: { path: final } }]);
+    expect(stored()).toEqual({ 'x/y': { ...entry, completedAt: '2025-01-02T03:04:05.678Z' } });
+    expect(index.localFileOf('x/y')).toBe(final);
+    expect(index.isVerifying('x/y')).toBe(false);
+  });
+
+  it.each([
+    ['a damaged file', 'damaged'],
+    ['a missing file', undefined],
+  ])('fails %s with checksum and deletes it', async (_name, body) => {
+    const index = await openIndex();
+    const partial = partialFilePath(paths, 'standard', 'x/y', 2);
+    if (body !== undefined) putFile(partial, body);
+    expect(await verify(index, partial)).toEqual([{ kind: 'failed', failure: 'checksum' }]);
+    expect(fs.existsSync(partial)).toBe(false);
+    expect(index.entryOf('x/y')).toBeUndefined();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('fails with storage and logs when the file cannot be stored', async () => {
+    const index = await openIndex();
+    const partial = putFile(partialFilePath(paths, 'standard', 'x/y', 2), content);
+    prefs.failWrites = new Error('disk full');
+    expect(await verify(index, partial)).toEqual([{ kind: 'failed', failure: 'storage' }]);
+    expect(log).toEqual(['verify x/y failed: Error: disk full']);
+    expect(index.isVerifying('x/y')).toBe(false);
+  });
+
+  it('runs one check per track at a time', async () => {
+    const index = await openIndex();
+    const partial = putFile(partialFilePath(paths, 'standard', 'x/y', 2), content);
+    const first: VerifyOutcome[] = [];
+    const running = index.verifyAndRecord(expected, partial, (o) => first.push(o));
+    expect(index.isVerifying('x/y')).toBe(true);
+    expect(
+      await index.verifyAndRecord(expected, partial, () =>
+        first.push({ kind: 'failed', failure: 'storage' }),
+      ),
+    ).toBe(false);
+    await running;
+    expect(first.map((o) => o.kind)).toEqual(['completed']);
+  });
+
+  it('compares digests without regard to case or surrounding space', async () => {
+    const file = putFile(`${root}/f`, content);
+    await expect(
+      sha256Matches(new NodeHasher(), fileSystem, file, `  ${digest(content).toUpperCase()} `),
+    ).resolves.toBe(true);
+    await expect(sha256Matches(new NodeHasher(), fileSystem, file, digest('other'))).resolves.toBe(false);
+  });
+});
+
+describe('removing', () => {
+  it('deletes files and partials of both tiers and rewrites the index', async () => {
+    putFile(downloadedFilePath(paths, 'high', 'a'));
+    putFile(downloadedFilePath(paths, 'high', 'b'));
+    const index = await openIndex(
+      JSON.stringify({
+        a: { id: 'a', tier: 'high', version: 1, bytes: 1, sha256: 'x' },
+        b: { id: 'b', tier: 'high', version: 1, bytes: 1, sha256: 'x' },
+      }),
+    );
+    const leftovers = [
+      putFile(downloadedFilePath(paths, 'standard', 'a')),
+      putFile(partialFilePath(paths, 'standard', 'a', 2)),
+      downloadedFilePath(paths, 'high', 'a'),
+    ];
+
+    await index.remove('a');
+
+    expect(leftovers.map((p) => fs.existsSync(p))).toEqual([false, false, false]);
+    expect(Object.keys(stored() as object)).toEqual(['b']);
+    expect(fs.existsSync(downloadedFilePath(paths, 'high', 'b'))).toBe(true);
+  });
+
+  it('deletes both tier directories but never the shipped recitations', async () => {
+    const index = await openIndex();
+    putFile(downloadedFilePath(paths, 'high', 'a'));
+    putFile(downloadedFilePath(paths, 'standard', 'b'));
+    const shipped = putFile(`${paths.bundledAudioDirectory}/hafs-001.m4a`);
+    await index.deleteTierDirectories();
+    expect(fs.readdirSync(paths.audioDirectory)).toEqual(['bundled']);
+    expect(fs.existsSync(shipped)).toBe(true);
+  });
+});

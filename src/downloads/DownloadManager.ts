@@ -1,0 +1,627 @@
+import type { ConnectivityMonitor } from '../app/ConnectivityMonitor';
+import { errorText, failureLine, type Log } from '../app/log';
+import type { PlatformBridge } from '../app/PlatformBridge';
+import type { Tier } from '../app/settings/keys';
+import type { SettingsController } from '../app/settings/SettingsController';
+import type { SettingsStore } from '../app/settings/SettingsStore';
+import type { StoragePaths } from '../app/StoragePaths';
+import { fileUrlOf, preferredTier, trackLabel, type Catalog, type Track } from '../catalog/catalog';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
+import type {
+  DownloadService,
+  DownloadTask,
+  DownloadTaskRecord,
+  DownloadUpdate,
+  NotificationPermission,
+} from '../platform/ports/DownloadService';
+import type { FileSystem } from '../platform/ports/FileSystem';
+import type { Hasher } from '../platform/ports/Hasher';
+import { DownloadIndex, type DownloadIndexEntry, type VerifyOutcome } from './DownloadIndex';
+import {
+  isActive,
+  isInFlight,
+  NO_DOWNLOAD_STATUS,
+  reduceDownloadStatus,
+  type DownloadEvent,
+  type DownloadStatus,
+} from './DownloadStatus';
+import {
+  cleanStalePartials,
+  deletePartials,
+  partialFileName,
+  safeFileStem,
+  tierDirectory,
+} from './fileLayout';
+import * as updates from './recitationUpdates';
+
+/** What every download task carries, as compact JSON, so reports and records can be matched to a track. */
+export interface DownloadTaskMetadata {
+  readonly id: string;
+  readonly tier: Tier;
+  readonly version: number;
+  readonly sha256: string;
+  readonly bytes: number;
+}
+
+export function writeTaskMetadata(m: DownloadTaskMetadata): string {
+  return JSON.stringify({ id: m.id, tier: m.tier, version: m.version, sha256: m.sha256, bytes: m.bytes });
+}
+
+/** The metadata of a task, or undefined when it does not read (such a task is not ours to handle). */
+export function readTaskMetadata(text: string): DownloadTaskMetadata | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { id, tier, version, sha256, bytes } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || typeof sha256 !== 'string') return undefined;
+  if (typeof version !== 'number' || typeof bytes !== 'number') return undefined;
+  if (!Number.isFinite(version) || !Number.isFinite(bytes)) return undefined;
+  return {
+    id,
+    tier: tier === 'standard' ? 'standard' : 'high',
+    version: Math.trunc(version),
+    sha256,
+    bytes: Math.trunc(bytes),
+  };
+}
+
+/** The four notification titles; "{displayName}" stands for the track's name. */
+export interface DownloadNotificationTexts {
+  readonly running: string;
+  readonly complete: string;
+  readonly error: string;
+  readonly paused: string;
+}
+
+export const ENGLISH_NOTIFICATION_TEXTS: DownloadNotificationTexts = {
+  running: 'Downloading {displayName}',
+  complete: '{displayName} is ready to play offline',
+  error: "{displayName} couldn't be downloaded",
+  paused: '{displayName} paused',
+};
+
+/** What the manager reads of the catalog repository. */
+export interface DownloadCatalog {
+  readonly catalog: Catalog;
+  readonly tracksById: ReadonlyMap<string, Track>;
+}
+
+export const DOWNLOAD_GROUP = 'audio';
+const MAX_CONCURRENT_TRANSFERS = 3;
+/** A download that would leave less free storage than this is refused. */
+const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
+const NOTIFY_SOON_MS = 250;
+
+export function taskIdOf(id: string): string {
+  return `audio-${id}`;
+}
+
+/**
+ * Turns download requests into tasks of the platform's download service, follows them through
+ * its reports, verifies and records finished files, and keeps one `DownloadStatus` per track
+ * for the screens. Also applies the Wi-Fi-only setting and updates re-recorded recitations.
+ */
+export class DownloadManager extends ChangeNotifier {
+  /** Insertion order is the order in which statuses were created. A track without one has none. */
+  private readonly statuses = new Map<string, DownloadStatus>();
+  private readonly index: DownloadIndex;
+  private wifiOnly = true;
+  private notificationTexts: DownloadNotificationTexts = ENGLISH_NOTIFICATION_TEXTS;
+  private pendingNotify: ReturnType<typeof setTimeout> | undefined;
+  /** Tasks the manager cancelled itself to enqueue a replacement; their cancel report is stale. */
+  private readonly replacing = new Set<string>();
+  private waitingForWifi = false;
+
+  constructor(
+    private readonly catalog: DownloadCatalog,
+    private readonly connectivity: ConnectivityMonitor,
+    private readonly paths: StoragePaths,
+    private readonly settings: SettingsController,
+    settingsStore: SettingsStore,
+    private readonly service: DownloadService,
+    private readonly fileSystem: FileSystem,
+    hasher: Hasher,
+    private readonly bridge: PlatformBridge,
+    private readonly log: Log,
+    now: () => number,
+  ) {
+    super();
+    this.index = new DownloadIndex(settingsStore, fileSystem, hasher, bridge, paths, log, now);
+  }
+
+  // Start-up
+
+  /** Loads the index and brings the statuses in line with the service; service failures are logged. */
+  async init(): Promise<void> {
+    this.index.load();
+    for (const entry of this.index.all()) {
+      this.statuses.set(entry.id, completedStatusOf(entry));
+    }
+    this.wifiOnly = this.settings.wifiOnly;
+    this.settings.addListener(() => this.onSettingsChanged());
+    try {
+      await this.service.configure({
+        maxConcurrentTasks: MAX_CONCURRENT_TRANSFERS,
+        minFreeSpaceBytes: MIN_FREE_SPACE_BYTES,
+      });
+      this.registerNotifications();
+      this.service.subscribe((update) => this.onUpdate(update));
+      await this.service.start();
+      await this.reconcile(await this.service.taskRecords(DOWNLOAD_GROUP));
+    } catch (error) {
+      this.log(failureLine('downloader init failed: ', error, true));
+    }
+    await this.bridge.excludeFromBackup(this.paths.audioDirectory);
+    const keep = new Set<string>();
+    for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
+    void cleanStalePartials(this.fileSystem, this.paths, keep).catch(() => undefined);
+    this.waitingForWifi = this.isWaitingForWifi;
+    this.connectivity.addListener(() => this.onConnectivityChanged());
+    this.notifyNow();
+  }
+
+  private async reconcile(records: ReadonlyArray<DownloadTaskRecord>): Promise<void> {
+    for (const record of records) {
+      if (record.task.group !== DOWNLOAD_GROUP) continue;
+      const m = readTaskMetadata(record.task.metaData);
+      if (!m) continue;
+      const enqueued: DownloadEvent = { type: 'enqueued', tier: m.tier, version: m.version };
+      switch (record.status) {
+        case 'enqueued':
+        case 'waitingToRetry':
+          this.apply(m.id, enqueued);
+          break;
+        case 'running':
+          this.apply(m.id, enqueued, { type: 'started' }, { type: 'progress', progress: record.progress });
+          break;
+        case 'paused':
+          this.apply(m.id, enqueued, { type: 'paused' });
+          break;
+        case 'complete':
+          if (this.needsVerification(record.task, m)) {
+            this.apply(m.id, enqueued, { type: 'transferred' });
+            this.verify(record.task, m);
+          }
+          break;
+        case 'notFound':
+        case 'failed':
+        case 'canceled':
+          break;
+      }
+    }
+  }
+
+  /**
+   * A transfer that finished while the app was away still needs its check, unless the index
+   * already holds that version in that tier. A finished task whose file is gone (verified and
+   * moved, or removed since) has nothing left to check.
+   */
+  private needsVerification(task: DownloadTask, m: DownloadTaskMetadata): boolean {
+    if (!this.fileSystem.exists(this.service.filePath(task))) return false;
+    const entry = this.index.entryOf(m.id);
+    return (
+      entry === undefined ||
+      entry.version < m.version ||
+      (entry.version === m.version && entry.tier !== m.tier)
+    );
+  }
+
+  // Lookups
+
+  statusOf(id: string): DownloadStatus {
+    return this.statuses.get(id) ?? NO_DOWNLOAD_STATUS;
+  }
+
+  entryOf(id: string): DownloadIndexEntry | undefined {
+    return this.index.entryOf(id);
+  }
+
+  /** The verified file of a track when it exists right now, whatever its version. */
+  localFileOf(id: string): string | undefined {
+    return this.index.localFileOf(id);
+  }
+
+  /** Same as `localFileOf`. */
+  localFileFor(id: string): string | undefined {
+    return this.index.localFileOf(id);
+  }
+
+  indexedVersions(): ReadonlyMap<string, number> {
+    return new Map(this.index.all().map((entry) => [entry.id, entry.version]));
+  }
+
+  /** The sizes the catalog announced for every download, not measured on disk. */
+  totalDownloadedBytes(): number {
+    return this.index.all().reduce((sum, entry) => sum + entry.bytes, 0);
+  }
+
+  /** Ids of downloads whose track was re-recorded, in index order. */
+  updatableIds(): ReadonlySet<string> {
+    return updates.updatableIds(this.index.all(), this.catalog.tracksById);
+  }
+
+  /** Ids whose status is queued, downloading, verifying or paused, oldest status first. */
+  get activeIds(): ReadonlyArray<string> {
+    return [...this.statuses].filter(([, s]) => isActive(s)).map(([id]) => id);
+  }
+
+  get failedIds(): ReadonlyArray<string> {
+    return [...this.statuses].filter(([, s]) => s.phase === 'failed').map(([id]) => id);
+  }
+
+  get isWaitingForWifi(): boolean {
+    return this.wifiOnly && !this.connectivity.unmetered && this.activeIds.length > 0;
+  }
+
+  /** True while a transfer or a file check runs. */
+  get isBusy(): boolean {
+    if (this.index.anyVerifying) return true;
+    for (const s of this.statuses.values())
+      if (s.phase === 'downloading' || s.phase === 'verifying') return true;
+    return false;
+  }
+
+  notificationPermission(): Promise<NotificationPermission> {
+    return this.service.notificationPermission();
+  }
+
+  requestNotificationPermission(): Promise<NotificationPermission> {
+    return this.service.requestNotificationPermission();
+  }
+
+  // Operations
+
+  /**
+   * Downloads a track in the given tier, else in the tier it is downloaded in, else in the
+   * download quality setting. True when it is (or already was) downloaded or the service accepted it.
+   */
+  async download(id: string, tier?: Tier): Promise<boolean> {
+    const track = this.catalog.tracksById.get(id);
+    if (!track || track.status !== 'published') return false;
+    const effective = preferredTier(
+      track,
+      tier ?? this.index.entryOf(id)?.tier ?? this.settings.downloadQuality,
+    );
+    if (effective === undefined) return false;
+    const entry = this.index.entryOf(id);
+    if (entry && entry.version >= track.version && entry.tier === effective) {
+      // A recording whose index write failed left a failed status over a good file.
+      if (this.statusOf(id).phase === 'failed') {
+        this.statuses.set(id, completedStatusOf(entry));
+        this.notifyNow();
+      }
+      return true;
+    }
+    const task = this.buildTask(track, effective);
+    if (!task) return false;
+    const s = this.statusOf(id);
+    if (isInFlight(s) && s.version === track.version && s.tier === effective) return true;
+    if (isActive(s)) {
+      this.replacing.add(task.taskId);
+      await this.cancelTasks([task.taskId]);
+    }
+    this.statuses.set(
+      id,
+      reduceDownloadStatus(s, { type: 'enqueued', tier: effective, version: track.version }),
+    );
+    this.notifyNow();
+    const accepted = await this.enqueue(task);
+    if (!accepted) {
+      this.apply(id, { type: 'failed', failure: 'unknown' });
+      this.notifyNow();
+    }
+    return accepted;
+  }
+
+  /** Starts the downloads that are still needed, in one batch; the number the service accepted. */
+  async downloadMany(ids: ReadonlyArray<string>, tier: Tier): Promise<number> {
+    const batch: { id: string; task: DownloadTask }[] = [];
+    for (const id of ids) {
+      const track = this.catalog.tracksById.get(id);
+      if (!track || track.status !== 'published') continue;
+      const effective = preferredTier(track, tier);
+      if (effective === undefined) continue;
+      const entry = this.index.entryOf(id);
+      if (entry && entry.version >= track.version) continue;
+      if (isActive(this.statusOf(id))) continue;
+      const task = this.buildTask(track, effective);
+      if (!task) continue;
+      this.apply(id, { type: 'enqueued', tier: effective, version: track.version });
+      batch.push({ id, task });
+    }
+    this.notifySoon();
+    if (batch.length === 0) return 0;
+    let answers: ReadonlyArray<boolean>;
+    try {
+      answers = await this.service.enqueueAll(batch.map((b) => b.task));
+    } catch (error) {
+      this.log(`download refused: ${errorText(error)}`);
+      answers = [];
+    }
+    let accepted = 0;
+    batch.forEach(({ id }, i) => {
+      if (answers[i] === true) accepted += 1;
+      else this.apply(id, { type: 'failed', failure: 'unknown' });
+    });
+    this.notifySoon();
+    return accepted;
+  }
+
+  /** Downloads again in the tier of the current status. */
+  retry(id: string): Promise<boolean> {
+    return this.download(id, this.statusOf(id).tier);
+  }
+
+  async pause(id: string): Promise<void> {
+    const task = await this.service.taskForId(taskIdOf(id));
+    if (task && (await this.service.pause(task))) {
+      this.apply(id, { type: 'paused' });
+      this.notifyNow();
+    }
+  }
+
+  /** Resumes a paused download; when the service cannot, the file starts again from the beginning. */
+  async resume(id: string): Promise<void> {
+    const task = await this.service.taskForId(taskIdOf(id));
+    if (task && (await this.service.resume(task))) {
+      this.apply(id, { type: 'resumed' });
+      this.notifyNow();
+      return;
+    }
+    this.apply(id, { type: 'failed', failure: 'network' });
+    this.notifyNow();
+    await this.download(id, this.statusOf(id).tier);
+  }
+
+  /** Stops a download; an older verified copy stays and keeps playing. */
+  async cancel(id: string): Promise<void> {
+    await this.cancelTasks([taskIdOf(id)]);
+    await deletePartials(this.fileSystem, this.paths, id);
+    this.apply(id, { type: 'canceled' });
+    this.notifyNow();
+  }
+
+  /** Deletes a track's download and its files; the track then has no status. */
+  async remove(id: string): Promise<void> {
+    if (isActive(this.statusOf(id))) await this.cancelTasks([taskIdOf(id)]);
+    try {
+      await this.index.remove(id);
+    } finally {
+      this.statuses.delete(id);
+      this.notifyNow();
+    }
+  }
+
+  /** Deletes every download and every status; the shipped recitations stay. */
+  async removeAll(): Promise<void> {
+    const ids = new Set([...this.index.all().map((entry) => entry.id), ...this.statuses.keys()]);
+    try {
+      await this.service.cancelAll(DOWNLOAD_GROUP);
+    } catch (error) {
+      this.log(`download cancel failed: ${errorText(error)}`);
+    }
+    for (const id of ids) await this.remove(id);
+    await this.index.deleteTierDirectories();
+    this.notifyNow();
+  }
+
+  /** Starts the update of every outdated download in its own tier; how many were accepted. */
+  updateAll(): Promise<number> {
+    return updates.updateAll(this, this.log);
+  }
+
+  /** The automatic update of re-recorded recitations: only when allowed and on Wi-Fi or Ethernet. */
+  async autoUpdate(): Promise<void> {
+    try {
+      await updates.autoUpdate(
+        this,
+        this.settings.autoUpdateRecitations,
+        this.connectivity.unmetered,
+        this.log,
+      );
+    } finally {
+      this.notifyNow();
+    }
+  }
+
+  /** The notification titles in the current language; registered with the service at once. */
+  setNotificationTexts(texts: DownloadNotificationTexts): void {
+    this.notificationTexts = texts;
+    try {
+      this.registerNotifications();
+    } catch (error) {
+      this.log(`download notifications failed: ${errorText(error)}`);
+    }
+  }
+
+  // Service reports
+
+  private onUpdate(update: DownloadUpdate): void {
+    if (update.task.group !== DOWNLOAD_GROUP) return;
+    const m = readTaskMetadata(update.task.metaData);
+    if (!m) return;
+    if (update.kind === 'progress') {
+      this.apply(m.id, { type: 'progress', progress: update.progress });
+      this.notifySoon();
+      return;
+    }
+    const taskId = update.task.taskId;
+    if (this.replacing.has(taskId)) {
+      // The first report after a replacement settles it; the old task's cancellation is not news.
+      this.replacing.delete(taskId);
+      if (update.status === 'canceled') return;
+    }
+    const s = this.statusOf(m.id);
+    const enqueued: DownloadEvent = { type: 'enqueued', tier: m.tier, version: m.version };
+    switch (update.status) {
+      case 'enqueued':
+      case 'waitingToRetry':
+        if (!isInFlight(s)) this.apply(m.id, enqueued);
+        break;
+      case 'running':
+        if (!isActive(s)) this.apply(m.id, enqueued);
+        this.apply(m.id, { type: 'started' });
+        break;
+      case 'complete':
+        this.apply(m.id, { type: 'transferred' });
+        this.verify(update.task, m);
+        break;
+      case 'notFound':
+        this.apply(m.id, { type: 'failed', failure: 'notFound' });
+        break;
+      case 'failed':
+        this.apply(m.id, {
+          type: 'failed',
+          failure: update.error?.kind === 'fileSystem' ? 'storage' : 'network',
+        });
+        break;
+      case 'canceled':
+        this.apply(m.id, { type: 'canceled' });
+        break;
+      case 'paused':
+        this.apply(m.id, { type: 'paused' });
+        break;
+    }
+    this.notifyNow();
+  }
+
+  /** Checks and records a finished transfer, without waiting; a check already running for the track wins. */
+  private verify(task: DownloadTask, m: DownloadTaskMetadata): void {
+    const path = this.service.filePath(task);
+    void this.index.verifyAndRecord(m, path, (outcome: VerifyOutcome) => {
+      if (outcome.kind === 'completed') {
+        this.statuses.set(m.id, completedStatusOf(outcome.entry));
+      } else {
+        this.apply(m.id, { type: 'failed', failure: outcome.failure });
+      }
+      this.notifyNow();
+    });
+  }
+
+  // Settings and connectivity
+
+  private onSettingsChanged(): void {
+    const wifiOnly = this.settings.wifiOnly;
+    if (wifiOnly === this.wifiOnly) return;
+    this.wifiOnly = wifiOnly;
+    void this.service.requireWiFi(wifiOnly).catch((error: unknown) => {
+      this.log(`download wifi rule failed: ${errorText(error)}`);
+    });
+    this.notifyNow();
+  }
+
+  private onConnectivityChanged(): void {
+    const waiting = this.isWaitingForWifi;
+    if (waiting === this.waitingForWifi) return;
+    this.waitingForWifi = waiting;
+    this.notifyNow();
+  }
+
+  // Helpers
+
+  private apply(id: string, ...events: DownloadEvent[]): void {
+    let status = this.statusOf(id);
+    for (const event of events) status = reduceDownloadStatus(status, event);
+    if (status.phase === 'none') this.statuses.delete(id);
+    else this.statuses.set(id, this.withIndexedTier(id, status));
+  }
+
+  /**
+   * A completed status describes the file on disk. Cancelling a download in the other tier
+   * returns to the indexed copy, so its tier is the entry's, not the abandoned download's.
+   */
+  private withIndexedTier(id: string, status: DownloadStatus): DownloadStatus {
+    const entry = this.index.entryOf(id);
+    if (
+      status.phase !== 'completed' ||
+      !entry ||
+      entry.version !== status.version ||
+      entry.tier === status.tier
+    ) {
+      return status;
+    }
+    return { ...status, tier: entry.tier };
+  }
+
+  private buildTask(track: Track, tier: Tier): DownloadTask | undefined {
+    const file = track.files.get(tier);
+    const url = fileUrlOf(this.catalog.catalog, track, tier);
+    if (!file || url === undefined) return undefined;
+    return {
+      taskId: taskIdOf(track.id),
+      url,
+      directory: tierDirectory(this.paths, tier),
+      filename: partialFileName(track.id, track.version),
+      group: DOWNLOAD_GROUP,
+      requiresWiFi: this.wifiOnly,
+      retries: 3,
+      allowPause: true,
+      priority: 0,
+      metaData: writeTaskMetadata({
+        id: track.id,
+        tier,
+        version: track.version,
+        sha256: file.sha256,
+        bytes: file.bytes,
+      }),
+      displayName: trackLabel(track),
+    };
+  }
+
+  private async enqueue(task: DownloadTask): Promise<boolean> {
+    try {
+      return await this.service.enqueue(task);
+    } catch (error) {
+      this.log(`download refused: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async cancelTasks(taskIds: ReadonlyArray<string>): Promise<void> {
+    try {
+      await this.service.cancelTasksWithIds(taskIds);
+    } catch (error) {
+      this.log(`download cancel failed: ${errorText(error)}`);
+    }
+  }
+
+  private registerNotifications(): void {
+    const t = this.notificationTexts;
+    this.service.registerNotifications(DOWNLOAD_GROUP, {
+      running: { title: t.running, body: '{progress}' },
+      complete: { title: t.complete, body: '' },
+      error: { title: t.error, body: '' },
+      paused: { title: t.paused, body: '{progress}' },
+      progressBar: true,
+      tapOpensFile: false,
+    });
+  }
+
+  private notifyNow(): void {
+    if (this.pendingNotify !== undefined) {
+      clearTimeout(this.pendingNotify);
+      this.pendingNotify = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  private notifySoon(): void {
+    if (this.pendingNotify !== undefined) return;
+    this.pendingNotify = setTimeout(() => {
+      this.pendingNotify = undefined;
+      this.notifyListeners();
+    }, NOTIFY_SOON_MS);
+  }
+}
+
+function completedStatusOf(entry: DownloadIndexEntry): DownloadStatus {
+  return reduceDownloadStatus(NO_DOWNLOAD_STATUS, {
+    type: 'completed',
+    version: entry.version,
+    tier: entry.tier,
+  });
+}

@@ -1,0 +1,101 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { StoragePaths } from '../app/StoragePaths';
+import { NodeFileSystem } from '../platform/node/NodeFileSystem';
+import {
+  cleanStalePartials,
+  deletePartials,
+  downloadedFilePath,
+  partialFileName,
+  partialStemOf,
+  safeFileStem,
+} from './fileLayout';
+
+describe('safeFileStem', () => {
+  it.each([
+    ['surah-001', 'surah-001'],
+    ['al-fatiha.v1', 'al-fatiha.v1'],
+    ['x/y', 'x_y_c2cc6993'],
+    ['a.v2.part', 'a_v2_part_cb1bc2ed'],
+    ['dua 1', 'dua_1_d6c7edae'],
+    // not a plain id: leading dot, empty dot segment, non-ASCII, path escape
+    ['.hidden', '_hidden_4747f185'],
+    ['a..b', 'a__b_91beab8e'],
+    ['é', '__6c0b6c44'],
+    ['../x', '___x_5c237dda'],
+    // only an ending like a partial file forces the hash
+    ['a.v2.part.x', 'a.v2.part.x'],
+  ])('%s -> %s', (id, stem) => {
+    expect(safeFileStem(id)).toBe(stem);
+  });
+
+  it.each(['a.v2.part', 'x/y', 'dua 1', 'hafs-001', 'al-fatiha.v1', 'ab.v12.part'])(
+    'the partial file of %s is recognised by its stem, and its completed file is not a partial',
+    (id) => {
+      expect(partialStemOf(partialFileName(id, 7))).toBe(safeFileStem(id));
+      expect(partialStemOf(`${safeFileStem(id)}.m4a`)).toBeUndefined();
+    },
+  );
+});
+
+describe('partial file clean-up', () => {
+  let root: string;
+  let paths: StoragePaths;
+  const fileSystem = new NodeFileSystem(undefined);
+
+  beforeEach(async () => {
+    root = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'layout-'));
+    paths = await StoragePaths.prepare(new NodeFileSystem(root));
+    for (const tier of ['high', 'standard']) fs.mkdirSync(`${paths.audioDirectory}/${tier}`);
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  const put = (relative: string) => {
+    const path = `${paths.audioDirectory}/${relative}`;
+    fs.writeFileSync(path, 'x');
+    return path;
+  };
+
+  it('deletes partial files of tracks without an active download and keeps everything else', async () => {
+    const killed = put(`high/${partialFileName('dead', 2)}`);
+    const killedHashed = put(`standard/${partialFileName('x/y', 1)}`);
+    const paused = put(`standard/${partialFileName('paused', 3)}`);
+    const completed = put('high/dead.m4a');
+    const other = put('high/notes.txt');
+    const bundled = put(`bundled/${partialFileName('dead', 1)}`);
+    fs.mkdirSync(`${paths.audioDirectory}/high/${partialFileName('dir', 1)}`);
+
+    await cleanStalePartials(fileSystem, paths, new Set([safeFileStem('paused')]));
+
+    expect([killed, killedHashed].map((p) => fs.existsSync(p))).toEqual([false, false]);
+    expect([paused, completed, other, bundled].map((p) => fs.existsSync(p))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(fs.existsSync(`${paths.audioDirectory}/high/${partialFileName('dir', 1)}`)).toBe(true);
+  });
+
+  it('deletes the partial files of one track in both tiers, and nothing of other tracks', async () => {
+    const mine = [put(`high/${partialFileName('a b', 1)}`), put(`standard/${partialFileName('a b', 2)}`)];
+    const final = put(`high/${safeFileStem('a b')}.m4a`);
+    const neighbour = put(`high/${partialFileName('a', 1)}`);
+
+    await deletePartials(fileSystem, paths, 'a b');
+
+    expect(mine.map((p) => fs.existsSync(p))).toEqual([false, false]);
+    expect(fs.existsSync(final)).toBe(true);
+    expect(fs.existsSync(neighbour)).toBe(true);
+    expect(downloadedFilePath(paths, 'high', 'a b')).toBe(final);
+  });
+
+  it('stops when a tier directory cannot be listed', async () => {
+    const broken: NodeFileSystem = Object.assign(new NodeFileSystem(undefined), {
+      list: () => Promise.reject(new Error('EIO')),
+    });
+    await expect(cleanStalePartials(broken, paths, new Set())).rejects.toThrow('EIO');
+  });
+});

@@ -1,0 +1,392 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../../server/src/server';
+import { ApiClient } from '../api/ApiClient';
+import { SettingsKeys } from '../app/settings/keys';
+import { SettingsStore } from '../app/settings/SettingsStore';
+import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import {
+  buildFeedbackPayload,
+  FeedbackQueue,
+  isFinalRejection,
+  type FeedbackApi,
+  type FeedbackRequest,
+} from './FeedbackQueue';
+import { ApiException } from '../api/ApiException';
+
+const APP_VERSION = '1.4.0+17';
+
+const request = (message: string, extra: Partial<FeedbackRequest> = {}): FeedbackRequest => ({
+  type: 'general',
+  message,
+  contact: '',
+  ...extra,
+});
+
+describe('feedback payload', () => {
+  it.each<[string, FeedbackRequest, string]>([
+    [
+      'a full request, keys in order',
+      {
+        type: 'recitationIssue',
+        message: '  The audio cuts at 1:02 \n',
+        trackId: 'hafs-001',
+        positionSec: 12.34,
+        contact: ' me@example.org ',
+      },
+      '{"type":"recitation_issue","trackId":"hafs-001","positionSec":12.3,"message":"The audio cuts at 1:02",' +
+        '"contact":"me@example.org","locale":"fr","platform":"android","appVersion":"1.4.0+17","website":""}',
+    ],
+    [
+      'no track, empty contact',
+      { type: 'bookInquiry', message: 'Where can I buy it?', contact: '' },
+      '{"type":"book_inquiry","message":"Where can I buy it?","locale":"fr","platform":"android",' +
+        '"appVersion":"1.4.0+17","website":""}',
+    ],
+    [
+      'a contact of blanks',
+      { type: 'appIssue', message: 'Crash', contact: '   \t' },
+      '{"type":"app_issue","message":"Crash","locale":"fr","platform":"android","appVersion":"1.4.0+17","website":""}',
+    ],
+    [
+      'a position that rounds up to a whole second',
+      { type: 'recitationRequest', message: 'x', trackId: 't', positionSec: 75.96, contact: '' },
+      '{"type":"recitation_request","trackId":"t","positionSec":76,"message":"x","locale":"fr",' +
+        '"platform":"android","appVersion":"1.4.0+17","website":""}',
+    ],
+    [
+      'a position that is not a number',
+      { type: 'general', message: 'x', trackId: 't', positionSec: Number.NaN, contact: '' },
+      '{"type":"general","trackId":"t","message":"x","locale":"fr","platform":"android",' +
+        '"appVersion":"1.4.0+17","website":""}',
+    ],
+  ])('%s', (_name, req, expected) => {
+    expect(JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'fr'))).toBe(expected);
+  });
+});
+
+describe('final or transient', () => {
+  it.each<[number | undefined, boolean]>([
+    [undefined, false],
+    [100, false],
+    [200, false],
+    [304, false],
+    [400, true],
+    [404, true],
+    [408, false],
+    [413, true],
+    [422, true],
+    [429, false],
+    [499, true],
+    [500, false],
+    [503, false],
+  ])('status %p is final: %p', (status, final) => {
+    expect(isFinalRejection(new ApiException('POST /api/v1/feedback failed', status))).toBe(final);
+  });
+});
+
+// --- Against the reference server over loopback ---
+
+let tmp: string;
+let server: RunningServer;
+const extraServers: Array<{ close(): Promise<void> }> = [];
+
+beforeEach(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'halvaran-feedback-'));
+  server = await startServer({ dbFile: path.join(tmp, 'feedback.db') });
+});
+
+afterEach(async () => {
+  await server.close();
+  await Promise.all(extraServers.splice(0).map((s) => s.close()));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** A loopback server answering every request with one status, for statuses the reference server never uses. */
+async function statusServer(status: number): Promise<string> {
+  const s = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(status, { 'content-type': 'application/json' }).end('{}'));
+  });
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  extraServers.push({ close: () => new Promise<void>((resolve) => s.close(() => resolve())) });
+  const address = s.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** The address of a port nobody listens on. */
+async function deadAddress(): Promise<string> {
+  const s = http.createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const address = s.address();
+  await new Promise<void>((resolve) => s.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+interface Setup {
+  readonly queue: FeedbackQueue;
+  readonly settings: SettingsStore;
+  readonly prefs: MemoryPreferenceStore;
+  readonly lines: string[];
+  notified: number;
+}
+
+async function setUp(
+  baseUrl: string,
+  prefs = new MemoryPreferenceStore(),
+  timeoutMs = 5_000,
+): Promise<Setup> {
+  const settings = await SettingsStore.open(prefs);
+  const lines: string[] = [];
+  const api = new ApiClient(baseUrl, fetch, 'HalvaranQuran/1.4.0 (android; direct)', { timeoutMs });
+  const queue = new FeedbackQueue(api, settings, (line) => lines.push(line));
+  const setup: Setup = { queue, settings, prefs, lines, notified: 0 };
+  queue.addListener(() => (setup.notified += 1));
+  return setup;
+}
+
+const storedList = (s: Setup): string[] | undefined => s.settings.getStringList(SettingsKeys.feedbackQueue);
+const storedMessages = (): string[] => server.feedback().map((f) => f.message);
+
+describe('submit', () => {
+  it('sends a message that the server stores as given', async () => {
+    const s = await setUp(server.url);
+    const result = await s.queue.submit(
+      request('  Beautiful recitation ', {
+        type: 'recitationIssue',
+        trackId: 'hafs-001',
+        positionSec: 75.96,
+        contact: ' a@b.c ',
+      }),
+      APP_VERSION,
+      'ar',
+    );
+    expect(result).toBe('sent');
+    expect(server.feedback()).toEqual([
+      expect.objectContaining({
+        type: 'recitation_issue',
+        message: 'Beautiful recitation',
+        trackId: 'hafs-001',
+        positionSec: 76,
+        contact: 'a@b.c',
+        locale: 'ar',
+        platform: 'android',
+        appVersion: APP_VERSION,
+      }),
+    ]);
+    expect([s.queue.pendingCount, storedList(s), s.notified]).toEqual([0, undefined, 0]);
+  });
+
+  it.each<[string, () => Promise<{ url: string; timeoutMs?: number }>]>([
+    [
+      'a 503',
+      async () => (server.faults.set({ path: '/api/v1/feedback', errorNext: 1 }), { url: server.url }),
+    ],
+    [
+      'a 500',
+      async () => (
+        server.faults.set({ path: '/api/v1/feedback', errorNext: 1, errorStatus: 500 }),
+        { url: server.url }
+      ),
+    ],
+    [
+      'a 429',
+      async () => {
+        const limited = await startServer({ feedbackLimit: { max: 0, windowMs: 60_000 } });
+        extraServers.push(limited);
+        return { url: limited.url };
+      },
+    ],
+    ['a 408', async () => ({ url: await statusServer(408) })],
+    ['no server at all', async () => ({ url: await deadAddress() })],
+    [
+      'a server that stalls past the time limit',
+      async () => (
+        server.faults.set({ path: '/api/v1/feedback', stall: true }),
+        { url: server.url, timeoutMs: 300 }
+      ),
+    ],
+  ])('queues the message after %s', async (_name, arrange) => {
+    const { url, timeoutMs } = await arrange();
+    const s = await setUp(url, undefined, timeoutMs);
+    const req = request('Please add Surah Yasin', { trackId: 'hafs-036', contact: 'x' });
+    expect(await s.queue.submit(req, APP_VERSION, 'en')).toBe('queued');
+    expect(storedList(s)).toEqual([JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'en'))]);
+    expect([s.queue.pendingCount, s.notified]).toEqual([1, 1]);
+    expect(s.lines).toEqual([
+      expect.stringMatching(/^feedback queued: ApiException\((null|408|429|500|503)\): /),
+    ]);
+    // Contents never reach the log.
+    expect(s.lines.join('\n')).not.toContain('Yasin');
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['a 400 for a blank message', async () => server.url, '   '],
+    ['a 422', () => statusServer(422), 'Fine message'],
+  ])('rejects after %s and keeps nothing', async (_name, baseUrl, message) => {
+    const s = await setUp(await baseUrl());
+    expect(await s.queue.submit(request(message), APP_VERSION, 'en')).toBe('rejected');
+    expect([s.queue.pendingCount, storedList(s), s.notified, server.feedback().length]).toEqual([
+      0,
+      undefined,
+      0,
+      0,
+    ]);
+  });
+
+  it('passes on a failure that is not a server failure, keeping nothing', async () => {
+    const settings = await SettingsStore.open(new MemoryPreferenceStore());
+    const api: FeedbackApi = {
+      postFeedback: () => Promise.reject(new TypeError('broken')),
+    };
+    const queue = new FeedbackQueue(api, settings, () => undefined);
+    await expect(queue.submit(request('hi'), APP_VERSION, 'en')).rejects.toThrow('broken');
+    expect(queue.pendingCount).toBe(0);
+  });
+});
+
+describe('flush', () => {
+  const payloadText = (message: string): string =>
+    JSON.stringify(buildFeedbackPayload(request(message), APP_VERSION, 'en'));
+
+  async function withQueue(s: Setup, entries: readonly string[]): Promise<void> {
+    await s.settings.setStringList(SettingsKeys.feedbackQueue, entries);
+  }
+
+  it('tries every entry, keeps the transient failure as stored and drops refused and corrupt ones', async () => {
+    const s = await setUp(server.url);
+    const first = payloadText('first, fails for now');
+    await withQueue(s, [
+      first,
+      'not json {',
+      '[1,2]',
+      'null',
+      payloadText('   '),
+      payloadText('last, goes through'),
+    ]);
+    server.faults.set({ path: '/api/v1/feedback', errorNext: 1 });
+
+    await s.queue.flush();
+
+    expect(storedList(s)).toEqual([first]);
+    expect(storedMessages()).toEqual(['last, goes through']);
+    expect(s.notified).toBe(1);
+  });
+
+  it.each<[number, boolean]>([
+    [500, true],
+    [408, true],
+    [429, true],
+    [400, false],
+    [422, false],
+  ])('after a %d the entry is kept: %p', async (status, kept) => {
+    const s = await setUp(await statusServer(status));
+    const entry = payloadText('hello');
+    await withQueue(s, [entry]);
+    await s.queue.flush();
+    expect(storedList(s)).toEqual(kept ? [entry] : []);
+  });
+
+  it('does nothing without stored messages, and notifies no one', async () => {
+    const s = await setUp(server.url);
+    await s.queue.flush();
+    await withQueue(s, []);
+    await s.queue.flush();
+    expect([s.notified, storedList(s)]).toEqual([0, []]);
+  });
+
+  it('returns at once while another flush runs', async () => {
+    const s = await setUp(server.url);
+    await withQueue(s, [payloadText('one'), payloadText('two')]);
+    server.faults.set({ path: '/api/v1/feedback', latencyMs: 150 });
+    let firstDone = false;
+    const first = s.queue.flush().then(() => (firstDone = true));
+    await s.queue.flush();
+    expect(firstDone).toBe(false);
+    await first;
+    expect(storedMessages()).toEqual(['one', 'two']);
+  });
+
+  it('keeps a message queued while it runs', async () => {
+    const s = await setUp(server.url);
+    const old = [payloadText('queued earlier'), payloadText('queued later')];
+    await withQueue(s, old);
+    server.faults.set({ path: '/api/v1/feedback', errorRate: 1, latencyMs: 100 });
+
+    // The submit fails while the flush still waits for its second entry.
+    const flushing = s.queue.flush();
+    const during = await s.queue.submit(request('written during the flush'), APP_VERSION, 'en');
+    await flushing;
+
+    expect(during).toBe('queued');
+    expect(storedList(s)).toEqual([...old, payloadText('written during the flush')]);
+
+    server.faults.clear();
+    await s.queue.flush();
+    expect(storedMessages()).toEqual(['queued earlier', 'queued later', 'written during the flush']);
+    expect(storedList(s)).toEqual([]);
+  });
+
+  it('keeps a message queued during a flush that delivered everything else', async () => {
+    const s = await setUp(server.url);
+    await withQueue(s, [payloadText('old 1'), payloadText('old 2')]);
+    // The old entries go through slowly; the new message, second to arrive, meets the injected error.
+    server.faults.set([
+      { path: '/api/v1/feedback', latencyMs: 100 },
+      { path: '/api/v1/feedback', errorEvery: 2 },
+    ]);
+    const flushing = s.queue.flush();
+    // Let the flush's first request reach the server before the new message does.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(await s.queue.submit(request('new'), APP_VERSION, 'en')).toBe('queued');
+    await flushing;
+    expect([storedMessages(), storedList(s)]).toEqual([['old 1', 'old 2'], [payloadText('new')]]);
+  });
+
+  it('lets the data be cleared only after a running flush has written its list', async () => {
+    const s = await setUp(server.url);
+    await withQueue(s, [payloadText('slow')]);
+    server.faults.set({ path: '/api/v1/feedback', latencyMs: 150, errorRate: 1 });
+    const running = s.queue.flush();
+
+    // What clearing the app data does: wait, flush once more, then clear.
+    await s.queue.whenIdle();
+    await s.queue.flush();
+    await s.settings.clear();
+    await running;
+
+    expect(storedList(s)).toBeUndefined();
+    expect(s.prefs.values.has(SettingsKeys.feedbackQueue)).toBe(false);
+  });
+
+  it('survives a restart and then delivers each message exactly once', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const before = await setUp(await deadAddress(), prefs);
+    expect(await before.queue.submit(request('sent after restart'), APP_VERSION, 'en')).toBe('queued');
+
+    const after = await setUp(server.url, prefs);
+    expect(after.queue.pendingCount).toBe(1);
+    await after.queue.flush();
+    await after.queue.flush();
+
+    expect(storedMessages()).toEqual(['sent after restart']);
+    expect(after.queue.pendingCount).toBe(0);
+    expect((await SettingsStore.open(prefs)).getStringList(SettingsKeys.feedbackQueue)).toEqual([]);
+  });
+
+  it('passes on a failure to store the kept list, and can flush again afterwards', async () => {
+    const s = await setUp(await deadAddress());
+    const entry = payloadText('kept');
+    await withQueue(s, [entry]);
+    s.prefs.failWrites = new Error('disk full');
+    await expect(s.queue.flush()).rejects.toThrow('disk full');
+    s.prefs.failWrites = undefined;
+    await s.queue.flush();
+    expect(storedList(s)).toEqual([entry]);
+  });
+});

@@ -1,0 +1,191 @@
+import type { ApiClient } from '../api/ApiClient';
+import { ApiException } from '../api/ApiException';
+import type { AppInfo } from '../app/AppInfo';
+import { errorText, type Log } from '../app/log';
+import { SettingsKeys } from '../app/settings/keys';
+import type { SettingsStore } from '../app/settings/SettingsStore';
+import type { AppLanguage } from '../l10n/language';
+import { ChangeNotifier } from '../lib/ChangeNotifier';
+
+export const FEEDBACK_TYPES = [
+  'recitationIssue',
+  'recitationRequest',
+  'appIssue',
+  'general',
+  'bookInquiry',
+] as const;
+export type FeedbackType = (typeof FEEDBACK_TYPES)[number];
+
+/** The names the server knows the types by. */
+export const FEEDBACK_WIRE_NAMES: Readonly<Record<FeedbackType, string>> = {
+  recitationIssue: 'recitation_issue',
+  recitationRequest: 'recitation_request',
+  appIssue: 'app_issue',
+  general: 'general',
+  bookInquiry: 'book_inquiry',
+};
+
+/** What the feedback form produces; message and contact are as typed. */
+export interface FeedbackRequest {
+  readonly type: FeedbackType;
+  readonly message: string;
+  readonly trackId?: string;
+  /** Playback position in seconds. */
+  readonly positionSec?: number;
+  readonly contact: string;
+}
+
+export const SEND_RESULTS = ['sent', 'queued', 'rejected'] as const;
+export type SendResult = (typeof SEND_RESULTS)[number];
+
+/** The JSON object posted to the server and kept in the queue. */
+export type FeedbackPayload = Readonly<Record<string, string | number>>;
+
+/** The version text the payload carries: version name + "+" + build number. */
+export function feedbackAppVersion(info: Pick<AppInfo, 'version' | 'buildNumber'>): string {
+  return `${info.version}+${info.buildNumber}`;
+}
+
+/**
+ * The payload of one message, its keys in the order the server's log shows them. Optional keys
+ * appear only when they carry something.
+ */
+export function buildFeedbackPayload(
+  request: FeedbackRequest,
+  appVersion: string,
+  locale: AppLanguage,
+): FeedbackPayload {
+  const contact = request.contact.trim();
+  const position = request.positionSec;
+  return {
+    type: FEEDBACK_WIRE_NAMES[request.type],
+    ...(request.trackId !== undefined ? { trackId: request.trackId } : {}),
+    // One decimal, as text first so that 75.96 becomes 76.0 and never 75.99999.
+    ...(position !== undefined && Number.isFinite(position)
+      ? { positionSec: Number(position.toFixed(1)) }
+      : {}),
+    message: request.message.trim(),
+    ...(contact !== '' ? { contact } : {}),
+    locale,
+    platform: 'android',
+    appVersion,
+    // Always empty: the server treats a filled one as a bot.
+    website: '',
+  };
+}
+
+/** A refusal by the server (4xx other than 408 and 429); everything else is worth retrying. */
+export function isFinalRejection(error: ApiException): boolean {
+  const status = error.statusCode;
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+export type FeedbackApi = Pick<ApiClient, 'postFeedback'>;
+
+/**
+ * Sends feedback, and keeps what could not be delivered for a transient reason in the preference
+ * store until a later flush delivers it. Listeners hear of every queued message and every flush.
+ */
+export class FeedbackQueue extends ChangeNotifier {
+  private flushing: Promise<void> | undefined;
+  /** Messages queued while a flush runs: the flush writes its list back, so these go back with it. */
+  private queuedDuringFlush: string[] = [];
+
+  constructor(
+    private readonly api: FeedbackApi,
+    private readonly settings: SettingsStore,
+    private readonly log: Log,
+  ) {
+    super();
+  }
+
+  /** How many messages wait in the store. */
+  get pendingCount(): number {
+    return this.stored().length;
+  }
+
+  /**
+   * Sends one message now. Queued when the server could not be reached or had trouble; rejected,
+   * and not kept, when the server refused it. Any other failure reaches the caller.
+   */
+  async submit(request: FeedbackRequest, appVersion: string, locale: AppLanguage): Promise<SendResult> {
+    const payload = buildFeedbackPayload(request, appVersion, locale);
+    try {
+      await this.api.postFeedback(payload);
+      return 'sent';
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isFinalRejection(error)) {
+        this.log(`feedback rejected: ${errorText(error)}`);
+        return 'rejected';
+      }
+      this.log(`feedback queued: ${errorText(error)}`);
+      const text = JSON.stringify(payload);
+      if (this.flushing !== undefined) this.queuedDuringFlush.push(text);
+      await this.settings.setStringList(SettingsKeys.feedbackQueue, [...this.stored(), text]);
+      this.notifyListeners();
+      return 'queued';
+    }
+  }
+
+  /**
+   * Tries every stored message once, oldest first, and keeps only those that failed for a
+   * transient reason. Returns at once while another flush runs or when nothing waits.
+   */
+  flush(): Promise<void> {
+    if (this.flushing !== undefined) return Promise.resolve();
+    const entries = this.stored();
+    if (entries.length === 0) return Promise.resolve();
+    const run = this.flushEntries(entries).finally(() => {
+      this.flushing = undefined;
+      this.queuedDuringFlush = [];
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  /**
+   * Settles when no flush runs. Clearing the app data waits for this before its own flush, so a
+   * flush already under way cannot write the queue back after the data was cleared.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.flushing !== undefined) await this.flushing.catch(() => undefined);
+  }
+
+  private async flushEntries(entries: readonly string[]): Promise<void> {
+    const kept: string[] = [];
+    for (const entry of entries) {
+      const payload = decodePayload(entry);
+      if (payload === undefined) {
+        this.log('feedback entry dropped: not a JSON object');
+        continue;
+      }
+      try {
+        await this.api.postFeedback(payload);
+      } catch (error) {
+        if (error instanceof ApiException && !isFinalRejection(error)) {
+          kept.push(entry);
+        } else {
+          this.log(`feedback entry dropped: ${errorText(error)}`);
+        }
+      }
+    }
+    await this.settings.setStringList(SettingsKeys.feedbackQueue, [...kept, ...this.queuedDuringFlush]);
+    this.notifyListeners();
+  }
+
+  private stored(): string[] {
+    return this.settings.getStringList(SettingsKeys.feedbackQueue) ?? [];
+  }
+}
+
+function decodePayload(entry: string): Readonly<Record<string, unknown>> | undefined {
+  try {
+    const value: unknown = JSON.parse(entry);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,5 @@
+/** Opens links outside the app. */
+export interface UrlLauncher {
+  /** Opens the address in an external application; false when nothing could open it. */
+  openExternal(url: string): Promise<boolean>;
+}

@@ -1,0 +1,615 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { startServer, type RunningServer } from '../../../server/src/server';
+import { FakeConnectivity } from '../node/FakeConnectivity';
+import { NodeFileSystem } from '../node/NodeFileSystem';
+import type {
+  DownloadNotificationConfig,
+  DownloadTask,
+  DownloadTaskStatus,
+  DownloadUpdate,
+  NotificationPermission,
+} from '../ports/DownloadService';
+import type { DownloadNotificationSink, TaskNotification } from './DownloadNotificationSink';
+import { FileTaskRecordStore } from './FileTaskRecordStore';
+import { HttpDownloader, type HttpDownloaderOptions } from './HttpDownloader';
+
+const SIZE = 300_000;
+
+interface SeenRequest {
+  readonly url: string;
+  readonly range: string | undefined;
+  readonly ifRange: string | undefined;
+  status?: number;
+}
+
+class RecordingNotifications implements DownloadNotificationSink {
+  readonly shown: Array<{ readonly id: string } & TaskNotification> = [];
+  readonly dismissed: string[] = [];
+  granted: NotificationPermission = 'undetermined';
+  show(id: string, n: TaskNotification): void {
+    this.shown.push({ id, ...n });
+  }
+  dismiss(id: string): void {
+    this.dismissed.push(id);
+  }
+  async permission(): Promise<NotificationPermission> {
+    return this.granted;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.granted = 'granted';
+    return this.granted;
+  }
+}
+
+let server: RunningServer;
+let dataDir: string;
+let supportDir: string;
+let source: Buffer;
+let requests: SeenRequest[];
+let updates: DownloadUpdate[];
+let logs: string[];
+let connectivity: FakeConnectivity;
+let notifications: RecordingNotifications;
+let downloaders: HttpDownloader[];
+/** When set, response bodies deliver this many bytes and then hang until the request is aborted. */
+let hangAfter: number | undefined;
+/** When set, response bodies come in pieces of this size with this pause between them. */
+let trickle: { readonly bytes: number; readonly ms: number } | undefined;
+
+let fileSystem: NodeFileSystem;
+
+function writeSource(name: string, bytes: Buffer): void {
+  const file = path.join(dataDir, 'audio', name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+}
+
+function slowBody(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal | undefined,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let sent = 0;
+  const pending: Uint8Array[] = [];
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (pending.length === 0) {
+        const next = await reader.read();
+        if (next.done) {
+          controller.close();
+          return;
+        }
+        const step = trickle?.bytes ?? next.value.byteLength;
+        for (let at = 0; at < next.value.byteLength; at += step)
+          pending.push(next.value.subarray(at, at + step));
+      }
+      const piece = pending.shift()!;
+      if (hangAfter !== undefined && sent + piece.byteLength > hangAfter) {
+        const rest = hangAfter - sent;
+        if (rest > 0) {
+          controller.enqueue(piece.subarray(0, rest));
+          pending.unshift(piece.subarray(rest));
+          sent += rest;
+          return;
+        }
+        await new Promise<void>((_, reject) => {
+          const fail = (): void => reject(new DOMException('aborted', 'AbortError'));
+          if (signal?.aborted) fail();
+          signal?.addEventListener('abort', fail);
+        });
+      }
+      if (trickle !== undefined) await delay(trickle.ms);
+      sent += piece.byteLength;
+      controller.enqueue(piece);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
+const recordingFetch: typeof fetch = async (input, init) => {
+  const headers = new Headers(init?.headers);
+  const seen: SeenRequest = {
+    url: String(input),
+    range: headers.get('range') ?? undefined,
+    ifRange: headers.get('if-range') ?? undefined,
+  };
+  requests.push(seen);
+  const response = await fetch(input, init);
+  seen.status = response.status;
+  if ((hangAfter === undefined && trickle === undefined) || response.body === null) return response;
+  return new Response(slowBody(response.body, init?.signal ?? undefined), {
+    status: response.status,
+    headers: response.headers,
+  });
+};
+
+function makeDownloader(overrides: Partial<HttpDownloaderOptions> = {}): HttpDownloader {
+  const downloader = new HttpDownloader({
+    fileSystem,
+    fetch: recordingFetch,
+    records: new FileTaskRecordStore(fileSystem, `${supportDir}/downloader/tasks.json`),
+    connectivity,
+    notifications,
+    log: (line) => logs.push(line),
+    now: Date.now,
+    retryDelayMs: () => 20,
+    progressIntervalMs: 0,
+    stallTimeoutMs: 10_000,
+    ...overrides,
+  });
+  downloader.subscribe((u) => updates.push(u));
+  downloaders.push(downloader);
+  return downloader;
+}
+
+function taskFor(id: string, overrides: Partial<DownloadTask> = {}): DownloadTask {
+  return {
+    taskId: `audio-${id}`,
+    url: `${server.url}/audio/high/${id}.m4a?v=1`,
+    directory: `${supportDir}/audio/high`,
+    filename: `${id}.v1.part.m4a`,
+    group: 'audio',
+    requiresWiFi: false,
+    retries: 3,
+    allowPause: true,
+    priority: 0,
+    metaData: JSON.stringify({ id }),
+    displayName: `1. ${id}`,
+    ...overrides,
+  };
+}
+
+function statusesOf(taskId: string): DownloadTaskStatus[] {
+  return updates.flatMap((u) => (u.kind === 'status' && u.task.taskId === taskId ? [u.status] : []));
+}
+
+/** Resolves at the next report of the status (or at once when it was the last one reported). */
+function reaches(taskId: string, status: DownloadTaskStatus, timeoutMs = 5000): Promise<void> {
+  const last = statusesOf(taskId).at(-1);
+  if (last === status) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const started = updates.length;
+    const began = Date.now();
+    const timer = setInterval(() => {
+      if (
+        updates
+          .slice(started)
+          .some((u) => u.kind === 'status' && u.task.taskId === taskId && u.status === status)
+      ) {
+        clearInterval(timer);
+        resolve();
+      } else if (Date.now() - began > timeoutMs) {
+        clearInterval(timer);
+        reject(new Error(`${taskId} never reached ${status}; saw ${statusesOf(taskId).join(', ')}`));
+      }
+    }, 2);
+  });
+}
+
+const delay = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function partialOf(task: DownloadTask): string {
+  return path.join(task.directory, task.filename);
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-dl-server-'));
+  server = await startServer({ dataDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  supportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-dl-app-'));
+  fileSystem = new NodeFileSystem(supportDir);
+  source = randomBytes(SIZE);
+  for (const id of ['a', 'b', 'c', 'd', 'e']) writeSource(`high/${id}.m4a`, source);
+  requests = [];
+  updates = [];
+  logs = [];
+  connectivity = new FakeConnectivity(['wifi']);
+  notifications = new RecordingNotifications();
+  downloaders = [];
+  hangAfter = undefined;
+  trickle = undefined;
+  server.faults.clear();
+});
+
+afterEach(async () => {
+  for (const d of downloaders) await d.close();
+  fs.rmSync(supportDir, { recursive: true, force: true });
+});
+
+describe('HttpDownloader', () => {
+  it('downloads a file, reporting enqueued, running, progress in order and complete', async () => {
+    trickle = { bytes: 16_384, ms: 2 };
+    const downloader = makeDownloader();
+    await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
+    await downloader.start();
+    const task = taskFor('a');
+    expect(await downloader.enqueue(task)).toBe(true);
+    await reaches(task.taskId, 'complete');
+
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    expect(statusesOf(task.taskId)).toEqual(['enqueued', 'running', 'complete']);
+    const progress = updates.flatMap((u) => (u.kind === 'progress' ? [u.progress] : []));
+    expect(progress.length).toBeGreaterThan(2);
+    expect([...progress].sort((x, y) => x - y)).toEqual(progress);
+    expect(progress.at(-1)).toBe(1);
+    // The last progress report comes before the completion.
+    const lastProgress = updates.findLastIndex((u) => u.kind === 'progress');
+    const complete = updates.findIndex((u) => u.kind === 'status' && u.status === 'complete');
+    expect(lastProgress).toBeLessThan(complete);
+    expect(await downloader.taskRecords('audio')).toEqual([{ task, status: 'complete', progress: 1 }]);
+    expect(downloader.filePath(task)).toBe(partialOf(task));
+  });
+
+  it('resumes a cut body with Range and If-Range from where it stopped', async () => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    const downloader = makeDownloader();
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'complete');
+
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    expect(requests.map((r) => [r.range, r.status])).toEqual([
+      [undefined, 200],
+      ['bytes=100000-', 206],
+      ['bytes=200000-', 206],
+    ]);
+    expect(requests[1]?.ifRange).toMatch(/^"/);
+    // A line that keeps breaking but gains ground each time is not given up on.
+    expect(statusesOf(task.taskId)).toEqual([
+      'enqueued',
+      'running',
+      'waitingToRetry',
+      'running',
+      'waitingToRetry',
+      'running',
+      'complete',
+    ]);
+  });
+
+  it('starts again from zero when the file changed on the server (If-Range answered with 200)', async () => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    const downloader = makeDownloader({ retryDelayMs: () => 60_000 });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'waitingToRetry');
+    expect(await downloader.pause(task)).toBe(true);
+
+    server.faults.clear();
+    const changed = randomBytes(SIZE - 1000);
+    writeSource('high/a.m4a', changed);
+    const file = path.join(dataDir, 'audio/high/a.m4a');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+
+    expect(await downloader.resume(task)).toBe(true);
+    await reaches(task.taskId, 'complete');
+    expect(requests.at(-1)).toMatchObject({ range: 'bytes=100000-', status: 200 });
+    expect(fs.readFileSync(partialOf(task)).equals(changed)).toBe(true);
+  });
+
+  it.each([
+    ['longer than the file on the server', SIZE + 5000, 2],
+    ['exactly the whole file already', SIZE, 1],
+  ])('handles a 416 when the local bytes are %s', async (_name, localBytes, requestsAfterResume) => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    const downloader = makeDownloader({ retryDelayMs: () => 60_000 });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'waitingToRetry');
+    await downloader.pause(task);
+    server.faults.clear();
+    // The partial file holds more than the server has (or everything), with a matching validator.
+    fs.writeFileSync(partialOf(task), Buffer.concat([source, randomBytes(localBytes - SIZE)]));
+
+    const before = requests.length;
+    await downloader.resume(task);
+    await reaches(task.taskId, 'complete');
+    const after = requests.slice(before);
+    expect(after).toHaveLength(requestsAfterResume);
+    expect(after[0]).toMatchObject({ range: `bytes=${localBytes}-`, status: 416 });
+    if (requestsAfterResume === 2) expect(after[1]).toMatchObject({ range: undefined, status: 200 });
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+  });
+
+  it.each([
+    ['a 503 every time', { errorNext: 99, errorStatus: 503 }, 'failed', 4, 'httpResponse', {}],
+    ['a stalled body every time', { stall: true }, 'failed', 4, 'connection', { stallTimeoutMs: 100 }],
+    ['a missing file', {}, 'notFound', 1, 'httpResponse', {}],
+  ] as const)('gives up on %s', async (_name, fault, status, requestCount, kind, options) => {
+    server.faults.set({ path: '/audio', ...fault });
+    const downloader = makeDownloader(options);
+    const task =
+      status === 'notFound' ? taskFor('a', { url: `${server.url}/audio/high/nothing.m4a` }) : taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, status);
+    expect(requests).toHaveLength(requestCount);
+    const report = updates.find((u) => u.kind === 'status' && u.status === status);
+    expect(report?.kind === 'status' ? report.error?.kind : undefined).toBe(kind);
+    expect((await downloader.taskRecords('audio'))[0]?.status).toBe(status);
+  });
+
+  it('gives up on a body that is cut every time while the file keeps changing', async () => {
+    // Each answer carries a new validator, so every resume starts from zero and gains nothing.
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000, wrongEtag: true });
+    const downloader = makeDownloader();
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'failed');
+    const ranged = requests.filter((r) => r.range !== undefined);
+    expect(ranged.length).toBeGreaterThan(0);
+    expect(ranged.every((r) => r.status === 200)).toBe(true);
+    // The first attempt that got bytes, then three that got no further.
+    expect(requests.length).toBeGreaterThanOrEqual(4);
+    expect(requests.length).toBeLessThanOrEqual(5);
+  });
+
+  it('runs at most three transfers at once, in order of priority', async () => {
+    server.faults.set({ path: '/audio', latencyMs: 150 });
+    const downloader = makeDownloader();
+    await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
+    let running = 0;
+    let most = 0;
+    downloader.subscribe((u) => {
+      if (u.kind !== 'status') return;
+      if (u.status === 'running') most = Math.max(most, ++running);
+      if (u.status === 'complete') running -= 1;
+    });
+    const tasks = ['a', 'b', 'c', 'd', 'e'].map((id) => taskFor(id, { priority: id === 'e' ? 0 : 5 }));
+    expect(await downloader.enqueueAll(tasks)).toEqual([true, true, true, true, true]);
+    await Promise.all(tasks.map((t) => reaches(t.taskId, 'complete')));
+    expect(most).toBe(3);
+    const started = updates.flatMap((u) =>
+      u.kind === 'status' && u.status === 'running' ? [u.task.taskId] : [],
+    );
+    // The first three start as they come; of the waiting two, the higher priority goes first.
+    expect(started.slice(3)).toEqual(['audio-e', 'audio-d']);
+  });
+
+  it('holds tasks that need Wi-Fi while on mobile data, including running ones, and carries on on Wi-Fi', async () => {
+    connectivity = new FakeConnectivity(['mobile']);
+    const downloader = makeDownloader();
+    const queued = taskFor('a', { requiresWiFi: true });
+    await downloader.enqueue(queued);
+    await delay(100);
+    expect(requests).toHaveLength(0);
+    expect(statusesOf(queued.taskId)).toEqual(['enqueued']);
+
+    connectivity.set(['wifi']);
+    await reaches(queued.taskId, 'complete');
+
+    // A transfer under way stops when Wi-Fi goes and goes on from its bytes when it is back.
+    hangAfter = 120_000;
+    const running = taskFor('b', { requiresWiFi: true });
+    await downloader.enqueue(running);
+    await reaches(running.taskId, 'running');
+    await delay(100);
+    connectivity.set(['mobile']);
+    await reaches(running.taskId, 'enqueued');
+    hangAfter = undefined;
+    await delay(50);
+    expect(statusesOf(running.taskId).at(-1)).toBe('enqueued');
+    connectivity.set(['ethernet']);
+    await reaches(running.taskId, 'complete');
+    expect(requests.at(-1)).toMatchObject({ range: 'bytes=120000-', status: 206 });
+    expect(fs.readFileSync(partialOf(running)).equals(source)).toBe(true);
+  });
+
+  it('applies a changed Wi-Fi rule to tasks already running or queued', async () => {
+    connectivity = new FakeConnectivity(['mobile']);
+    const downloader = makeDownloader();
+    hangAfter = 50_000;
+    const task = taskFor('a', { requiresWiFi: false });
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'running');
+    await delay(50);
+
+    await downloader.requireWiFi(true);
+    await reaches(task.taskId, 'enqueued');
+    expect((await downloader.taskForId(task.taskId))?.requiresWiFi).toBe(true);
+    hangAfter = undefined;
+
+    await downloader.requireWiFi(false);
+    await reaches(task.taskId, 'complete');
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+  });
+
+  it('fails with a file-system error when the download would go below the free-space floor', async () => {
+    const downloader = makeDownloader();
+    await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: Number.MAX_SAFE_INTEGER });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'failed');
+    const report = updates.find((u) => u.kind === 'status' && u.status === 'failed');
+    expect(report).toMatchObject({ error: { kind: 'fileSystem' } });
+    expect(requests).toHaveLength(1);
+    expect(fs.existsSync(partialOf(task))).toBe(false);
+  });
+
+  it('pauses a running transfer and resumes it from its bytes', async () => {
+    hangAfter = 150_000;
+    const downloader = makeDownloader();
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'running');
+    await delay(100);
+    expect(await downloader.pause(task)).toBe(true);
+    expect(statusesOf(task.taskId).at(-1)).toBe('paused');
+    expect(fs.statSync(partialOf(task)).size).toBe(150_000);
+    const [record] = await downloader.taskRecords('audio');
+    expect(record).toMatchObject({ status: 'paused' });
+    expect(record?.progress).toBeCloseTo(0.5, 1);
+
+    hangAfter = undefined;
+    expect(await downloader.resume(task)).toBe(true);
+    await reaches(task.taskId, 'complete');
+    expect(requests.at(-1)).toMatchObject({ range: 'bytes=150000-', status: 206 });
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    // Nothing left to pause or resume once complete.
+    expect(await downloader.pause(task)).toBe(false);
+    expect(await downloader.resume(task)).toBe(false);
+  });
+
+  it('refuses to pause a task that may not pause', async () => {
+    hangAfter = 1000;
+    const downloader = makeDownloader();
+    const task = taskFor('a', { allowPause: false });
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'running');
+    expect(await downloader.pause(task)).toBe(false);
+    expect(statusesOf(task.taskId).at(-1)).toBe('running');
+  });
+
+  it('cancels tasks by id and by group, deleting their files and records', async () => {
+    hangAfter = 60_000;
+    const downloader = makeDownloader();
+    const [a, b, c] = [taskFor('a'), taskFor('b'), taskFor('c', { group: 'other' })] as const;
+    await downloader.enqueueAll([a, b, c]);
+    await Promise.all([a, b, c].map((t) => reaches(t.taskId, 'running')));
+    await delay(100);
+
+    await downloader.cancelTasksWithIds([a.taskId]);
+    expect(statusesOf(a.taskId).at(-1)).toBe('canceled');
+    expect(fs.existsSync(partialOf(a))).toBe(false);
+    expect(await downloader.taskForId(a.taskId)).toBeUndefined();
+
+    await downloader.cancelAll('audio');
+    expect(statusesOf(b.taskId).at(-1)).toBe('canceled');
+    expect(fs.existsSync(partialOf(b))).toBe(false);
+    expect(await downloader.taskRecords('audio')).toEqual([]);
+    // The other group goes on.
+    expect(statusesOf(c.taskId).at(-1)).toBe('running');
+    expect(await downloader.taskRecords('other')).toHaveLength(1);
+  });
+
+  it('keeps its records across a restart and resumes a transfer cut off mid-way', async () => {
+    hangAfter = 200_000;
+    const first = makeDownloader();
+    const task = taskFor('a');
+    const paused = taskFor('b');
+    await first.enqueueAll([task, paused]);
+    await Promise.all([reaches(task.taskId, 'running'), reaches(paused.taskId, 'running')]);
+    await delay(150);
+    await first.pause(paused);
+    await first.close();
+    hangAfter = undefined;
+    updates = [];
+
+    const second = makeDownloader();
+    const records = await second.taskRecords('audio');
+    expect(records.map((r) => [r.task, r.status])).toEqual([
+      [task, 'running'],
+      [paused, 'paused'],
+    ]);
+    const before = requests.length;
+    await second.start();
+    await reaches(task.taskId, 'complete');
+    expect(requests.slice(before)).toEqual([
+      expect.objectContaining({ range: 'bytes=200000-', status: 206 }),
+    ]);
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    // The paused one stays paused until asked.
+    expect(statusesOf(paused.taskId)).toEqual([]);
+    expect(await second.resume(paused)).toBe(true);
+    await reaches(paused.taskId, 'complete');
+    expect(fs.readFileSync(partialOf(paused)).equals(source)).toBe(true);
+  });
+
+  it('forgets a completed task whose file was moved away, at the next start', async () => {
+    const first = makeDownloader();
+    const task = taskFor('a');
+    await first.enqueue(task);
+    await reaches(task.taskId, 'complete');
+    await first.close();
+    fs.renameSync(partialOf(task), path.join(task.directory, 'a.m4a'));
+
+    expect(await makeDownloader().taskRecords('audio')).toEqual([]);
+  });
+
+  it('limits progress reports to one per interval', async () => {
+    trickle = { bytes: 4096, ms: 3 };
+    let clock = 0;
+    const times: number[] = [];
+    const downloader = makeDownloader({ progressIntervalMs: 40, now: () => clock });
+    const ticker = setInterval(() => (clock += 5), 5);
+    downloader.subscribe((u) => {
+      if (u.kind === 'progress') times.push(clock);
+    });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'complete');
+    clearInterval(ticker);
+    const gaps = times.slice(1, -1).map((t, i) => t - times[i]!);
+    expect(times.length).toBeGreaterThan(2);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(40);
+  });
+
+  it('shows notifications from the registered templates and answers the permission', async () => {
+    const downloader = makeDownloader();
+    const config: DownloadNotificationConfig = {
+      running: { title: 'Downloading {displayName}', body: '{progress}' },
+      complete: { title: '{displayName} is ready to play offline', body: '' },
+      error: { title: "{displayName} couldn't be downloaded", body: '' },
+      paused: { title: '{displayName} paused', body: '{progress}' },
+      progressBar: true,
+      tapOpensFile: false,
+    };
+    downloader.registerNotifications('audio', config);
+    const ok = taskFor('a');
+    const missing = taskFor('b', { url: `${server.url}/audio/high/nothing.m4a` });
+    await downloader.enqueueAll([ok, missing]);
+    await Promise.all([reaches(ok.taskId, 'complete'), reaches(missing.taskId, 'notFound')]);
+
+    const forOk = notifications.shown.filter((n) => n.id === ok.taskId);
+    expect(forOk[0]).toMatchObject({ title: 'Downloading 1. a', ongoing: true });
+    expect(forOk.some((n) => n.body === '100%' && n.progress === 1)).toBe(true);
+    expect(forOk.at(-1)).toMatchObject({
+      title: '1. a is ready to play offline',
+      body: '',
+      progress: undefined,
+    });
+    expect(notifications.shown.filter((n) => n.id === missing.taskId).at(-1)).toMatchObject({
+      title: "1. b couldn't be downloaded",
+    });
+
+    expect(await downloader.notificationPermission()).toBe('undetermined');
+    expect(await downloader.requestNotificationPermission()).toBe('granted');
+    expect(await downloader.notificationPermission()).toBe('granted');
+  });
+
+  it('refuses tasks it cannot run safely', async () => {
+    const downloader = makeDownloader();
+    expect(
+      await downloader.enqueueAll([
+        taskFor('a', { filename: '../escape.m4a' }),
+        taskFor('a', { url: 'file:///etc/passwd' }),
+        taskFor('a', { directory: 'relative/dir' }),
+        taskFor('a'),
+      ]),
+    ).toEqual([false, false, false, true]);
+  });
+
+  it('re-enqueueing a task after a failure keeps the bytes it has', async () => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    const downloader = makeDownloader();
+    const task = taskFor('a', { retries: 0 });
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'failed');
+    server.faults.clear();
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'complete');
+    expect(requests.at(-1)).toMatchObject({ range: 'bytes=100000-', status: 206 });
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+  });
+});
