@@ -4,6 +4,13 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/src/server';
+import type { AppServices } from '../src/app/AppServices';
+
+declare global {
+  // Test builds expose the services to the page (src/ui/testHooks.ts).
+  // eslint-disable-next-line no-var
+  var __halvaran: { services: AppServices } | undefined;
+}
 
 export const E2E_PORT = 8791;
 export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
@@ -11,6 +18,8 @@ export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 interface Fixtures {
   /** The reference server serving the web build under test and the API, fresh for each test. */
   server: RunningServer;
+  /** Update packages the server offers under /packages/. */
+  packagesDir: string;
   /** Console errors the page logged; a test ends by expecting none. */
   consoleErrors: string[];
 }
@@ -19,15 +28,21 @@ export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-e2e-'));
+    fs.mkdirSync(path.join(dir, 'packages'));
     const server = await startServer({
       port: E2E_PORT,
       webDir: WEB_DIR,
       dataDir: path.resolve(__dirname, '..', 'server', 'data'),
       dbFile: path.join(dir, 'feedback.sqlite'),
+      packagesDir: path.join(dir, 'packages'),
     });
+    (server as RunningServer & { packagesDir?: string }).packagesDir = path.join(dir, 'packages');
     await use(server);
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  },
+  packagesDir: async ({ server }, use) => {
+    await use((server as RunningServer & { packagesDir: string }).packagesDir);
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -43,5 +58,5 @@ export { expect };
 
 /** Waits until the services are built and exposed by the test hook of test builds. */
 export async function waitForServices(page: Page): Promise<void> {
-  await page.waitForFunction(() => (globalThis as { __halvaran?: unknown }).__halvaran !== undefined);
+  await page.waitForFunction(() => globalThis.__halvaran !== undefined);
 }
