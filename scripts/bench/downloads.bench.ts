@@ -12,9 +12,9 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -32,8 +32,6 @@ const MB = 1000 * 1000;
 const HASH_BYTES = 100 * MB;
 const DOWNLOAD_BYTES = 50 * MB;
 const ROUNDS = 3;
-
-const root = path.join(__dirname, '..', '..');
 
 /** The same bytes in Node and in the page: byte i is (i * 31 + (i >> 8)) & 255. */
 function patternFile(file: string, bytes: number): void {
@@ -72,7 +70,7 @@ function nodeCryptoDigest(file: string): Promise<string> {
 async function plainDownload(url: string, file: string): Promise<void> {
   const response = await fetch(url);
   if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status}`);
-  await pipeline(Readable.fromWeb(response.body as import('node:stream/web').ReadableStream), fs.createWriteStream(file));
+  await pipeline(Readable.fromWeb(response.body as NodeReadableStream), fs.createWriteStream(file));
 }
 
 interface DownloadRun {
@@ -92,7 +90,12 @@ function busiestSecond(times: number[]): number {
   return most;
 }
 
-async function downloaderRun(url: string, dir: string, name: string, fetchFn: typeof fetch = fetch): Promise<DownloadRun> {
+async function downloaderRun(
+  url: string,
+  dir: string,
+  name: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<DownloadRun> {
   const fileSystem = new NodeFileSystem(dir);
   const downloader = new HttpDownloader({
     fileSystem,
@@ -123,7 +126,8 @@ async function downloaderRun(url: string, dir: string, name: string, fetchFn: ty
     downloader.subscribe((u) => {
       if (u.kind === 'progress') progressAt.push(performance.now() - start);
       else if (u.status === 'complete') resolve();
-      else if (u.status === 'failed' || u.status === 'notFound') reject(new Error(u.error?.message ?? u.status));
+      else if (u.status === 'failed' || u.status === 'notFound')
+        reject(new Error(u.error?.message ?? u.status));
     });
   });
   await downloader.enqueue(task);
@@ -215,20 +219,17 @@ async function browserBenches(executablePath: string, work: string, hashFile: st
   console.log('-- Browser adapters (Chromium)');
   const webDir = path.join(work, 'web');
   fs.mkdirSync(webDir, { recursive: true });
-  const entry = path.join(webDir, 'entry.ts');
+  await build({
+    entryPoints: [path.join(__dirname, 'downloads.page.ts')],
+    bundle: true,
+    format: 'iife',
+    outfile: path.join(webDir, 'bench.js'),
+    logLevel: 'error',
+  });
   fs.writeFileSync(
-    entry,
-    [
-      `import { OpfsFileSystem } from ${JSON.stringify(path.join(root, 'src/platform/web/OpfsFileSystem'))};`,
-      `import { WorkerHasher } from ${JSON.stringify(path.join(root, 'src/platform/web/WorkerHasher'))};`,
-      `import { HttpDownloader } from ${JSON.stringify(path.join(root, 'src/platform/shared/HttpDownloader'))};`,
-      `import { MemoryTaskRecordStore } from ${JSON.stringify(path.join(root, 'src/platform/shared/MemoryTaskRecordStore'))};`,
-      `import { SilentNotifications } from ${JSON.stringify(path.join(root, 'src/platform/shared/SilentNotifications'))};`,
-      'Object.assign(globalThis, { OpfsFileSystem, WorkerHasher, HttpDownloader, MemoryTaskRecordStore, SilentNotifications });',
-    ].join('\n'),
+    path.join(webDir, 'index.html'),
+    '<!doctype html><title>bench</title><script src="/bench.js"></script>',
   );
-  await build({ entryPoints: [entry], bundle: true, format: 'iife', outfile: path.join(webDir, 'bench.js'), logLevel: 'error' });
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>bench</title><script src="/bench.js"></script>');
 
   const dataDir = path.join(work, 'data');
   const server = await startServer({ dataDir, webDir });
@@ -239,31 +240,10 @@ async function browserBenches(executablePath: string, work: string, hashFile: st
     await page.goto(`${server.url}/index.html`);
     const expected = await nodeCryptoDigest(hashFile);
 
-    const hash = await page.evaluate(
-      async ({ bytes, rounds }) => {
-        const g = globalThis as unknown as Record<string, any>;
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('support', { create: true });
-        const writable = await (await dir.getFileHandle('hash.bin', { create: true })).createWritable();
-        const chunk = new Uint8Array(4 * 1024 * 1024);
-        for (let at = 0; at < bytes; at += chunk.length) {
-          const n = Math.min(chunk.length, bytes - at);
-          for (let i = 0; i < n; i += 1) chunk[i] = ((at + i) * 31 + ((at + i) >> 8)) & 255;
-          await writable.write(n === chunk.length ? chunk : chunk.slice(0, n));
-        }
-        await writable.close();
-        const hasher = new g.WorkerHasher();
-        const digest: string = await hasher.sha256File('/opfs/support/hash.bin'); // warms the worker up
-        const times: number[] = [];
-        for (let i = 0; i < rounds; i += 1) {
-          const start = performance.now();
-          await hasher.sha256File('/opfs/support/hash.bin');
-          times.push(performance.now() - start);
-        }
-        await dir.removeEntry('hash.bin');
-        return { digest, times };
-      },
-      { bytes: HASH_BYTES, rounds: ROUNDS },
-    );
+    const hash = (await page.evaluate(`benchHash(${HASH_BYTES}, ${ROUNDS})`)) as {
+      digest: string;
+      times: number[];
+    };
     if (hash.digest !== expected) throw new Error('WorkerHasher digest differs from node:crypto');
     const base: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) base.push(await time(() => nodeCryptoDigest(hashFile)));
@@ -271,66 +251,14 @@ async function browserBenches(executablePath: string, work: string, hashFile: st
       `sha256 100 MB: node:crypto ${median(base).toFixed(0)} ms, WorkerHasher (OPFS) ${median(hash.times).toFixed(0)} ms, ratio ${ratio(median(base), median(hash.times))} (goal >= 0.8)`,
     );
 
-    const download = await page.evaluate(
-      async ({ url, rounds }) => {
-        const g = globalThis as unknown as Record<string, any>;
-        const root = await navigator.storage.getDirectory();
-        const dir = await root.getDirectoryHandle('support', { create: true });
-        const plain: number[] = [];
-        const ours: number[] = [];
-        const progress: number[][] = [];
-        for (let i = 0; i < rounds; i += 1) {
-          let start = performance.now();
-          const response = await fetch(url);
-          await response.body!.pipeTo(await (await dir.getFileHandle('plain.bin', { create: true })).createWritable());
-          plain.push(performance.now() - start);
-          await dir.removeEntry('plain.bin');
-
-          const fileSystem = await g.OpfsFileSystem.open();
-          const downloader = new g.HttpDownloader({
-            fileSystem,
-            fetch: (input: RequestInfo, init?: RequestInit) => fetch(input, init),
-            records: new g.MemoryTaskRecordStore(),
-            connectivity: { check: async () => ['wifi'], subscribe: () => () => undefined },
-            notifications: new g.SilentNotifications(),
-            log: (line: string) => console.log(line),
-            now: Date.now,
-          });
-          await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
-          const at: number[] = [];
-          start = performance.now();
-          const done = new Promise<void>((resolve, reject) => {
-            downloader.subscribe((u: any) => {
-              if (u.kind === 'progress') at.push(performance.now() - start);
-              else if (u.status === 'complete') resolve();
-              else if (u.status === 'failed') reject(new Error(u.error.message));
-            });
-          });
-          await downloader.enqueue({
-            taskId: 'bench',
-            url,
-            directory: '/opfs/support',
-            filename: 'ours.bin',
-            group: 'audio',
-            requiresWiFi: false,
-            retries: 3,
-            allowPause: true,
-            priority: 0,
-            metaData: '{}',
-            displayName: 'bench',
-          });
-          await done;
-          ours.push(performance.now() - start);
-          progress.push(at);
-          const size = (await (await dir.getFileHandle('ours.bin')).getFile()).size;
-          if (size !== 50 * 1000 * 1000) throw new Error(`downloaded ${size} bytes`);
-          await downloader.close();
-          await dir.removeEntry('ours.bin');
-        }
-        return { plain, ours, progress };
-      },
-      { url: `${server.url}/audio/high/big.m4a?v=1`, rounds: ROUNDS },
-    );
+    const url = `${server.url}/audio/high/big.m4a?v=1`;
+    const download = (await page.evaluate(
+      `benchDownload(${JSON.stringify(url)}, ${DOWNLOAD_BYTES}, ${ROUNDS})`,
+    )) as {
+      plain: number[];
+      ours: number[];
+      progress: number[][];
+    };
     console.log(
       `download 50 MB to OPFS: plain fetch ${median(download.plain).toFixed(0)} ms, HttpDownloader ${median(download.ours).toFixed(0)} ms, ratio ${ratio(median(download.plain), median(download.ours))} (goal >= 0.8)`,
     );
@@ -358,7 +286,8 @@ async function main(): Promise<void> {
       await server.close();
     }
     const executablePath = findChromium();
-    if (executablePath === undefined) console.log('-- Browser adapters: skipped (no Chromium; set CHROMIUM_PATH)');
+    if (executablePath === undefined)
+      console.log('-- Browser adapters: skipped (no Chromium; set CHROMIUM_PATH)');
     else await browserBenches(executablePath, work, hashFile);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

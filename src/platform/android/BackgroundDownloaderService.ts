@@ -235,7 +235,8 @@ export class BackgroundDownloaderService implements DownloadService {
     if (library === undefined || entry.allowedOverMetered === entry.task.requiresWiFi) {
       await this.stopLibraryTask(entry);
       if (!this.startLibraryTask(entry)) return false;
-      this.report(entry, 'enqueued');
+      // No report: the caller knows it resumed; the library's begin brings 'running'.
+      entry.status = 'enqueued';
       return true;
     }
     try {

@@ -279,6 +279,23 @@ describe('HttpDownloader', () => {
     ]);
   });
 
+  it('keeps the bytes that arrived while the file was being prepared when the connection breaks', async () => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 50_000 });
+    // The connection is cut before the downloader has even asked for free space back.
+    const slowFileSystem = Object.assign(Object.create(fileSystem) as typeof fileSystem, {
+      freeSpace: async () => {
+        await delay(150);
+        return fileSystem.freeSpace();
+      },
+    });
+    const downloader = makeDownloader({ fileSystem: slowFileSystem });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'complete');
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    expect(requests[1]).toMatchObject({ range: 'bytes=50000-', status: 206 });
+  });
+
   it('starts again from zero when the file changed on the server (If-Range answered with 200)', async () => {
     server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
     const downloader = makeDownloader({ retryDelayMs: () => 60_000 });
@@ -353,6 +370,32 @@ describe('HttpDownloader', () => {
     // The first attempt that got bytes, then three that got no further.
     expect(requests.length).toBeGreaterThanOrEqual(4);
     expect(requests.length).toBeLessThanOrEqual(5);
+  });
+
+  it.each([
+    ['a write fails', 'write'],
+    ['the file cannot be committed at the end', 'close'],
+  ] as const)('fails with a file-system error, without retrying, when %s', async (_name, failing) => {
+    const broken: typeof fileSystem = Object.create(fileSystem) as typeof fileSystem;
+    broken.openWriter = async (file, options) => {
+      const writer = await fileSystem.openWriter(file, options);
+      return {
+        ...writer,
+        [failing]: async () => {
+          await writer.close();
+          throw new Error('ENOSPC: no space left on device');
+        },
+      };
+    };
+    const downloader = makeDownloader({ fileSystem: broken });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'failed');
+    expect(statusesOf(task.taskId)).toEqual(['enqueued', 'running', 'failed']);
+    expect(updates.at(-1)).toMatchObject({
+      error: { kind: 'fileSystem', message: expect.stringContaining('ENOSPC') },
+    });
+    expect(requests).toHaveLength(1);
   });
 
   it('runs at most three transfers at once, in order of priority', async () => {
@@ -456,6 +499,7 @@ describe('HttpDownloader', () => {
     await reaches(task.taskId, 'complete');
     expect(requests.at(-1)).toMatchObject({ range: 'bytes=150000-', status: 206 });
     expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    expect(statusesOf(task.taskId)).toEqual(['enqueued', 'running', 'paused', 'running', 'complete']);
     // Nothing left to pause or resume once complete.
     expect(await downloader.pause(task)).toBe(false);
     expect(await downloader.resume(task)).toBe(false);

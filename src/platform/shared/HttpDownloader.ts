@@ -41,6 +41,11 @@ export interface HttpDownloaderOptions {
   readonly stallTimeoutMs?: number;
   /** Written bytes are made durable at least this often, so a reload keeps them. */
   readonly flushEveryBytes?: number;
+  /**
+   * Least time between two flushes. A flush may cost in proportion to the file (OPFS copies the
+   * file on each one), so a fast transfer is not slowed by them; a reload loses at most this much.
+   */
+  readonly flushIntervalMs?: number;
 }
 
 export const DEFAULT_DOWNLOAD_CONFIG: DownloadServiceConfig = {
@@ -49,7 +54,7 @@ export const DEFAULT_DOWNLOAD_CONFIG: DownloadServiceConfig = {
 };
 
 const RECORDS_FORMAT = 1;
-const WRITE_CHUNK_BYTES = 256 * 1024;
+const WRITE_CHUNK_BYTES = 1024 * 1024;
 const UNMETERED: ReadonlyArray<ConnectionType> = ['wifi', 'ethernet'];
 
 type StopReason = 'pause' | 'cancel' | 'wifi' | 'replace' | 'shutdown';
@@ -122,6 +127,7 @@ export class HttpDownloader implements DownloadService {
   private readonly progressIntervalMs: number;
   private readonly stallTimeoutMs: number;
   private readonly flushEveryBytes: number;
+  private readonly flushIntervalMs: number;
 
   private config: DownloadServiceConfig = DEFAULT_DOWNLOAD_CONFIG;
   private readonly notificationConfigs = new Map<string, DownloadNotificationConfig>();
@@ -143,9 +149,10 @@ export class HttpDownloader implements DownloadService {
     this.log = options.log;
     this.now = options.now;
     this.retryDelayMs = options.retryDelayMs ?? ((retry) => 1000 * 2 ** (retry - 1));
-    this.progressIntervalMs = options.progressIntervalMs ?? 300;
+    this.progressIntervalMs = options.progressIntervalMs ?? 350;
     this.stallTimeoutMs = options.stallTimeoutMs ?? 30_000;
     this.flushEveryBytes = options.flushEveryBytes ?? 1024 * 1024;
+    this.flushIntervalMs = options.flushIntervalMs ?? 2000;
   }
 
   async configure(config: DownloadServiceConfig): Promise<void> {
@@ -272,8 +279,11 @@ export class HttpDownloader implements DownloadService {
     if (entry === undefined || this.closed) return false;
     switch (entry.status) {
       case 'paused':
+        // Queued again without a report: the caller knows it resumed, and 'running' follows
+        // as soon as a slot (and, where needed, Wi-Fi) is free.
         entry.failures = 0;
-        this.report(entry, 'enqueued');
+        entry.status = 'enqueued';
+        this.persist();
         this.pump();
         return true;
       case 'enqueued':
@@ -604,10 +614,16 @@ export class HttpDownloader implements DownloadService {
         this.persist();
       }
 
-      const free = await storage(() => this.fs.freeSpace());
+      // Start reading at once: a connection that breaks while the file is being opened must not
+      // take the bytes that had already arrived with it.
+      const body = new EagerBody(response.body?.getReader());
+      const free = await storage(() => this.fs.freeSpace()).catch(async (error: unknown) => {
+        await body.cancel();
+        throw error;
+      });
       const needed = total === undefined ? 0 : Math.max(0, total - offset);
       if (free !== undefined && free - needed < this.config.minFreeSpaceBytes) {
-        await discard(response);
+        await body.cancel();
         throw new StorageFailure(
           new Error(
             `not enough free space: ${free} bytes free, ${needed} needed, ${this.config.minFreeSpaceBytes} kept`,
@@ -615,7 +631,7 @@ export class HttpDownloader implements DownloadService {
         );
       }
 
-      const written = await this.receive(entry, run, response, path, offset, total, arm, () => stalled);
+      const written = await this.receive(entry, run, body, path, offset, total, arm, () => stalled);
       const end = offset + written;
       if (stalled) throw new ConnectionFailure('the transfer stalled');
       if (total !== undefined && end < total)
@@ -631,18 +647,25 @@ export class HttpDownloader implements DownloadService {
   private async receive(
     entry: Entry,
     run: Run,
-    response: Response,
+    body: EagerBody,
     path: string,
     offset: number,
     total: number | undefined,
     arm: () => void,
     isStalled: () => boolean,
   ): Promise<number> {
-    const writer: FileWriter = await storage(() => this.fs.openWriter(path, { append: offset > 0 }));
+    let writer: FileWriter;
+    try {
+      writer = await storage(() => this.fs.openWriter(path, { append: offset > 0 }));
+    } catch (error) {
+      await body.cancel();
+      throw error;
+    }
     let written = 0;
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
     let unflushed = 0;
+    let flushedAt = this.now();
     const writePending = async (): Promise<void> => {
       if (pendingBytes === 0) return;
       const chunk = pending.length === 1 ? pending[0]! : concat(pending, pendingBytes);
@@ -659,11 +682,10 @@ export class HttpDownloader implements DownloadService {
     };
     let failure: unknown;
     try {
-      const reader = response.body?.getReader();
-      while (reader !== undefined) {
+      while (body.readable) {
         let next: ReadableStreamReadResult<Uint8Array>;
         try {
-          next = await reader.read();
+          next = await body.read();
         } catch (error) {
           failure = isStalled() ? new ConnectionFailure('the transfer stalled') : error;
           break;
@@ -674,9 +696,10 @@ export class HttpDownloader implements DownloadService {
         pendingBytes += next.value.byteLength;
         if (pendingBytes >= WRITE_CHUNK_BYTES) {
           await writePending();
-          if (unflushed >= this.flushEveryBytes) {
+          if (unflushed >= this.flushEveryBytes && this.now() - flushedAt >= this.flushIntervalMs) {
             await storage(() => writer.flush());
             unflushed = 0;
+            flushedAt = this.now();
           }
         }
         if (run.stopReason === undefined && total !== undefined && total > 0) {
@@ -692,11 +715,15 @@ export class HttpDownloader implements DownloadService {
     }
     try {
       await writePending();
-      await storage(() => writer.flush());
     } catch (error) {
       failure ??= error;
-    } finally {
-      await writer.close().catch(() => undefined);
+    }
+    // Closing commits what was written (OPFS keeps it aside until then); a flush first would
+    // only copy the file once more.
+    try {
+      await storage(() => writer.close());
+    } catch (error) {
+      failure ??= error;
     }
     if (failure !== undefined) throw failure;
     return written;
@@ -831,6 +858,66 @@ async function storage<T>(operation: () => Promise<T>): Promise<T> {
     return await operation();
   } catch (error) {
     throw error instanceof StorageFailure ? error : new StorageFailure(error);
+  }
+}
+
+/**
+ * A response body that is read from the moment it is wrapped: chunks that arrive before the
+ * consumer asks are kept, and so are they when the stream then fails.
+ */
+class EagerBody {
+  private readonly early: Uint8Array[] = [];
+  private failure: { error: unknown } | undefined;
+  private ended = false;
+  private consuming = false;
+  private inflight: Promise<void> | undefined;
+
+  constructor(private readonly reader: ReadableStreamDefaultReader<Uint8Array> | undefined) {
+    if (reader) this.pull(reader);
+  }
+
+  get readable(): boolean {
+    return this.reader !== undefined;
+  }
+
+  async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+    this.consuming = true;
+    for (;;) {
+      const chunk = this.early.shift();
+      if (chunk) return { done: false, value: chunk };
+      // A failure counts only once every chunk that came before it is handed out.
+      if (this.failure) throw this.failure.error;
+      if (this.ended || !this.reader) return { done: true, value: undefined };
+      if (!this.inflight) return this.reader.read();
+      await this.inflight;
+    }
+  }
+
+  async cancel(): Promise<void> {
+    this.consuming = true;
+    try {
+      await this.reader?.cancel();
+    } catch {
+      // The connection is dropped either way.
+    }
+  }
+
+  /** Reads ahead until the consumer takes over. */
+  private pull(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+    this.inflight = reader.read().then(
+      (next) => {
+        this.inflight = undefined;
+        if (next.done) this.ended = true;
+        else {
+          this.early.push(next.value);
+          if (!this.consuming) this.pull(reader);
+        }
+      },
+      (error: unknown) => {
+        this.inflight = undefined;
+        this.failure = { error };
+      },
+    );
   }
 }
 

@@ -77,7 +77,7 @@ function bytes(n: number, seed: number): Uint8Array {
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 
 describe('WorkerHasher', () => {
-  const big = bytes(9 * 1024 * 1024 + 17, 31); // more than two of the worker's slices
+  const big = bytes(17 * 1024 * 1024 + 17, 31); // more than two of the worker's slices
   const small = bytes(1000, 7);
   const tree: Tree = new Map([
     [

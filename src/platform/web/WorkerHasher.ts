@@ -10,7 +10,7 @@ import { HASH_WASM_SHA256_SOURCE } from './sha256Wasm.generated';
 const WORKER_PROGRAM = `
 "use strict";
 (function () {
-  var SLICE = 4 * 1024 * 1024;
+  var SLICE = 8 * 1024 * 1024;
   async function openFile(segments) {
     var dir = await navigator.storage.getDirectory();
     for (var i = 0; i < segments.length - 1; i += 1) dir = await dir.getDirectoryHandle(segments[i]);
@@ -23,8 +23,12 @@ const WORKER_PROGRAM = `
       var file = await openFile(event.data.segments);
       var hasher = await self.hashwasm.createSHA256();
       hasher.init();
+      // The next slice is read while this one is hashed.
+      var next = file.size > 0 ? file.slice(0, SLICE).arrayBuffer() : null;
       for (var at = 0; at < file.size; at += SLICE) {
-        hasher.update(new Uint8Array(await file.slice(at, at + SLICE).arrayBuffer()));
+        var bytes = await next;
+        next = at + SLICE < file.size ? file.slice(at + SLICE, at + 2 * SLICE).arrayBuffer() : null;
+        hasher.update(new Uint8Array(bytes));
       }
       self.postMessage({ id: id, digest: hasher.digest("hex") });
     } catch (error) {
