@@ -3,6 +3,8 @@ import type { ContentRepository } from '../content/ContentRepository';
 import type { NoticesController } from '../content/NoticesController';
 import type { DownloadManager } from '../downloads/DownloadManager';
 import type { FeedbackQueue } from '../feedback/FeedbackQueue';
+import type { ListeningStore } from '../playback/ListeningStore';
+import type { PlayerController } from '../playback/PlayerController';
 import type { DeviceLocales } from '../platform/ports/DeviceLocales';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { UpdateService } from '../update/UpdateService';
@@ -24,6 +26,8 @@ export interface AppServices {
   readonly content: ContentRepository;
   readonly bundledAudio: BundledAudioInstaller;
   readonly downloads: DownloadManager;
+  readonly listening: ListeningStore;
+  readonly player: PlayerController;
   readonly feedback: FeedbackQueue;
   readonly notices: NoticesController;
   readonly updates: UpdateService;

@@ -4,6 +4,13 @@ import { ContentRepository } from '../content/ContentRepository';
 import { NoticesController } from '../content/NoticesController';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { FeedbackQueue } from '../feedback/FeedbackQueue';
+import { AudioSourceResolver } from '../playback/AudioSourceResolver';
+import { ListeningStore } from '../playback/ListeningStore';
+import { MediaItemFactory } from '../playback/MediaItemFactory';
+import { MEDIA_SERVICE_CONFIG } from '../playback/mediaServiceConfig';
+import { PlaybackHandler } from '../playback/PlaybackHandler';
+import { PlayerController } from '../playback/PlayerController';
+import { startPlaybackService } from '../playback/startPlaybackService';
 import type { Platform } from '../platform/Platform';
 import { UpdateService } from '../update/UpdateService';
 import { type AppInfoReader, installedBuildNumber, userAgentOf } from './AppInfo';
@@ -71,8 +78,44 @@ export async function buildServices({
   );
   await downloads.init();
 
+  const listening = new ListeningStore(settingsStore);
   const artwork = new ArtworkCache(paths, assets, fileSystem, log);
   await artwork.prepare();
+
+  // The UI language replaces "en" as soon as the app root knows it.
+  const mediaItems = new MediaItemFactory(catalog, artwork, 'en');
+  const resolver = new AudioSourceResolver(
+    catalog,
+    bundledAudio,
+    downloads,
+    settings,
+    connectivity,
+    fileSystem,
+  );
+  await platform.audioSession.configureForSpokenAudio();
+  const handler = await startPlaybackService(
+    platform.mediaSession,
+    MEDIA_SERVICE_CONFIG,
+    (session) =>
+      new PlaybackHandler({
+        player: platform.audioPlayer,
+        session,
+        mediaItemFor: mediaItems.mediaItemFor,
+        store: listening,
+        onSpeedChanged: (speed) => {
+          settings.setPlaybackSpeed(speed).catch((error: unknown) => {
+            log(`playback speed not saved: ${errorText(error)}`);
+          });
+        },
+        resolver,
+        initialSpeed: settings.playbackSpeed,
+        connectivity,
+        log,
+        now: platform.now,
+      }),
+    log,
+  );
+  const player = new PlayerController(handler, catalog, mediaItems, resolver, connectivity);
 
   const feedback = new FeedbackQueue(api, settingsStore, log);
   const notices = new NoticesController(api, settingsStore, log);
@@ -97,6 +140,7 @@ export async function buildServices({
   const steps: RefreshSteps = {
     connectivity,
     refreshCatalog: () => catalog.refresh(),
+    refreshMediaItems: () => handler.refreshMediaItems(),
     autoUpdateRecitations: () => downloads.autoUpdate(),
     refreshContent: () => content.refresh(),
     fetchNotices: () => notices.fetch(),
@@ -116,6 +160,8 @@ export async function buildServices({
     content,
     bundledAudio,
     downloads,
+    listening,
+    player,
     feedback,
     notices,
     updates,
@@ -143,7 +189,9 @@ export async function buildServices({
       clearAppData({
         settings,
         settingsStore,
+        stopPlayback: () => handler.stop(),
         removeAllDownloads: () => downloads.removeAll(),
+        clearListening: () => listening.clearAll(),
         // A flush already running would write the queue back after the clear: wait for it first.
         flushFeedback: async () => {
           await feedback.whenIdle();

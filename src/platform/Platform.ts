@@ -1,11 +1,14 @@
 import type { BuildConfig } from './BuildConfig';
 import type { AssetBundle } from './ports/AssetBundle';
+import type { AudioPlayer } from './ports/AudioPlayer';
+import type { AudioSession } from './ports/AudioSession';
 import type { Connectivity } from './ports/Connectivity';
 import type { DeviceLocales } from './ports/DeviceLocales';
 import type { DownloadService } from './ports/DownloadService';
 import type { FileSystem } from './ports/FileSystem';
 import type { Hasher } from './ports/Hasher';
 import type { Logger } from './ports/Logger';
+import type { MediaSession } from './ports/MediaSession';
 import type { NativeBridge } from './ports/NativeBridge';
 import type { PackageInfo } from './ports/PackageInfo';
 import type { PackageInstaller } from './ports/PackageInstaller';
@@ -38,6 +41,12 @@ export interface Platform {
   readonly packageInstaller: PackageInstaller;
   /** Opens links in an external application. */
   readonly urlLauncher: UrlLauncher;
+  /** The one audio player of the process (native resources are taken on first use). */
+  readonly audioPlayer: AudioPlayer;
+  /** The media service: notification, lock screen and remote commands. */
+  readonly mediaSession: MediaSession;
+  /** How the app's audio meets other apps and the background. */
+  readonly audioSession: AudioSession;
   /** The platform HTTP client. */
   readonly fetch: typeof fetch;
   /** Milliseconds since the epoch. */

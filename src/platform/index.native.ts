@@ -3,10 +3,13 @@ import { fetch as streamingFetch } from 'expo/fetch';
 
 import { AsyncStoragePreferenceStore } from './android/AsyncStoragePreferenceStore';
 import { BackgroundDownloaderService } from './android/BackgroundDownloaderService';
+import { ExpoAudioPlayer } from './android/ExpoAudioPlayer';
+import { ExpoAudioSession } from './android/ExpoAudioSession';
 import { ExpoAssetBundle } from './android/ExpoAssetBundle';
 import { ExpoFileSystem } from './android/ExpoFileSystem';
 import { ExpoInAppUpdates } from './android/ExpoInAppUpdates';
 import { ExpoLocales } from './android/ExpoLocales';
+import { ExpoMediaSession } from './android/ExpoMediaSession';
 import { ExpoPackageInfo } from './android/ExpoPackageInfo';
 import { IntentPackageInstaller } from './android/IntentPackageInstaller';
 import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
@@ -24,11 +27,14 @@ export async function createPlatform(): Promise<Platform> {
   const fetchFn = streamingFetch as unknown as typeof fetch;
   const logger = new ConsoleLogger();
   const fileSystem = new ExpoFileSystem();
+  const assets = new ExpoAssetBundle(assetManifest);
+  // The native player is created on first use; the lock screen belongs to it.
+  const audioPlayer = new ExpoAudioPlayer({ assets });
   return {
     config: { serverBaseUrl: buildServerBaseUrl },
     preferences: new AsyncStoragePreferenceStore(),
     fileSystem,
-    assets: new ExpoAssetBundle(assetManifest),
+    assets,
     packageInfo: new ExpoPackageInfo(),
     nativeBridge: new BuildValueBridge(buildFlavor, true),
     logger,
@@ -42,6 +48,9 @@ export async function createPlatform(): Promise<Platform> {
     storeUpdates: new ExpoInAppUpdates(),
     packageInstaller: new IntentPackageInstaller(),
     urlLauncher: new LinkingUrlLauncher(),
+    audioPlayer,
+    mediaSession: new ExpoMediaSession(audioPlayer),
+    audioSession: new ExpoAudioSession(),
     fetch: fetchFn,
     now: Date.now,
   };

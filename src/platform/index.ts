@@ -6,6 +6,7 @@ import { DEFAULT_SERVER_BASE_URL } from './BuildConfig';
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Connectivity } from './ports/Connectivity';
 import type { DeviceLocales } from './ports/DeviceLocales';
+import { FakeAudioPlayer } from './node/FakeAudioPlayer';
 import { FakeConnectivity } from './node/FakeConnectivity';
 import { FixedDeviceLocales } from './node/FixedDeviceLocales';
 import { FixedPackageInfo } from './node/FixedPackageInfo';
@@ -14,6 +15,8 @@ import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
 import { NodeFileSystem } from './node/NodeFileSystem';
 import { NodeHasher } from './node/NodeHasher';
+import { RecordingAudioSession } from './node/RecordingAudioSession';
+import { RecordingMediaSession } from './node/RecordingMediaSession';
 import { RecordingPackageInstaller } from './node/RecordingPackageInstaller';
 import { RecordingUrlLauncher } from './node/RecordingUrlLauncher';
 import { FileTaskRecordStore } from './shared/FileTaskRecordStore';
@@ -28,6 +31,9 @@ import type { PreferenceStore } from './ports/PreferenceStore';
 import type { StoreUpdates } from './ports/StoreUpdates';
 import type { PackageInstaller } from './ports/PackageInstaller';
 import type { UrlLauncher } from './ports/UrlLauncher';
+import type { AudioPlayer } from './ports/AudioPlayer';
+import type { AudioSession } from './ports/AudioSession';
+import type { MediaSession } from './ports/MediaSession';
 
 export interface NodePlatformOptions {
   /** The application-support directory; undefined plays a platform that has none. */
@@ -44,6 +50,9 @@ export interface NodePlatformOptions {
   readonly storeUpdates?: StoreUpdates;
   readonly packageInstaller?: PackageInstaller;
   readonly urlLauncher?: UrlLauncher;
+  readonly audioPlayer?: AudioPlayer;
+  readonly mediaSession?: MediaSession;
+  readonly audioSession?: AudioSession;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
 }
@@ -98,6 +107,9 @@ export async function createPlatform(
     storeUpdates: options.storeUpdates ?? new UnavailableStoreUpdates(),
     packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
     urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
+    audioPlayer: options.audioPlayer ?? new FakeAudioPlayer(now),
+    mediaSession: options.mediaSession ?? new RecordingMediaSession(),
+    audioSession: options.audioSession ?? new RecordingAudioSession(),
     fetch: fetchFn,
     now,
   };

@@ -7,11 +7,14 @@ import { BuildValueBridge } from './shared/BuildValueBridge';
 import { HttpDownloader } from './shared/HttpDownloader';
 import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
 import { DownloadPackageInstaller } from './web/DownloadPackageInstaller';
+import { HtmlAudioPlayer } from './web/HtmlAudioPlayer';
 import { LocalStoragePreferenceStore } from './web/LocalStoragePreferenceStore';
 import { NavigatorLocales } from './web/NavigatorLocales';
 import { NetInfoConnectivity } from './web/NetInfoConnectivity';
 import { OpfsFileSystem } from './web/OpfsFileSystem';
 import { WebAssetBundle } from './web/WebAssetBundle';
+import { type AudioSessionHost, WebAudioSession } from './web/WebAudioSession';
+import { WebMediaSession } from './web/WebMediaSession';
 import { WebNotifications } from './web/WebNotifications';
 import { WebPackageInfo } from './web/WebPackageInfo';
 import { WebTaskRecordStore } from './web/WebTaskRecordStore';
@@ -23,11 +26,12 @@ export async function createPlatform(): Promise<Platform> {
   const fetchFn: typeof fetch = (input, init) => fetch(input, init);
   const logger = new ConsoleLogger();
   const connectivity = new NetInfoConnectivity();
+  const assets = new WebAssetBundle(assetManifest, fileSystem, fetchFn);
   return {
     config: { serverBaseUrl: buildServerBaseUrl },
     preferences: new LocalStoragePreferenceStore(),
     fileSystem,
-    assets: new WebAssetBundle(assetManifest, fileSystem, fetchFn),
+    assets,
     packageInfo: new WebPackageInfo({
       appName: 'Halvaran Quran',
       packageName: 'org.halvaran.quran',
@@ -52,6 +56,15 @@ export async function createPlatform(): Promise<Platform> {
     storeUpdates: new UnavailableStoreUpdates(),
     packageInstaller: new DownloadPackageInstaller(fileSystem),
     urlLauncher: new WindowUrlLauncher(),
+    audioPlayer: new HtmlAudioPlayer({ fileSystem, assets }),
+    mediaSession: new WebMediaSession({
+      session: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,
+      fileSystem,
+      log: (line) => logger.write(line),
+    }),
+    audioSession: new WebAudioSession(
+      typeof navigator !== 'undefined' ? (navigator as AudioSessionHost) : undefined,
+    ),
     fetch: fetchFn,
     now: Date.now,
   };

@@ -1,0 +1,149 @@
+/**
+ * The platform's media session: the playback notification, the lock screen, headset buttons and
+ * other controllers. It shows what the playback handler publishes and sends it remote commands.
+ */
+
+/** The item the notification and the screens show for one track. Times are milliseconds. */
+export interface MediaItem {
+  /** The track id. */
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist: string;
+  readonly durationMs?: number;
+  /** A file URI of the picture, when there is one. */
+  readonly artworkUri?: string;
+  readonly playable: true;
+  readonly displayTitle: string;
+  readonly displaySubtitle: string;
+  readonly extras: MediaItemExtras;
+}
+
+export interface MediaItemExtras {
+  readonly version: number;
+  /** The track kind's name. */
+  readonly kind: string;
+  /** The collection id. */
+  readonly collection: string;
+}
+
+/** Repeat modes as controllers send them; group counts as all. */
+export const MEDIA_REPEAT_MODES = ['none', 'one', 'all', 'group'] as const;
+export type MediaRepeatMode = (typeof MEDIA_REPEAT_MODES)[number];
+
+export const MEDIA_SHUFFLE_MODES = ['none', 'all', 'group'] as const;
+export type MediaShuffleMode = (typeof MEDIA_SHUFFLE_MODES)[number];
+
+/** The published processing state: the player's, or error while the current item failed. */
+export const PUBLISHED_PROCESSING_STATES = [
+  'idle',
+  'loading',
+  'buffering',
+  'ready',
+  'completed',
+  'error',
+] as const;
+export type PublishedProcessingState = (typeof PUBLISHED_PROCESSING_STATES)[number];
+
+/** Buttons of the notification, in the order they are shown. */
+export const MEDIA_CONTROLS = [
+  'rewind',
+  'skipToPrevious',
+  'play',
+  'pause',
+  'skipToNext',
+  'fastForward',
+] as const;
+export type MediaControlAction = (typeof MEDIA_CONTROLS)[number];
+
+export interface MediaControl {
+  readonly action: MediaControlAction;
+  /** The accessible label ("Rewind", "Previous", ...). */
+  readonly label: string;
+}
+
+/** Actions a controller may use without a button. */
+export const MEDIA_SYSTEM_ACTIONS = [
+  'seek',
+  'seekForward',
+  'seekBackward',
+  'setRepeatMode',
+  'setShuffleMode',
+  'setSpeed',
+] as const;
+export type MediaSystemAction = (typeof MEDIA_SYSTEM_ACTIONS)[number];
+
+export interface PublishedPlaybackState {
+  readonly processingState: PublishedProcessingState;
+  readonly controls: ReadonlyArray<MediaControl>;
+  /** Indices into `controls` shown by the compact notification. */
+  readonly compactControls: ReadonlyArray<number>;
+  readonly systemActions: ReadonlyArray<MediaSystemAction>;
+  readonly playing: boolean;
+  readonly positionMs: number;
+  readonly bufferedPositionMs: number;
+  readonly speed: number;
+  /** Undefined when there is no current item. */
+  readonly queueIndex: number | undefined;
+  readonly repeatMode: 'none' | 'one' | 'all';
+  readonly shuffleMode: 'none' | 'all';
+  /** Set while the current item has an issue: its ordinal and name. */
+  readonly errorCode?: number;
+  readonly errorMessage?: string;
+}
+
+/** The buttons of a headset or a notification that send a click. */
+export const MEDIA_BUTTONS = ['playPause', 'next', 'previous'] as const;
+export type MediaButton = (typeof MEDIA_BUTTONS)[number];
+
+/** What a controller can ask of the playback handler. */
+export interface MediaCommands {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  /** A held forward button: begin true when pressed, false when released. */
+  seekForward(begin: boolean): Promise<void>;
+  seekBackward(begin: boolean): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setRepeatMode(mode: MediaRepeatMode): Promise<void>;
+  setShuffleMode(mode: MediaShuffleMode): Promise<void>;
+  click(button: MediaButton): Promise<void>;
+  /** The user swiped the app away. */
+  onTaskRemoved(): Promise<void>;
+}
+
+/** Values given to the platform's media service when it starts (colour as 0xAARRGGBB). */
+export interface MediaServiceConfig {
+  readonly resumeOnNotificationTap: boolean;
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string;
+  readonly notificationColor: number;
+  readonly notificationIcon: string;
+  readonly showNotificationBadge: boolean;
+  readonly notificationOpensApp: boolean;
+  readonly notificationOngoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly artworkSize: { readonly width: number; readonly height: number };
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+}
+
+export interface MediaSession {
+  /** Starts the platform's media service; rejects when it cannot run. */
+  start(config: MediaServiceConfig): Promise<void>;
+  /** Where remote commands go from now on. */
+  setCommandHandler(commands: MediaCommands): void;
+  setPlaybackState(state: PublishedPlaybackState): void;
+  setMediaItem(item: MediaItem | undefined): void;
+  setQueue(queue: ReadonlyArray<MediaItem>): void;
+  /** The service's own stop: reports idle and leaves the background state. */
+  stop(): Promise<void>;
+}

@@ -1,0 +1,595 @@
+import { SettingsKeys } from '../app/settings/keys';
+import type { MediaRepeatMode } from '../platform/ports/MediaSession';
+import type { RepeatMode, ShuffleMode } from './PlaybackHandler';
+import { advance, idsOf, playbackHarness, settle, streamUri, type Harness } from './testing/playbackHarness';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function playing(
+  ids: string[],
+  index = 0,
+  options?: Parameters<typeof playbackHarness>[0],
+): Promise<Harness> {
+  const h = await playbackHarness(options);
+  await h.handler.setQueueAndPlay(ids, undefined, index);
+  await settle();
+  return h;
+}
+
+const current = (h: Harness) => h.handler.mediaItem.value?.id;
+const storedPositions = (h: Harness): Record<string, number> => {
+  const value = h.prefs.values.get(SettingsKeys.listeningPositions);
+  return value?.type === 'string' ? (JSON.parse(value.value) as Record<string, number>) : {};
+};
+const storedQueue = (h: Harness) => h.prefs.values.get(SettingsKeys.listeningQueue)?.value;
+
+describe('loading and the queue', () => {
+  it('plays the chosen item at its saved position and persists the queue ids', async () => {
+    const h = await playbackHarness();
+    await h.store.savePosition('b', 12_000, 60_000);
+    await h.handler.setQueueAndPlay(['a', 'b', 'nope', 'c'], undefined, 1);
+    await settle();
+    expect(idsOf(h)).toEqual(['a', 'b', 'c']);
+    expect(h.player.loads).toEqual([{ uri: streamUri('b'), startMs: 12_000 }]);
+    expect(h.player.playing).toBe(true);
+    expect(h.handler.sourceKind.value).toBe('stream');
+    expect(storedQueue(h)).toEqual(['a', 'b', 'c']);
+    expect(h.session.lastState).toMatchObject({ processingState: 'ready', playing: true, queueIndex: 1 });
+    expect(h.session.items.at(-1)?.id).toBe('b');
+  });
+
+  it('starts nothing when no id gives an item, and clamps the index', async () => {
+    const h = await playbackHarness();
+    await h.handler.setQueueAndPlay(['nope'], undefined, 0);
+    expect(h.player.loads).toEqual([]);
+    await h.handler.setQueueAndPlay(['a', 'b'], undefined, 7);
+    await settle();
+    expect(current(h)).toBe('b');
+  });
+
+  it('replacing the queue while a track plays at 2:00 saves 2:00 for it and nothing for the new items', async () => {
+    const h = await playing(['a', 'b']);
+    h.player.durations.set(streamUri('a'), 600_000);
+    await h.handler.setQueueAndPlay(['a'], undefined, 0);
+    await settle();
+    await advance(120_000);
+    await h.handler.setQueueAndPlay(['c', 'd'], undefined, 1);
+    await settle();
+    expect(storedPositions(h)).toEqual({ a: 120_000 });
+    expect(h.store.lastTrackId).toBe('a');
+    expect(current(h)).toBe('d');
+  });
+
+  // The queue is [a, b, c, d] with b playing.
+  it.each<[string, (h: Harness) => void, string[], number]>([
+    ['add a new item', (h) => h.handler.addQueueItem(item(h, 'e')), ['a', 'b', 'c', 'd', 'e'], 1],
+    ['add a queued item', (h) => h.handler.addQueueItem(item(h, 'c')), ['a', 'b', 'c', 'd'], 1],
+    ['play next a new item', (h) => h.handler.insertNext(item(h, 'e')), ['a', 'b', 'e', 'c', 'd'], 1],
+    ['play next a later item', (h) => h.handler.insertNext(item(h, 'd')), ['a', 'b', 'd', 'c'], 1],
+    ['play next an earlier item', (h) => h.handler.insertNext(item(h, 'a')), ['b', 'a', 'c', 'd'], 0],
+    ['play next the current item', (h) => h.handler.insertNext(item(h, 'b')), ['a', 'b', 'c', 'd'], 1],
+    ['remove the current item', (h) => h.handler.removeQueueItemAt(1), ['a', 'b', 'c', 'd'], 1],
+    ['remove an item before it', (h) => h.handler.removeQueueItemAt(0), ['b', 'c', 'd'], 0],
+    ['remove an item after it', (h) => h.handler.removeQueueItemAt(3), ['a', 'b', 'c'], 1],
+    ['remove outside the queue', (h) => h.handler.removeQueueItemAt(4), ['a', 'b', 'c', 'd'], 1],
+    ['move the current item down', (h) => h.handler.moveQueueItem(1, 3), ['a', 'c', 'd', 'b'], 3],
+    ['move an item across it', (h) => h.handler.moveQueueItem(0, 2), ['b', 'c', 'a', 'd'], 0],
+    ['move an item in front of it', (h) => h.handler.moveQueueItem(3, 0), ['d', 'a', 'b', 'c'], 2],
+    ['move onto itself', (h) => h.handler.moveQueueItem(2, 2), ['a', 'b', 'c', 'd'], 1],
+    ['move outside the queue', (h) => h.handler.moveQueueItem(0, 4), ['a', 'b', 'c', 'd'], 1],
+  ])('%s', async (_, edit, ids, index) => {
+    const h = await playing(['a', 'b', 'c', 'd'], 1);
+    edit(h);
+    await settle();
+    expect(idsOf(h)).toEqual(ids);
+    expect(h.handler.currentIndex).toBe(index);
+    expect(current(h)).toBe('b');
+    expect(h.player.loads).toHaveLength(1); // the playing item was never reloaded
+    expect(storedQueue(h)).toEqual(ids);
+    expect(h.handler.playbackState.value.queueIndex).toBe(index);
+  });
+});
+
+function item(h: Harness, id: string) {
+  const built = h.factory.mediaItemFor(id);
+  if (!built) throw new Error(`no item ${id}`);
+  return built;
+}
+
+describe('next and previous', () => {
+  async function at(index: number, repeat: MediaRepeatMode, shuffle: ShuffleMode = 'none') {
+    // A random source that always picks the last candidate keeps the shuffled order predictable.
+    const h = await playing(['a', 'b', 'c'], index, { random: () => 0.999 });
+    await h.handler.setRepeatMode(repeat);
+    await h.handler.setShuffleMode(shuffle);
+    return h;
+  }
+
+  it.each<[MediaRepeatMode, string]>([
+    ['none', 'c'],
+    ['all', 'a'],
+    ['one', 'a'],
+    ['group', 'a'],
+  ])('skipToNext on the last item with repeat %s plays %s', async (repeat, expected) => {
+    const h = await at(2, repeat);
+    await h.handler.skipToNext();
+    await settle();
+    expect(current(h)).toBe(expected);
+  });
+
+  it.each<[RepeatMode, string, number]>([
+    ['none', 'c', 0],
+    ['all', 'a', 0],
+  ])(
+    'the natural end of the last item with repeat %s leaves %s at %d',
+    async (repeat, expected, position) => {
+      const h = await at(2, repeat);
+      await advance(60_000);
+      await settle();
+      expect(current(h)).toBe(expected);
+      expect(h.player.positionMs).toBe(position);
+      expect(h.player.playing).toBe(repeat !== 'none');
+      expect(h.store.positionOf('c')).toBe(0);
+    },
+  );
+
+  it('with repeat one the player loops the item instead of ending it', async () => {
+    const h = await at(2, 'one');
+    expect(h.player.loopOne).toBe(true);
+    await advance(90_000);
+    expect(current(h)).toBe('c');
+    expect(h.player.playing).toBe(true);
+    expect(h.player.positionMs).toBe(30_000);
+  });
+
+  it('the end of the queue leaves the last item loaded at 0:00, paused, with its saved position 0', async () => {
+    const h = await playing(['a', 'b']);
+    await advance(60_000);
+    await settle();
+    expect(current(h)).toBe('b');
+    await h.store.savePosition('b', 0, 60_000); // nothing new to write: it is 0 already
+    await advance(60_000);
+    await settle();
+    expect(current(h)).toBe('b');
+    expect(h.player).toMatchObject({ playing: false, positionMs: 0, processingState: 'ready' });
+    expect(h.store.positionOf('b')).toBe(0);
+    expect(h.handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false });
+  });
+
+  it.each<[MediaRepeatMode, string]>([
+    ['none', 'a'],
+    ['all', 'c'],
+    ['one', 'c'],
+  ])('skipToPrevious on the first item with repeat %s plays %s', async (repeat, expected) => {
+    const h = await at(0, repeat);
+    await h.handler.skipToPrevious();
+    await settle();
+    expect(current(h)).toBe(expected);
+    expect(h.player.positionMs).toBe(0);
+  });
+
+  it.each<[number, string, number]>([
+    [3000, 'a', 1],
+    [3001, 'b', 0],
+  ])('skipToPrevious at %d ms plays %s', async (position, expected, reloads) => {
+    const h = await playing(['a', 'b', 'c'], 1);
+    await h.handler.pause();
+    await h.handler.seek(position);
+    await h.handler.skipToPrevious();
+    await settle();
+    expect(current(h)).toBe(expected);
+    expect(h.player.loads).toHaveLength(1 + reloads);
+    expect(h.player.positionMs).toBe(0);
+  });
+
+  it('with shuffle the current item comes first, next follows the order, and unshuffling returns to queue order', async () => {
+    // Always picking index 0 swaps each candidate with the first: [b, c, d, e] becomes [c, d, e, b].
+    const h = await playing(['a', 'b', 'c', 'd', 'e'], 0, { random: () => 0 });
+    await h.handler.setShuffleMode('all');
+    const order: (string | undefined)[] = [current(h)];
+    for (let i = 0; i < 4; i++) {
+      await h.handler.skipToNext();
+      await settle();
+      order.push(current(h));
+    }
+    expect(order).toEqual(['a', 'c', 'd', 'e', 'b']);
+    await h.handler.skipToNext(); // repeat none: the end of the shuffled order
+    await settle();
+    expect(current(h)).toBe('b');
+    await h.handler.setShuffleMode('none');
+    await h.handler.skipToNext();
+    await settle();
+    expect(current(h)).toBe('c'); // b is at index 1 of the queue
+  });
+
+  it('skipToQueueItem plays the item at its saved position and puts it first in the shuffled order', async () => {
+    const h = await playing(['a', 'b', 'c', 'd'], 0, { random: () => 0 });
+    await h.store.savePosition('d', 7000, 60_000);
+    await h.handler.setShuffleMode('all');
+    await h.handler.skipToQueueItem(3);
+    await settle();
+    expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('d'), startMs: 7000 });
+    await h.handler.skipToNext();
+    await settle();
+    expect(current(h)).not.toBe('d');
+    await h.handler.skipToQueueItem(9);
+    expect(h.player.loads).toHaveLength(3);
+  });
+});
+
+describe('seeking', () => {
+  it.each<[string, number, 'fastForward' | 'rewind', number]>([
+    ['fastForward 5 s before the end', 55_000, 'fastForward', 60_000],
+    ['fastForward in the middle', 20_000, 'fastForward', 30_000],
+    ['rewind at 0:04', 4000, 'rewind', 0],
+    ['rewind at 0:30', 30_000, 'rewind', 20_000],
+  ])('%s', async (_, from, operation, to) => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    await h.handler.seek(from);
+    await h.handler[operation]();
+    expect(h.player.positionMs).toBe(to);
+  });
+
+  it('fastForward on an item whose length nobody knows yet still moves forward', async () => {
+    const h = await playbackHarness();
+    h.player.loadDelayMs = 1000;
+    void h.handler.setQueueAndPlay(['nolength'], 20_000, 0);
+    await settle();
+    expect(h.handler.mediaItem.value?.durationMs).toBeUndefined();
+    await advance(1000);
+    await h.handler.pause();
+    await h.handler.fastForward();
+    expect(h.player.positionMs).toBe(30_000);
+    expect(h.handler.mediaItem.value?.durationMs).toBe(90_000); // learnt from the player
+    expect(h.handler.queue.value[0]?.durationMs).toBe(90_000);
+  });
+
+  it('a held forward button seeks 10 s every second until it is released', async () => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    await h.handler.seekForward(true);
+    await advance(2000);
+    expect(h.player.positionMs).toBe(30_000);
+    await h.handler.seekForward(false);
+    await advance(3000);
+    expect(h.player.positionMs).toBe(30_000);
+    await h.handler.seekBackward(true);
+    await advance(5000);
+    await h.handler.seekBackward(false);
+    expect(h.player.positionMs).toBe(0);
+  });
+
+  it('every seek saves the position', async () => {
+    const h = await playing(['a']);
+    await h.handler.seek(42_000);
+    expect(h.store.positionOf('a')).toBe(42_000);
+  });
+});
+
+describe('positions', () => {
+  it('saves every 5 s while playing, once on pause, and never while paused', async () => {
+    const h = await playing(['a']);
+    const writes = () =>
+      jest.mocked(h.prefs.set).mock.calls.filter(([key]) => key === SettingsKeys.listeningPositions).length;
+    jest.spyOn(h.prefs, 'set');
+    await advance(12_000);
+    expect(writes()).toBe(2);
+    expect(h.store.positionOf('a')).toBe(10_000);
+    await h.handler.pause();
+    expect(writes()).toBe(3);
+    expect(h.store.positionOf('a')).toBe(12_000);
+    await advance(20_000);
+    expect(writes()).toBe(3);
+  });
+
+  it('after stop, play reloads the current item at its saved position', async () => {
+    const h = await playing(['a', 'b']);
+    await advance(30_000);
+    await h.handler.stop();
+    expect(h.player.processingState).toBe('idle');
+    expect(h.session.stops).toBe(1);
+    expect(h.handler.playbackState.value.processingState).toBe('idle');
+    await h.handler.play();
+    await settle();
+    expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('a'), startMs: 30_000 });
+    expect(h.player.playing).toBe(true);
+    expect(idsOf(h)).toEqual(['a', 'b']);
+  });
+
+  it('a pause from outside the app saves the position too', async () => {
+    const h = await playing(['a']);
+    await advance(3000);
+    await h.player.pause(); // the lock screen talks to the player directly
+    await settle();
+    expect(h.store.positionOf('a')).toBe(3000);
+  });
+
+  it('play after the end of the queue starts the item again from its start', async () => {
+    const h = await playing(['a']);
+    await advance(61_000);
+    await h.handler.play();
+    expect(h.player).toMatchObject({ playing: true, positionMs: 0 });
+  });
+});
+
+describe('issues', () => {
+  it.each<[string, (h: Harness) => void, string, number, string[]]>([
+    [
+      'the resolver finds no source while online',
+      (h) => h.resolutions.set('a', { reason: 'offline' }),
+      'offline',
+      1,
+      [],
+    ],
+    ['the track is unknown', (h) => h.resolutions.set('a', { reason: 'unknownTrack' }), 'unavailable', 2, []],
+    [
+      'the track is not published',
+      (h) => h.resolutions.set('a', { reason: 'unavailable' }),
+      'unavailable',
+      2,
+      [],
+    ],
+    [
+      'a stream fails to load while online',
+      (h) => h.player.failures.set(streamUri('a'), { code: 2, message: 'network' }),
+      'loadFailed',
+      3,
+      ['load a failed: 2 network'],
+    ],
+    [
+      'a stream fails to load while offline',
+      (h) => {
+        h.connectivity.online = false;
+        h.player.failures.set(streamUri('a'), { code: 2, message: 'network' });
+      },
+      'offline',
+      1,
+      ['load a failed: 2 network'],
+    ],
+    [
+      'a downloaded file fails to load while offline',
+      (h) => {
+        h.connectivity.online = false;
+        h.resolutions.set('a', { source: { uri: 'file:///d/a.m4a', trackId: 'a' }, kind: 'download' });
+        h.player.failures.set('file:///d/a.m4a', { code: 4, message: 'unsupported' });
+      },
+      'loadFailed',
+      3,
+      ['load a failed: 4 unsupported'],
+    ],
+    [
+      'loading throws',
+      (h) => h.player.throwing.set(streamUri('a'), new Error('boom')),
+      'loadFailed',
+      3,
+      ['load a failed: Error: boom'],
+    ],
+  ])('%s', async (_, arrange, issue, code, lines) => {
+    const h = await playbackHarness();
+    arrange(h);
+    await h.handler.setQueueAndPlay(['a'], undefined, 0);
+    await settle();
+    expect(h.handler.issue.value).toBe(issue);
+    expect(h.handler.playbackState.value).toMatchObject({
+      processingState: 'error',
+      errorCode: code,
+      errorMessage: issue,
+    });
+    expect(h.session.lastState).toMatchObject({ errorCode: code, errorMessage: issue });
+    expect(h.lines).toEqual(lines);
+    expect(current(h)).toBe('a');
+    expect(h.player.playing).toBe(false);
+  });
+
+  it.each<[boolean, string]>([
+    [true, 'loadFailed'],
+    [false, 'offline'],
+  ])(
+    'a player error after a successful load (online %s) is %s, and the state is not error',
+    async (online, issue) => {
+      const h = await playing(['a']);
+      h.connectivity.online = online;
+      h.player.failPlayback({ code: 2, message: 'connection lost' });
+      expect(h.handler.issue.value).toBe(issue);
+      expect(h.handler.playbackState.value.processingState).toBe('ready');
+      expect(h.lines).toEqual(['player error 2: connection lost']);
+    },
+  );
+
+  it('logs a broken event stream without touching the issue', async () => {
+    const h = await playing(['a']);
+    h.player.failEvents(new Error('bad status'));
+    expect(h.lines).toEqual(['playback event error: Error: bad status']);
+    expect(h.handler.issue.value).toBe('none');
+  });
+
+  it('play retries a failed item at its saved position, and a successful load clears the issue', async () => {
+    const h = await playbackHarness();
+    await h.store.savePosition('a', 9000, 60_000);
+    h.player.failures.set(streamUri('a'), { code: 2, message: 'network' });
+    await h.handler.setQueueAndPlay(['a'], undefined, 0);
+    await settle();
+    h.player.failures.clear();
+    await h.handler.play();
+    await settle();
+    expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('a'), startMs: 9000 });
+    expect(h.handler.issue.value).toBe('none');
+    expect(h.handler.playbackState.value).not.toHaveProperty('errorCode');
+  });
+
+  it('next pressed twice while an item loads moves two items on', async () => {
+    const h = await playbackHarness();
+    h.player.loadDelayMs = 500;
+    const loads = [
+      h.handler.setQueueAndPlay(['a', 'b', 'c'], undefined, 0),
+      h.handler.skipToNext(),
+      h.handler.skipToNext(),
+    ];
+    await advance(500);
+    await Promise.all(loads);
+    expect(current(h)).toBe('c');
+    expect(h.player.playing).toBe(true);
+    expect(h.player.loads.map((l) => l.uri)).toEqual([streamUri('c')]); // superseded items never reach the player
+  });
+
+  it('a load interrupted by a newer one ends silently', async () => {
+    const h = await playbackHarness();
+    h.player.loadDelayMs = 500;
+    h.player.failures.set(streamUri('a'), { code: 2, message: 'network' });
+    const first = h.handler.setQueueAndPlay(['a', 'b'], undefined, 0);
+    await advance(100);
+    const second = h.handler.skipToNext();
+    await advance(500);
+    await Promise.all([first, second]);
+    expect(h.lines).toEqual([]);
+    expect(h.handler.issue.value).toBe('none');
+    expect(current(h)).toBe('b');
+    expect(h.player.playing).toBe(true);
+  });
+});
+
+describe('publishing', () => {
+  it('publishes the controls, the compact ones, the system actions and the modes', async () => {
+    const h = await playing(['a']);
+    const labels = () => h.handler.playbackState.value.controls.map((c) => c.label);
+    expect(labels()).toEqual(['Rewind', 'Previous', 'Pause', 'Next', 'Fast Forward']);
+    await h.handler.setRepeatMode('group');
+    await h.handler.setShuffleMode('group');
+    await h.handler.pause();
+    expect(labels()).toEqual(['Rewind', 'Previous', 'Play', 'Next', 'Fast Forward']);
+    expect(h.session.lastState).toMatchObject({
+      compactControls: [1, 2, 3],
+      systemActions: ['seek', 'seekForward', 'seekBackward', 'setRepeatMode', 'setShuffleMode', 'setSpeed'],
+      repeatMode: 'all',
+      shuffleMode: 'all',
+      playing: false,
+    });
+  });
+
+  it('applies the initial speed and saves and publishes a new one', async () => {
+    const h = await playing(['a']);
+    expect(h.player.speed).toBe(1);
+    await h.handler.setSpeed(1.5);
+    expect(h.speeds).toEqual([1.5]);
+    expect(h.session.lastState?.speed).toBe(1.5);
+  });
+
+  it('refreshMediaItems rebuilds the queue in the new language and keeps items the catalog lost', async () => {
+    const h = await playing(['a', 'b']);
+    h.handler.addQueueItem({ ...item(h, 'c'), id: 'gone', title: 'Gone' });
+    h.factory.setLanguage('ar');
+    h.handler.refreshMediaItems();
+    expect(h.handler.queue.value.map((i) => i.title)).toEqual(['سورة a', 'سورة b', 'Gone']);
+    expect(h.handler.mediaItem.value).toMatchObject({ id: 'a', title: 'سورة a', durationMs: 60_000 });
+    expect(h.session.queues.at(-1)).toBe(h.handler.queue.value);
+  });
+
+  it('the media button toggles play and pause from the published state', async () => {
+    const h = await playing(['a', 'b']);
+    await h.handler.click('playPause');
+    expect(h.player.playing).toBe(false);
+    await h.handler.click('playPause');
+    expect(h.player.playing).toBe(true);
+    await h.handler.click('next');
+    await settle();
+    expect(current(h)).toBe('b');
+  });
+
+  it.each<[boolean, number]>([
+    [false, 1],
+    [true, 0],
+  ])('a removed task (still playing: %s) stops the service %d time(s)', async (keepPlaying, stops) => {
+    const h = await playing(['a']);
+    if (!keepPlaying) await h.handler.pause();
+    await h.handler.onTaskRemoved();
+    expect(h.session.stops).toBe(stops);
+  });
+});
+
+describe('the sleep timer', () => {
+  it('fades out over 4 seconds, pauses, restores the volume and turns itself off', async () => {
+    const h = await playing(['a']);
+    h.player.durations.set(streamUri('a'), 3_600_000);
+    await h.handler.setQueueAndPlay(['a'], 0, 0);
+    await settle();
+    h.handler.setSleepTimer(15 * 60_000);
+    expect(h.handler.sleepTimer.value).toEqual({ endsAt: Date.now() + 15 * 60_000, endOfTrack: false });
+    await advance(15 * 60_000);
+    expect(h.player.volumes).toEqual([0.875]);
+    await advance(4000);
+    expect(h.player.volumes).toEqual([0.875, 0.75, 0.625, 0.5, 0.375, 0.25, 0.125, 0, 1]);
+    expect(h.player.playing).toBe(false);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+    expect(h.store.positionOf('a')).toBe(15 * 60_000 + 4000);
+  });
+
+  it('a pause during the fade ends it early and the volume still returns to 1.0', async () => {
+    const h = await playing(['a']);
+    h.handler.setSleepTimer(10_000);
+    await advance(11_000);
+    await h.handler.pause();
+    await advance(4000);
+    expect(h.player.volumes).toEqual([0.875, 0.75, 0.625, 1]);
+    expect(h.handler.sleepTimer.value.endsAt).toBeUndefined();
+  });
+
+  it('a timer that fires while paused pauses, restores the volume and becomes inactive at once', async () => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    h.handler.setSleepTimer(10_000);
+    await advance(10_000);
+    expect(h.player.volumes).toEqual([1]);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+  });
+
+  it('turning the timer off during the fade keeps playing at full volume', async () => {
+    const h = await playing(['a']);
+    h.handler.setSleepTimer(10_000);
+    await advance(11_000);
+    h.handler.cancelSleepTimer();
+    await advance(5000);
+    expect(h.player.playing).toBe(true);
+    expect(h.player.volume).toBe(1);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+  });
+
+  it('a new duration replaces the running timer', async () => {
+    const h = await playing(['a']);
+    h.handler.setSleepTimer(30_000);
+    h.handler.setSleepTimer(50_000);
+    await advance(45_000);
+    expect(h.player.playing).toBe(true);
+    await advance(10_000);
+    expect(h.player.playing).toBe(false);
+  });
+
+  it('the end-of-recitation mode survives skips and stops the next recitation that ends, at its start', async () => {
+    const h = await playing(['a', 'b', 'c']);
+    h.handler.stopAtEndOfTrack();
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: true });
+    await h.handler.skipToNext();
+    await settle();
+    expect(h.handler.sleepTimer.value.endOfTrack).toBe(true);
+    await advance(60_000);
+    await settle();
+    expect(current(h)).toBe('b');
+    expect(h.player).toMatchObject({ playing: false, positionMs: 0 });
+    expect(h.store.positionOf('b')).toBe(0);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+  });
+
+  it('stop turns the timer off', async () => {
+    const h = await playing(['a']);
+    h.handler.setSleepTimer(10_000);
+    await h.handler.stop();
+    await advance(20_000);
+    expect(h.player.volumes).toEqual([]);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+  });
+});

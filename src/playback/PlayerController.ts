@@ -1,0 +1,89 @@
+import type { Catalog, Track } from '../catalog/catalog';
+import type { AppLanguage } from '../l10n/language';
+import type { TextTriple } from '../l10n/texts';
+import type { AudioSourceResolver } from './AudioSourceResolver';
+import type { MediaItemFactory } from './MediaItemFactory';
+import type { PlaybackHandler } from './PlaybackHandler';
+import { playerTexts, SCREEN_MESSAGE_MS } from './playerTexts';
+
+/** A message a screen shows (for `durationMs`) after removing the one it is showing. */
+export interface ScreenMessage {
+  readonly text: TextTriple;
+  readonly durationMs: number;
+}
+
+export interface PlayerCatalog {
+  readonly catalog: Catalog;
+  trackById(id: string): Track | undefined;
+}
+
+/**
+ * What the screens use to start a track, queue it or play it next, on top of the playback
+ * handler. It owns the handler for the rest of the app.
+ */
+export class PlayerController {
+  constructor(
+    readonly handler: PlaybackHandler,
+    private readonly catalog: PlayerCatalog,
+    private readonly factory: Pick<MediaItemFactory, 'mediaItemFor' | 'language' | 'setLanguage'>,
+    private readonly resolver: Pick<AudioSourceResolver, 'canPlayOffline'>,
+    private readonly connectivity: { readonly online: boolean },
+  ) {}
+
+  /**
+   * The screens' play entry: plays a published track that can play now; otherwise returns the
+   * message the screen shows instead, and playback stays as it was.
+   */
+  async playFromScreen(track: Track, queue?: ReadonlyArray<string>): Promise<ScreenMessage | undefined> {
+    if (track.status !== 'published') return { text: playerTexts.comingSoon, durationMs: SCREEN_MESSAGE_MS };
+    if (!this.connectivity.online && !this.resolver.canPlayOffline(track.id)) {
+      return { text: playerTexts.offline, durationMs: SCREEN_MESSAGE_MS };
+    }
+    await this.playTrack(track.id, queue);
+    return undefined;
+  }
+
+  async playTrack(trackId: string, queue?: ReadonlyArray<string>): Promise<void> {
+    if (this.handler.mediaItem.value?.id === trackId) {
+      await this.handler.play();
+      return;
+    }
+    let ids = queue !== undefined && queue.length > 0 ? queue : this.defaultQueueFor(trackId);
+    let index = ids.indexOf(trackId);
+    if (index < 0) {
+      ids = [trackId, ...ids];
+      index = 0;
+    }
+    await this.handler.setQueueAndPlay(ids, undefined, index);
+  }
+
+  async addToQueue(trackId: string): Promise<void> {
+    const item = this.factory.mediaItemFor(trackId);
+    if (!item) return;
+    if (this.handler.queue.value.length === 0) await this.playTrack(trackId, [trackId]);
+    else this.handler.addQueueItem(item);
+  }
+
+  async playNext(trackId: string): Promise<void> {
+    const item = this.factory.mediaItemFor(trackId);
+    if (!item) return;
+    if (this.handler.queue.value.length === 0) await this.playTrack(trackId);
+    else this.handler.insertNext(item);
+  }
+
+  /** The published tracks of the track's collection (the default collection for an unknown track). */
+  defaultQueueFor(trackId: string): ReadonlyArray<string> {
+    const catalog = this.catalog.catalog;
+    const collection = this.catalog.trackById(trackId)?.collection ?? catalog.defaultCollection;
+    return catalog.tracks
+      .filter((track) => track.collection === collection && track.status === 'published')
+      .map((track) => track.id);
+  }
+
+  /** Follows the display language: the queue's items are rebuilt in it. */
+  setLanguage(code: AppLanguage): void {
+    if (this.factory.language === code) return;
+    this.factory.setLanguage(code);
+    this.handler.refreshMediaItems();
+  }
+}
