@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, waitForServices } from './fixtures';
+
+// Playback through the app's own services and the browser's real audio element.
+
+async function startApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForServices(page);
+  // The first refresh points the catalog's audio host at the local server.
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
+    .toBe(`${url}/audio`);
+}
+
+function play(page: Page, id: string, queue: string[]) {
+  return page.evaluate(
+    async ({ id, queue }) => {
+      const { player, catalog } = globalThis.__halvaran!.services;
+      return player.playFromScreen(catalog.trackById(id)!, queue);
+    },
+    { id, queue },
+  );
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const { handler } = globalThis.__halvaran!.services.player;
+    return {
+      index: handler.currentIndex,
+      playing: handler.playing,
+      positionMs: handler.currentPositionMs,
+      issue: handler.issue.value,
+    };
+  });
+
+test('a shipped recitation plays, and at its end the next one of the queue loads', async ({
+  page,
+  server,
+}) => {
+  await startApp(page, server.url);
+  expect(await play(page, 'hafs-113', ['hafs-113', 'hafs-114'])).toBeUndefined();
+  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(500);
+  expect((await state(page)).playing).toBe(true);
+  // The recitations are a few seconds long.
+  await expect.poll(async () => (await state(page)).index, { timeout: 20_000 }).toBe(1);
+  const title = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+  expect(title).toMatch(/An-Nās|Nas/i);
+  const artist = await page.evaluate(() => navigator.mediaSession.metadata?.artist);
+  expect(artist).toContain('Idris Halvaran');
+});
+
+test('a streamed recitation plays and its position survives a reload', async ({ page, server }) => {
+  await startApp(page, server.url);
+  expect(await play(page, 'hafs-036', ['hafs-036'])).toBeUndefined();
+  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  await page.evaluate(async () => {
+    const { handler } = globalThis.__halvaran!.services.player;
+    await handler.seek(2000);
+    await handler.pause();
+  });
+  await page.reload();
+  await waitForServices(page);
+  const saved = await page.evaluate(() => globalThis.__halvaran!.services.listening.positionOf('hafs-036'));
+  expect(saved).toBeGreaterThanOrEqual(1900);
+  expect(saved).toBeLessThan(2600);
+});
+
+test('a stream that fails shows the load-failure issue and "Try again" reloads it', async ({
+  page,
+  server,
+}) => {
+  await startApp(page, server.url);
+  server.faults.set({ path: '/audio', errorEvery: 1, errorStatus: 503 });
+  await play(page, 'hafs-036', ['hafs-036']);
+  await expect.poll(async () => (await state(page)).issue, { timeout: 15_000 }).toBe('loadFailed');
+
+  server.faults.clear();
+  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.play());
+  await expect.poll(async () => (await state(page)).issue, { timeout: 15_000 }).toBe('none');
+  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+});
+
+test('a verified download is what plays from then on, offline too', async ({ page, server, context }) => {
+  await startApp(page, server.url);
+  await page.evaluate(async () => {
+    const { downloads, settings } = globalThis.__halvaran!.services;
+    await settings.setWifiOnly(false);
+    await downloads.download('hafs-036');
+  });
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase), {
+      timeout: 20_000,
+    })
+    .toBe('completed');
+
+  await context.setOffline(true);
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.connectivity.online))
+    .toBe(false);
+  expect(await play(page, 'hafs-036', ['hafs-036'])).toBeUndefined();
+  // With the network gone, only the downloaded file can be what plays.
+  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  expect((await state(page)).issue).toBe('none');
+});
