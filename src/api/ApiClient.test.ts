@@ -159,6 +159,25 @@ describe('getJson', () => {
     expect(String(error)).toMatch(/^ApiException\(null\): TimeoutError: /);
   });
 
+  it('gives up after 20 seconds by default', async () => {
+    jest.useFakeTimers();
+    try {
+      const never = (() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+      let settled: ApiException | undefined;
+      const pending = new ApiClient(base, never, 'ua').getJson('/api/v1/catalog').catch((e: unknown) => {
+        settled = e as ApiException;
+      });
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(settled).toBeInstanceOf(ApiException);
+      expect(settled?.statusCode).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns a transport failure into an exception without status', async () => {
     const error = await failure(() => client(undefined, 'http://127.0.0.1:1').getJson('/api/v1/catalog'));
     expect(error.statusCode).toBeUndefined();

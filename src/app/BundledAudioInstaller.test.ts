@@ -161,3 +161,13 @@ it('installs the real shipped recitations of the seed catalog', async () => {
   expect(log).toEqual([]);
   expect(shipped.filter((t) => !subject.isInstalled(t.id)).map((t) => t.id)).toEqual([]);
 });
+
+it('installs without a log line when the native side has no backup handler', async () => {
+  bridge = new HandlerNativeBridge({});
+  const subject = installer(bundledCatalog([{ id: 'a' }]));
+  subject.scan();
+  await subject.install();
+  expect(subject.isInstalled('a')).toBe(true);
+  expect(bridge.calls.map((c) => c.method)).toEqual(['excludeFromBackup']);
+  expect(log).toEqual([]);
+});

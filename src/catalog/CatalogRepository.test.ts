@@ -106,6 +106,8 @@ interface Setup {
   readonly lines: string[];
   /** if-none-match of every request, in order (null when none was sent). */
   readonly sentEtags: (string | null)[];
+  /** Set to strip the "etag" header from the answers. */
+  readonly answers: { withoutEtag: boolean };
   readonly notifications: () => number;
   /** Reopens the repository over the same files and preferences, as at the next start. */
   restart(): Promise<CatalogRepository>;
@@ -140,9 +142,14 @@ async function setup(
   const assets = new NodeAssetBundle(projectWith(options.seed ?? SEED));
   const lines: string[] = [];
   const sentEtags: (string | null)[] = [];
-  const recordingFetch: typeof fetch = (input, init) => {
+  const answers = { withoutEtag: false };
+  const recordingFetch: typeof fetch = async (input, init) => {
     sentEtags.push(new Headers(init?.headers).get('if-none-match'));
-    return fetch(input, init);
+    const response = await fetch(input, init);
+    if (!answers.withoutEtag) return response;
+    const headers = new Headers(response.headers);
+    headers.delete('etag');
+    return new Response(await response.arrayBuffer(), { status: response.status, headers });
   };
   const api = new ApiClient(options.baseUrl ?? server?.url ?? 'http://127.0.0.1:1', recordingFetch, 'test', {
     timeoutMs: options.timeoutMs ?? 5_000,
@@ -170,6 +177,7 @@ async function setup(
     fileSystem,
     lines,
     sentEtags,
+    answers,
     notifications: () => count,
     restart: async () => (await make())[0],
   };
@@ -296,6 +304,20 @@ describe('refresh against the server', () => {
     expect(notifications()).toBe(4);
   });
 
+  it('takes an answer without ETag and keeps the stored one', async () => {
+    await serve(catalogJson([track('hafs-001', { surah: 1 })]));
+    const { repo, settings, answers, sentEtags } = await setup();
+    await repo.refresh();
+    const etag = settings.getString(SettingsKeys.catalogEtag);
+    expect(etag).toBeDefined();
+    serveCatalog(catalogJson([track('hafs-001', { surah: 1 }), track('hafs-002', { surah: 2 })]));
+    answers.withoutEtag = true;
+    expect([...(await repo.refresh()).added]).toEqual(['hafs-002']);
+    expect(sentEtags).toEqual([null, etag]);
+    expect(settings.getString(SettingsKeys.catalogEtag)).toBe(etag);
+    expect(readCatalog(JSON.parse(fs.readFileSync(repo.cacheFile, 'utf8'))).tracks).toHaveLength(2);
+  });
+
   it.each([
     ['has no tracks', catalogJson([]), undefined],
     ['has only unreadable tracks', catalogJson([{ id: 'x', surah: 'one' }]), undefined],
@@ -318,6 +340,8 @@ describe('refresh against the server', () => {
     expect(repo.catalog).toBe(catalog);
     expect(fs.existsSync(repo.cacheFile)).toBe(false);
     expect(settings.getString(SettingsKeys.catalogEtag)).toBeUndefined();
+    // The server was reached, so the time is recorded all the same.
+    expect(settings.getInt(SettingsKeys.catalogLastRefresh)).toBe(NOW);
     expect(settings.getStringList(SettingsKeys.catalogBannerIds)).toBeUndefined();
     if (line === undefined) expect(lines).toEqual([]);
     else if (typeof line === 'string') expect(lines).toEqual([line]);

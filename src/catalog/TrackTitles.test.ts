@@ -117,9 +117,12 @@ describe('trackTitles', () => {
     });
   });
 
-  it('heads an Arabic screen with the Latin name when there is no Arabic name', () => {
-    const latinOnly = track({ surah: 7, title: 'Al-Araf' });
-    expect(trackTitles(latinOnly, undefined, 'ar')).toMatchObject({
+  it.each([
+    ['no Arabic title', 'Al-Araf'],
+    ['a blank Arabic title', { en: 'Al-Araf', ar: ' ' }],
+  ])('heads an Arabic screen with the Latin name when there is %s', (_, title) => {
+    expect(trackTitles(track({ surah: 7, title }), undefined, 'ar')).toMatchObject({
+      arabicName: '',
       primaryName: 'Al-Araf',
       heading: '7. Al-Araf',
     });

@@ -95,8 +95,9 @@ export function trackTitles(track: Track, surahInfo: SurahInfo | undefined, lang
       ? surahInfo.translit
       : track.title.resolve(lang === 'ar' ? 'en' : lang);
   const numberedLatinName = track.surah === undefined ? latinName : `${track.surah}. ${latinName}`;
-  const arabicName =
-    surahInfo !== undefined && surahInfo.arabic.length > 0 ? surahInfo.arabic : track.title.arabic;
+  // A blank Arabic title counts as none, so no screen shows an empty name or a bare "سورة ".
+  const ownArabic = track.title.arabic.trim().length > 0 ? track.title.arabic : '';
+  const arabicName = surahInfo !== undefined && surahInfo.arabic.length > 0 ? surahInfo.arabic : ownArabic;
   const primaryName = lang === 'ar' && arabicName.length > 0 ? arabicName : latinName;
 
   let heading: string;

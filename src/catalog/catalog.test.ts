@@ -62,6 +62,7 @@ describe('readCatalog: top level', () => {
     ['catalogVersion', { catalogVersion: true }],
     ['generatedAt', { generatedAt: 1714550400000 }],
     ['generatedAt', { generatedAt: {} }],
+    ['catalogVersion', JSON.parse('{"catalogVersion": 1e999}') as Json],
   ])('rejects a wrongly typed %s with a TypeError', (key, json) => {
     const read = () => readCatalog({ tracks: [track('a')], ...json });
     expect(read).toThrow(TypeError);
@@ -477,6 +478,7 @@ describe('trackLabel', () => {
     ['without Arabic', { surah: 2, title: 'Al-Baqarah' }, '2. Al-Baqarah'],
     ['Arabic only', { surah: 3, title: { ar: 'آل عمران' } }, '3. آل عمران'],
     ['without any title', { surah: 4, title: {} }, '4.'],
+    ['with a blank Arabic title', { surah: 5, title: { en: 'Al-Maidah', ar: '  ' } }, '5. Al-Maidah'],
   ])('%s', (_name, extra, expected) => {
     expect(trackLabel(only(catalog({ tracks: [track('t', extra)] }), 't'))).toBe(expected);
   });
@@ -553,5 +555,28 @@ describe('the seed catalog', () => {
     for (const t of seed.tracks.filter((x) => x.status === 'published')) {
       expect(fileUrlOf(seed, t, 'high')).toMatch(/^https:\/\/.+\?v=\d+$/);
     }
+  });
+});
+
+describe('track files', () => {
+  it('are read by tier either as a map or by name, in catalog order', () => {
+    const catalog = readCatalog({
+      schema: 2,
+      tracks: [
+        {
+          id: 't',
+          status: 'published',
+          files: {
+            standard: { path: 's.m4a', bytes: 1, sha256: 'AB' },
+            high: { path: 'h.m4a', bytes: 2, sha256: 'cd', kbps: 128 },
+          },
+        },
+      ],
+    });
+    const files = catalog.tracks[0]!.files;
+    expect([...files.keys()]).toEqual(['standard', 'high']);
+    expect(files.get('high')).toEqual({ path: 'h.m4a', bytes: 2, sha256: 'cd', kbps: 128 });
+    expect(files.high).toBe(files.get('high'));
+    expect(files.standard?.sha256).toBe('ab');
   });
 });

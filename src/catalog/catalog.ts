@@ -44,7 +44,7 @@ export interface Track {
   readonly version: number;
   readonly status: TrackStatus;
   readonly bundled: boolean;
-  readonly files: ReadonlyMap<Tier, TrackFile>;
+  readonly files: TrackFilesByTier;
   readonly updatedAt?: number;
   readonly changeNote?: LocalizedText;
   readonly ayahs?: number;
@@ -177,9 +177,25 @@ function readCollection(json: JsonObject, id: string): Collection | undefined {
   };
 }
 
+/** A track's files by tier, in catalog order; `files.high` reads as well as `files.get('high')`. */
+export type TrackFilesByTier = ReadonlyMap<Tier, TrackFile> & {
+  readonly high: TrackFile | undefined;
+  readonly standard: TrackFile | undefined;
+};
+
+class TrackFiles extends Map<Tier, TrackFile> implements TrackFilesByTier {
+  get high(): TrackFile | undefined {
+    return this.get('high');
+  }
+
+  get standard(): TrackFile | undefined {
+    return this.get('standard');
+  }
+}
+
 /** The accepted file entries; WRONG when an acceptable entry has a non-number "kbps". */
-function readFiles(value: unknown): Map<Tier, TrackFile> | Wrong {
-  const files = new Map<Tier, TrackFile>();
+function readFiles(value: unknown): TrackFiles | Wrong {
+  const files = new TrackFiles();
   if (!isObject(value)) return files;
   for (const [key, entry] of Object.entries(value)) {
     if (key !== 'high' && key !== 'standard') continue;
@@ -254,7 +270,9 @@ export function readCatalog(json: JsonObject): Catalog {
 
   const catalogVersion = optionalInt(json['catalogVersion']);
   if (catalogVersion === WRONG) {
-    throw new TypeError(`Catalog "catalogVersion" must be a number, not ${describe(json['catalogVersion'])}`);
+    throw new TypeError(
+      `Catalog "catalogVersion" must be a finite number, not ${describe(json['catalogVersion'])}`,
+    );
   }
   const generatedAt = optionalTime(json['generatedAt']);
   if (generatedAt === WRONG) {
@@ -364,6 +382,7 @@ function withoutTrailingSlashes(text: string): string {
 }
 
 function describe(value: unknown): string {
+  if (typeof value === 'number') return String(value); // an overflowing literal reads as Infinity
   return Array.isArray(value) ? 'an array' : typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
@@ -496,7 +515,8 @@ export function fileUrlOf(catalog: Catalog, track: Track, tier: Tier): string | 
 /** The display name of a track's download: "n. English · Arabic". */
 export function trackLabel(track: Track): string {
   const latin = track.title.resolve('en');
-  const arabic = track.title.arabic;
+  // A blank Arabic text names nothing, like a missing one.
+  const arabic = track.title.arabic.trim().length === 0 ? '' : track.title.arabic;
   // A missing or repeated side leaves no dangling separator (an Arabic-only title resolves to itself).
   const text =
     arabic.length === 0 || arabic === latin ? latin : latin.length === 0 ? arabic : `${latin} · ${arabic}`;

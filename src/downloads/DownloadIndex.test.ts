@@ -96,7 +96,7 @@ describe('loading the stored index', () => {
     expect(log).toEqual([]);
   });
 
-  it('drops entries whose file is gone, without rewriting the stored text', async () => {
+  it('drops entries whose file is gone, without rewriting the stored text until the next change', async () => {
     putFile(downloadedFilePath(paths, 'high', 'kept'));
     // a standard file does not count for an entry that reads as high
     putFile(downloadedFilePath(paths, 'standard', 'noTier'));
@@ -108,6 +108,18 @@ describe('loading the stored index', () => {
     const index = await openIndex(text);
     expect(index.all().map((e) => e.id)).toEqual(['kept']);
     expect(prefs.values.get(KEY)).toEqual({ type: 'string', value: text });
+
+    await index.remove('other');
+    expect(Object.keys(stored() as object)).toEqual(['kept']);
+  });
+
+  it('gives no local file for an entry whose file was removed behind its back after loading', async () => {
+    const file = putFile(downloadedFilePath(paths, 'high', 'a'));
+    const index = await openIndex(JSON.stringify({ a: entry({ id: 'a' }) }));
+    expect(index.localFileOf('a')).toBe(file);
+    fs.rmSync(file);
+    expect(index.localFileOf('a')).toBeUndefined();
+    expect(index.entryOf('a')).toBeDefined();
   });
 
   it.each([
@@ -135,6 +147,12 @@ describe('loading the stored index', () => {
     [
       'a missing sha256',
       JSON.stringify({ a: entry({ id: 'a' }), b: { id: 'b', version: 1, bytes: 1 } }),
+      ['a'],
+    ],
+    // written back, such a number would turn into null and break every later load
+    [
+      'a number too large to be an integer',
+      `{"a":${JSON.stringify(entry({ id: 'a' }))},"b":{"id":"b","version":1,"bytes":1e400,"sha256":"x"}}`,
       ['a'],
     ],
   ])('stops at %s, keeping what came before', async (_name, text, expected) => {
@@ -188,7 +206,12 @@ describe('recording a finished transfer', () => {
     expect(fs.readFileSync(final, 'utf8')).toBe(content);
     expect([fs.existsSync(partial), fs.existsSync(otherTier)]).toEqual([false, false]);
     expect(bridge.calls).toEqual([{ method: 'excludeFromBackup', args: { path: final } }]);
-    expect(stored()).toEqual({ 'x/y': { ...entry, completedAt: '2025-01-02T03:04:05.678Z' } });
+    expect(prefs.values.get(KEY)).toEqual({
+      type: 'string',
+      value:
+        '{"x/y":{"id":"x/y","tier":"standard","version":2,"bytes":999,' +
+        `"sha256":${JSON.stringify(expected.sha256)},"completedAt":"2025-01-02T03:04:05.678Z"}}`,
+    });
     expect(index.localFileOf('x/y')).toBe(final);
     expect(index.isVerifying('x/y')).toBe(false);
   });

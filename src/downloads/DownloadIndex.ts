@@ -59,6 +59,12 @@ function required<T>(record: Record<string, unknown>, key: string, type: 'string
   return value as T;
 }
 
+/** Truncates to an integer; a number that overflowed to infinity has none (and would be written back as null). */
+function integer(value: number, key: string): number {
+  if (!Number.isFinite(value)) throw new RangeError(`download index entry: "${key}" is not finite`);
+  return Math.trunc(value);
+}
+
 /** One stored entry, by the read rules; throws on a value that is not an entry. */
 export function readDownloadIndexEntry(value: unknown, loadedAt: number): DownloadIndexEntry {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -66,8 +72,8 @@ export function readDownloadIndexEntry(value: unknown, loadedAt: number): Downlo
   }
   const record = value as Record<string, unknown>;
   const id = required<string>(record, 'id', 'string');
-  const version = Math.trunc(required<number>(record, 'version', 'number'));
-  const bytes = Math.trunc(required<number>(record, 'bytes', 'number'));
+  const version = integer(required<number>(record, 'version', 'number'), 'version');
+  const bytes = integer(required<number>(record, 'bytes', 'number'), 'bytes');
   const sha256 = required<string>(record, 'sha256', 'string');
   return Object.freeze({
     id,

@@ -24,6 +24,8 @@ describe('safeFileStem', () => {
     ['.hidden', '_hidden_4747f185'],
     ['a..b', 'a__b_91beab8e'],
     ['é', '__6c0b6c44'],
+    // one "_" per UTF-16 code unit: a character outside the BMP takes two
+    ['a\u{1F600}', 'a___1c8ecbf9'],
     ['../x', '___x_5c237dda'],
     // only an ending like a partial file forces the hash
     ['a.v2.part.x', 'a.v2.part.x'],
@@ -60,7 +62,11 @@ describe('partial file clean-up', () => {
 
   it('deletes partial files of tracks without an active download and keeps everything else', async () => {
     const killed = put(`high/${partialFileName('dead', 2)}`);
-    const killedHashed = put(`standard/${partialFileName('x/y', 1)}`);
+    const killedHashed = [
+      put(`standard/${partialFileName('x/y', 1)}`),
+      put(`standard/${partialFileName('dua 1', 4)}`),
+      put(`high/${partialFileName('a.v2.part', 2)}`),
+    ];
     const paused = put(`standard/${partialFileName('paused', 3)}`);
     const completed = put('high/dead.m4a');
     const other = put('high/notes.txt');
@@ -69,7 +75,7 @@ describe('partial file clean-up', () => {
 
     await cleanStalePartials(fileSystem, paths, new Set([safeFileStem('paused')]));
 
-    expect([killed, killedHashed].map((p) => fs.existsSync(p))).toEqual([false, false]);
+    expect([killed, ...killedHashed].map((p) => fs.existsSync(p))).toEqual([false, false, false, false]);
     expect([paused, completed, other, bundled].map((p) => fs.existsSync(p))).toEqual([
       true,
       true,

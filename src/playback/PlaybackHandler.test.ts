@@ -207,6 +207,53 @@ describe('next and previous', () => {
     expect(current(h)).toBe('c'); // b is at index 1 of the queue
   });
 
+  describe('with shuffle', () => {
+    // Always picking index 0 gives [a, b, c] from a the order a, c, b.
+    async function shuffledAt(steps: number, repeat: MediaRepeatMode) {
+      const h = await playing(['a', 'b', 'c'], 0, { random: () => 0 });
+      await h.handler.setShuffleMode('all');
+      for (let i = 0; i < steps; i++) {
+        await h.handler.skipToNext();
+        await settle();
+      }
+      await h.handler.setRepeatMode(repeat);
+      return h;
+    }
+
+    it.each<[string, number, MediaRepeatMode, 'skipToNext' | 'skipToPrevious', string]>([
+      ['next from the first in the order', 0, 'none', 'skipToNext', 'c'],
+      ['next from the last in the order', 2, 'none', 'skipToNext', 'b'],
+      ['next from the last in the order', 2, 'all', 'skipToNext', 'a'],
+      ['next from the last in the order', 2, 'one', 'skipToNext', 'a'],
+      ['previous from the last in the order', 2, 'none', 'skipToPrevious', 'c'],
+      ['previous from the first in the order', 0, 'none', 'skipToPrevious', 'a'],
+      ['previous from the first in the order', 0, 'all', 'skipToPrevious', 'b'],
+      ['previous from the first in the order', 0, 'one', 'skipToPrevious', 'b'],
+    ])('%s (step %d) with repeat %s: %s plays %s', async (_, steps, repeat, operation, expected) => {
+      const h = await shuffledAt(steps, repeat);
+      await h.handler[operation]();
+      await settle();
+      expect(current(h)).toBe(expected);
+      expect(h.player.positionMs).toBe(0);
+    });
+
+    it.each<[number, RepeatMode, string, boolean]>([
+      [0, 'none', 'c', true],
+      [2, 'none', 'b', false],
+      [2, 'all', 'a', true],
+    ])(
+      'the natural end at step %d with repeat %s leaves %s (playing %s)',
+      async (steps, repeat, expected, on) => {
+        const h = await shuffledAt(steps, repeat);
+        await advance(60_000);
+        await settle();
+        expect(current(h)).toBe(expected);
+        expect(h.player.playing).toBe(on);
+        expect(h.player.positionMs).toBe(0);
+      },
+    );
+  });
+
   it('skipToQueueItem plays the item at its saved position and puts it first in the shuffled order', async () => {
     const h = await playing(['a', 'b', 'c', 'd'], 0, { random: () => 0 });
     await h.store.savePosition('d', 7000, 60_000);
@@ -300,6 +347,19 @@ describe('positions', () => {
     expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('a'), startMs: 30_000 });
     expect(h.player.playing).toBe(true);
     expect(idsOf(h)).toEqual(['a', 'b']);
+  });
+
+  it('a queue saved before a restart is neither played nor shown', async () => {
+    const h = await playing(['a', 'b']);
+    await h.handler.pause();
+    const again = await playbackHarness({ prefs: h.prefs });
+    expect(idsOf(again)).toEqual([]);
+    expect(again.handler.currentIndex).toBe(-1);
+    expect(again.handler.mediaItem.value).toBeUndefined();
+    await again.handler.play();
+    await again.handler.skipToNext();
+    expect(again.player.loads).toEqual([]);
+    expect(storedQueue(again)).toEqual(['a', 'b']); // kept until the queue changes
   });
 
   it('a pause from outside the app saves the position too', async () => {
@@ -520,9 +580,16 @@ describe('the sleep timer', () => {
     await settle();
     h.handler.setSleepTimer(15 * 60_000);
     expect(h.handler.sleepTimer.value).toEqual({ endsAt: Date.now() + 15 * 60_000, endOfTrack: false });
-    await advance(15 * 60_000);
+    await advance(15 * 60_000 - 1);
+    expect(h.player.volumes).toEqual([]);
+    await advance(1);
     expect(h.player.volumes).toEqual([0.875]);
-    await advance(4000);
+    await advance(3500);
+    expect(h.player.volumes).toEqual([0.875, 0.75, 0.625, 0.5, 0.375, 0.25, 0.125, 0]);
+    expect(h.player.playing).toBe(true); // the last step still waits its 500 ms
+    await advance(499);
+    expect(h.player.playing).toBe(true);
+    await advance(1);
     expect(h.player.volumes).toEqual([0.875, 0.75, 0.625, 0.5, 0.375, 0.25, 0.125, 0, 1]);
     expect(h.player.playing).toBe(false);
     expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });

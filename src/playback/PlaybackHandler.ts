@@ -597,11 +597,11 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   /**
-   * Where a 10-second skip may land: not before the start nor past the end. Without a known length
-   * (neither the item's nor the player's) there is no end to keep to.
+   * Where a 10-second skip may land: not before the start nor past the end the player knows (the
+   * item's while the player knows none). Without a known length there is no end to keep to.
    */
   private clampToItem(positionMs: number): number {
-    const end = this.mediaItem.value?.durationMs ?? this.player.durationMs ?? Number.POSITIVE_INFINITY;
+    const end = this.player.durationMs ?? this.mediaItem.value?.durationMs ?? Number.POSITIVE_INFINITY;
     return clamp(positionMs, 0, end);
   }
 

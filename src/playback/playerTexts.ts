@@ -97,9 +97,7 @@ export function formatClock(ms: number): string {
 export function sleepStatusText(state: SleepTimerState, nowMs: number, language: AppLanguage): string {
   if (state.endOfTrack) return pick(playerTexts.stopsAtEnd, language);
   if (state.endsAt !== undefined) {
-    // Counted in started seconds, so a fresh 15-minute timer reads 15:00.
-    const remaining = Math.ceil(Math.max(0, state.endsAt - nowMs) / 1000) * 1000;
-    return pick(playerTexts.stopsInPrefix, language) + formatClock(remaining);
+    return pick(playerTexts.stopsInPrefix, language) + formatClock(state.endsAt - nowMs);
   }
   return pick(playerTexts.sleepTimer, language);
 }
