@@ -63,8 +63,29 @@ describe('feedback payload', () => {
       '{"type":"general","trackId":"t","message":"x","locale":"fr","platform":"android",' +
         '"appVersion":"1.4.0+17","website":""}',
     ],
+    [
+      'a position without a track',
+      { type: 'general', message: 'x', positionSec: 12.34, contact: '' },
+      '{"type":"general","message":"x","locale":"fr","platform":"android","appVersion":"1.4.0+17","website":""}',
+    ],
+    [
+      'nulls for absent values and the wire name as type, as plain JSON callers send them',
+      {
+        type: 'book_inquiry',
+        message: 'x',
+        trackId: null,
+        positionSec: null,
+        contact: null,
+      } as unknown as FeedbackRequest,
+      '{"type":"book_inquiry","message":"x","locale":"fr","platform":"android","appVersion":"1.4.0+17","website":""}',
+    ],
   ])('%s', (_name, req, expected) => {
     expect(JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'fr'))).toBe(expected);
+  });
+
+  it('refuses a type it does not know', () => {
+    const req = { type: 'spam', message: 'x', contact: '' } as unknown as FeedbackRequest;
+    expect(() => buildFeedbackPayload(req, APP_VERSION, 'fr')).toThrow('Unknown feedback type "spam"');
   });
 });
 

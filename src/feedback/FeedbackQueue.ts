@@ -55,13 +55,16 @@ export function buildFeedbackPayload(
   appVersion: string,
   locale: AppLanguage,
 ): FeedbackPayload {
-  const contact = request.contact.trim();
+  // Tolerant of what plain JSON callers send: null for an absent value, the wire name as type.
+  const trackId = typeof request.trackId === 'string' ? request.trackId : undefined;
+  const contact = typeof request.contact === 'string' ? request.contact.trim() : '';
   const position = request.positionSec;
   return {
-    type: FEEDBACK_WIRE_NAMES[request.type],
-    ...(request.trackId !== undefined ? { trackId: request.trackId } : {}),
-    // One decimal, as text first so that 75.96 becomes 76.0 and never 75.99999.
-    ...(position !== undefined && Number.isFinite(position)
+    type: wireNameOf(request.type),
+    ...(trackId !== undefined ? { trackId } : {}),
+    // A position means nothing without the track it is in. One decimal, as text first so that
+    // 75.96 becomes 76.0 and never 75.99999.
+    ...(trackId !== undefined && typeof position === 'number' && Number.isFinite(position)
       ? { positionSec: Number(position.toFixed(1)) }
       : {}),
     message: request.message.trim(),
@@ -72,6 +75,13 @@ export function buildFeedbackPayload(
     // Always empty: the server treats a filled one as a bot.
     website: '',
   };
+}
+
+function wireNameOf(type: FeedbackType): string {
+  const wire: string | undefined = FEEDBACK_WIRE_NAMES[type];
+  if (wire !== undefined) return wire;
+  if ((Object.values(FEEDBACK_WIRE_NAMES) as readonly string[]).includes(type)) return type;
+  throw new Error(`Unknown feedback type ${JSON.stringify(type)}`);
 }
 
 /** A refusal by the server (4xx other than 408 and 429); everything else is worth retrying. */

@@ -110,8 +110,9 @@ describe('the self-update', () => {
     const update = h.service.startUpdate();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(h.service.state.phase).toBe('downloading');
-    // Neither a check nor a second start disturbs the running download.
+    // Neither a check nor a second start disturbs the running download; the manual check fails.
     await h.service.check(true);
+    await expect(h.service.checkManually()).resolves.toBe('failed');
     await h.service.startUpdate();
     expect(h.requests.map((url) => url.pathname)).toEqual(['/packages/halvaran-quran-1.5.0.apk']);
     await update;

@@ -169,6 +169,14 @@ describe('the daily rule', () => {
     },
   );
 
+  it('logs a failure that is not a server failure as failed and goes back to idle', async () => {
+    const { service, prefs, lines } = await setup();
+    prefs.failWrites = new Error('disk full');
+    await service.check();
+    expect(service.state.phase).toBe('idle');
+    expect(lines).toEqual(['app update check failed: Error: disk full']);
+  });
+
   it('counts a check whose answer is unusable as done', async () => {
     world.server.setLatest('direct', { latest: 'soon', minSupportedBuild: null });
     const { service, prefs } = await setup();
@@ -220,6 +228,16 @@ describe('the manual check', () => {
     await service.check();
     expect(service.state.phase).toBe('upToDate');
     await expect(service.checkManually()).resolves.toBe('available');
+  });
+
+  it('skips for this run even when the skip cannot be stored', async () => {
+    world.server.setLatest('direct', { latest: { build: 42 } });
+    const { service, prefs, lines } = await setup();
+    await service.check();
+    prefs.failWrites = new Error('disk full');
+    await service.skipThisVersion();
+    expect(service.state.phase).toBe('upToDate');
+    expect(lines).toEqual(['app update skip not saved: Error: disk full']);
   });
 });
 

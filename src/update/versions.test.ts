@@ -16,6 +16,13 @@ describe('compareVersions', () => {
     ['1.x.0', '1.0.0', 0],
     ['', '0.0.0', 0],
     ['1.3.9', '1.4.0', -1],
+    ['1.10.0', '1.9', 1],
+    ['1.4.0-beta', '1.3.99', 1],
+    ['1.4.0-beta+7', '1.4.0+7', -1],
+    ['', '0.0.1', -1],
+    // A piece with a letter in it is not a number, so "v1" counts as 0.
+    ['v1.2', '1.2', -1],
+    ['v1.2', '0.2.0', 0],
   ])('%j against %j gives %d', (a, b, expected) => {
     expect(Math.sign(compareVersions(a, b))).toBe(expected);
   });
