@@ -651,6 +651,21 @@ describe('the sleep timer', () => {
     expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
   });
 
+  it('the end-of-recitation mode also stops a recitation on repeat-one, which then loops again', async () => {
+    const h = await playing(['a', 'b']);
+    await h.handler.setRepeatMode('one');
+    expect(h.player.loopOne).toBe(true);
+    h.handler.stopAtEndOfTrack();
+    await settle();
+    expect(h.player.loopOne).toBe(false);
+    await advance(60_000);
+    await settle();
+    expect(current(h)).toBe('a');
+    expect(h.player).toMatchObject({ playing: false, positionMs: 0 });
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+    expect(h.player.loopOne).toBe(true);
+  });
+
   it('stop turns the timer off', async () => {
     const h = await playing(['a']);
     h.handler.setSleepTimer(10_000);

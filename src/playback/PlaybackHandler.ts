@@ -288,7 +288,7 @@ export class PlaybackHandler implements MediaCommands {
 
   async setRepeatMode(mode: MediaRepeatMode): Promise<void> {
     this.repeat = mode === 'group' ? 'all' : mode;
-    await this.player.setLoopOne(this.repeat === 'one');
+    await this.applyLoopOne();
     this.publishPlaybackState();
   }
 
@@ -391,6 +391,8 @@ export class PlaybackHandler implements MediaCommands {
   stopAtEndOfTrack(): void {
     this.cancelSleepTimer();
     this.sleepTimer.value = { endOfTrack: true };
+    // A recitation on repeat-one would loop inside the player and never reach its end.
+    void this.applyLoopOne();
   }
 
   cancelSleepTimer(): void {
@@ -404,7 +406,18 @@ export class PlaybackHandler implements MediaCommands {
         .setVolume(1)
         .catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
     }
+    const wasEndOfTrack = this.sleepTimer.value.endOfTrack;
     this.sleepTimer.value = INACTIVE_SLEEP_TIMER;
+    if (wasEndOfTrack) void this.applyLoopOne();
+  }
+
+  /** The player loops one item on repeat-one, except while the recitation is to stop at its end. */
+  private async applyLoopOne(): Promise<void> {
+    try {
+      await this.player.setLoopOne(this.repeat === 'one' && !this.sleepTimer.value.endOfTrack);
+    } catch (error) {
+      this.log(`playback event error: ${errorText(error)}`);
+    }
   }
 
   // The steps other parts refer to.
