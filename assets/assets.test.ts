@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { readCatalog } from '../src/catalog/catalog';
+import { readSurahTable } from '../src/catalog/surahTable';
+
 const root = path.join(__dirname, '..');
 const readJson = (rel: string): unknown => JSON.parse(readFileSync(path.join(root, rel), 'utf8'));
 const sha256 = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
@@ -113,6 +116,44 @@ describe('surah table', () => {
     // Other accented letters would be dropped by the Latin folding and break name search.
     const odd = surahs.filter((s) => !/^[A-Za-z āīūḥṣṭḍẓĀĪŪḤṢṬḌẒʿʾ'-]+$/u.test(s.translit));
     expect(odd.map((s) => s.translit)).toEqual([]);
+  });
+});
+
+describe('as the app reads them', () => {
+  it.each([
+    ['seed', seed],
+    ['server', served],
+  ])('the %s catalog gives 115 Hafs tracks, then the Warsh ones, none dropped', (_name, raw) => {
+    const catalog = readCatalog(raw as unknown as Readonly<Record<string, unknown>>);
+    expect(catalog.schema).toBe(2);
+    expect(catalog.tracks.map((t) => t.id)).toEqual([
+      ...Array.from({ length: 114 }, (_, i) => `hafs-${String(i + 1).padStart(3, '0')}`),
+      'hafs-dua',
+      'warsh-001',
+      'warsh-036',
+      'warsh-067',
+      'warsh-112',
+    ]);
+    expect(catalog.collections.map((c) => [c.id, c.kind, c.isDefault])).toEqual([
+      ['hafs', 'complete', true],
+      ['warsh', 'partial', false],
+    ]);
+    // Every track keeps the status and tiers it was written with.
+    const byId = new Map(raw.tracks.map((t) => [t.id, t]));
+    for (const t of catalog.tracks) {
+      const json = byId.get(t.id);
+      expect([t.id, t.status, [...t.files.keys()]]).toEqual([
+        json?.id,
+        json?.status,
+        Object.keys(json?.files ?? {}),
+      ]);
+    }
+  });
+
+  it('the surah table reads whole', () => {
+    const table = readSurahTable(surahs);
+    expect(table.size).toBe(114);
+    expect(table.get(36)).toMatchObject({ number: 36, arabic: 'يس', ayahs: 83, revelation: 'meccan' });
   });
 });
 

@@ -3,7 +3,9 @@ import { expect, test, waitForServices } from './fixtures';
 test('the app boots to its root with no console errors', async ({ page, server, consoleErrors }) => {
   await page.goto(server.url);
   await expect(page.getByTestId('app-root')).toBeVisible();
-  await expect(page.getByText('Halvaran Quran')).toBeVisible();
+  // A first start opens on the onboarding.
+  await expect(page.getByTestId('onboarding')).toBeVisible();
+  await expect(page).toHaveTitle(/Halvaran Quran/);
   await waitForServices(page);
   expect(consoleErrors).toEqual([]);
 });

@@ -51,6 +51,20 @@ describe('PlatformBridge', () => {
     expect(lines).toEqual(['excludeFromBackup failed: PlatformError(IO, read-only)']);
     expect(native.calls).toEqual([{ method: 'excludeFromBackup', args: { path: '/x/b.m4a' } }]);
   });
+
+  it('excludeFromBackup lets any other failure through, unlogged', async () => {
+    const lines: string[] = [];
+    const bridge = new PlatformBridge(
+      new HandlerNativeBridge({
+        excludeFromBackup: () => {
+          throw new TypeError('codec broke');
+        },
+      }),
+      (line) => lines.push(line),
+    );
+    await expect(bridge.excludeFromBackup('/x/c.m4a')).rejects.toThrow('codec broke');
+    expect(lines).toEqual([]);
+  });
 });
 
 describe('distributionChannelOf', () => {

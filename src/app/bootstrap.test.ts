@@ -3,7 +3,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { createPlatform } from '../platform';
+import type { NativeHandler } from '../platform/node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { PlatformError } from '../platform/ports/NativeBridge';
 import { AppInfoReader } from './AppInfo';
 import { buildServices } from './bootstrap';
 
@@ -39,18 +41,109 @@ describe('buildServices', () => {
     await expect((await build({ supportDir: support })).services).rejects.toThrow('Creation failed');
   });
 
-  it('start runs once', async () => {
-    const services = await (await build()).services;
-    services.start();
-    services.start();
-    expect(services.started).toBe(true);
-  });
-
   it('keeps what an earlier process stored', async () => {
     const preferences = new MemoryPreferenceStore();
     const first = await (await build({ supportDir: path.join(dir, 's'), preferences })).services;
     await first.settings.setThemeMode('dark');
     const second = await (await build({ supportDir: path.join(dir, 's'), preferences })).services;
     expect(second.settings.themeMode).toBe('dark');
+  });
+});
+
+describe('buildServices with a recording server connection', () => {
+  let dir: string;
+  beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'boot-net-'))));
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A fetch that records every request and answers 503, so refreshes fail quietly. */
+  function recordingFetch() {
+    const requests: { path: string; userAgent: string | undefined }[] = [];
+    const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+      const headers = new Headers(init?.headers);
+      requests.push({ path: url.pathname, userAgent: headers.get('user-agent') ?? undefined });
+      return new Response('{}', { status: 503, headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    return { requests, fetchFn };
+  }
+
+  async function until(condition: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(condition()).toBe(true);
+  }
+
+  it.each([
+    ['answers "play"', { flavor: () => 'play' }, 'play', []],
+    ['answers "Play"', { flavor: () => 'Play' }, 'direct', []],
+    ['has no handler', {}, 'direct', []],
+    [
+      'reports a platform error',
+      {
+        flavor: () => {
+          throw new PlatformError('UNAVAILABLE', 'no build config');
+        },
+      },
+      'direct',
+      ['flavor unavailable: PlatformError(UNAVAILABLE, no build config)'],
+    ],
+  ] as [string, Record<string, NativeHandler>, string, string[]][])(
+    'when the flavour call %s, the user agent names the right channel',
+    async (_name, nativeHandlers, channel, flavorLines) => {
+      const { requests, fetchFn } = recordingFetch();
+      const lines: string[] = [];
+      const platform = await createPlatform({
+        supportDir: path.join(dir, 'support'),
+        logger: { write: (line) => lines.push(line) },
+        fetch: fetchFn,
+        nativeHandlers,
+      });
+      const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+      expect(services.channel).toBe(channel);
+      expect(lines.filter((line) => line.startsWith('flavor'))).toEqual(flavorLines);
+      await services.refreshAll();
+      const catalog = requests.find((r) => r.path === '/api/v1/catalog');
+      expect(catalog?.userAgent).toBe(`HalvaranQuran/1.0.0 (android; ${channel})`);
+    },
+  );
+
+  it('aborts when the flavour call fails with anything but a platform error', async () => {
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'support'),
+      logger: { write: () => undefined },
+      nativeHandlers: {
+        flavor: () => {
+          throw new TypeError('codec broke');
+        },
+      },
+    });
+    await expect(
+      buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) }),
+    ).rejects.toThrow('codec broke');
+  });
+
+  it('aborts with the exact text when there is no application-support directory', async () => {
+    const platform = await createPlatform({ supportDir: undefined, logger: { write: () => undefined } });
+    await expect(
+      buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) }),
+    ).rejects.toThrow('Unable to get application support directory');
+  });
+
+  it('start called twice sets the background work going once', async () => {
+    const { requests, fetchFn } = recordingFetch();
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'support'),
+      fetch: fetchFn,
+      logger: { write: () => undefined },
+    });
+    const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+    services.start();
+    services.start();
+    expect(services.started).toBe(true);
+    const count = (p: string) => requests.filter((r) => r.path === p).length;
+    await until(() => count('/api/v1/app/latest') > 0 && count('/api/v1/content') > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    // Content refreshes are not guarded against overlap, so a second run would show here.
+    expect(count('/api/v1/content')).toBe(1);
+    expect(count('/api/v1/catalog')).toBe(1);
   });
 });

@@ -43,4 +43,40 @@ describe('clearAppData', () => {
     expect(settings.language).toBeUndefined();
     expect(prefs.values.size).toBe(0);
   });
+
+  it('runs the steps in the named order, each awaited before the next', async () => {
+    const { settingsStore, settings } = await seeded(true, 'ar');
+    await settingsStore.setStringList('feedback.queue.v1', ['{"type":"general"}']);
+    const order: string[] = [];
+    const step = (name: string, check?: () => void) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      check?.();
+      order.push(name);
+    };
+    settings.addListener(() => order.push(`notify:${String(settings.onboardingDone)}/${settings.language}`));
+    await clearAppData({
+      settings,
+      settingsStore,
+      stopPlayback: step('stop'),
+      removeAllDownloads: step('downloads'),
+      clearListening: step('listening'),
+      // The queue still exists when it gets its last chance.
+      flushFeedback: step('flush', () =>
+        expect(settingsStore.getStringList('feedback.queue.v1')).toHaveLength(1),
+      ),
+      resetBundledAudio: step('bundled', () => {
+        expect(settingsStore.getStringList('feedback.queue.v1')).toBeUndefined();
+        expect(settings.language).toBe('ar');
+      }),
+    });
+    expect(order).toEqual([
+      'stop',
+      'downloads',
+      'listening',
+      'flush',
+      'notify:true/undefined',
+      'notify:true/ar',
+      'bundled',
+    ]);
+  });
 });

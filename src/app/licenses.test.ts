@@ -1,3 +1,6 @@
+import * as path from 'node:path';
+
+import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import { fontLicenses, licensePackageName } from './licenses';
 
@@ -33,4 +36,21 @@ describe('font licences', () => {
       { packageName: 'Amiri (font)', paragraphs: ['Copyright line', 'Second paragraph'] },
     ]);
   });
+
+  it('lists the three shipped font licences from the real assets, CRLF or not', async () => {
+    const names: string[] = [];
+    for await (const entry of fontLicenses(new NodeAssetBundle(path.resolve(__dirname, '../..')))) {
+      names.push(entry.packageName);
+      expect(entry.paragraphs.some((p) => p.includes('SIL OPEN FONT LICENSE'))).toBe(true);
+    }
+    expect(names).toEqual(['Amiri (font)', 'IBMPlexSansArabic (font)', 'Inter (font)']);
+    const [windows] = await collect(bundle({ 'assets/licenses/Inter-OFL.txt': 'one\r\ntwo' }));
+    expect(windows?.paragraphs).toEqual(['one', 'two']);
+  });
 });
+
+async function collect(assets: AssetBundle) {
+  const entries = [];
+  for await (const entry of fontLicenses(assets)) entries.push(entry);
+  return entries;
+}

@@ -54,6 +54,49 @@ describe('settings defaults and tolerant reads', () => {
     ['collection absent', [], (c: SettingsController) => c.collection, undefined],
     ['onboarding absent', [], (c: SettingsController) => c.onboardingDone, false],
     ['permission asked absent', [], (c: SettingsController) => c.notificationPermissionAsked, false],
+    [
+      'stream quality standard',
+      [['settings.streamQuality', str('standard')]],
+      (c: SettingsController) => c.streamQuality,
+      'standard',
+    ],
+    [
+      'stream quality empty text',
+      [['settings.streamQuality', str('')]],
+      (c: SettingsController) => c.streamQuality,
+      'auto',
+    ],
+    [
+      'download quality in another case',
+      [['settings.downloadQuality', str('Standard')]],
+      (c: SettingsController) => c.downloadQuality,
+      'high',
+    ],
+    [
+      'wifi only stored false',
+      [['settings.wifiOnly', { type: 'bool', value: false }]],
+      (c: SettingsController) => c.wifiOnly,
+      false,
+    ],
+    [
+      'auto update stored false',
+      [['settings.autoUpdateRecitations', { type: 'bool', value: false }]],
+      (c: SettingsController) => c.autoUpdateRecitations,
+      false,
+    ],
+    [
+      'playback speed stored',
+      [['settings.playbackSpeed', { type: 'double', value: 1.25 }]],
+      (c: SettingsController) => c.playbackSpeed,
+      1.25,
+    ],
+    ['language stored', [['settings.language', str('ar')]], (c: SettingsController) => c.language, 'ar'],
+    [
+      'onboarding stored',
+      [['settings.onboardingDone.v1', { type: 'bool', value: true }]],
+      (c: SettingsController) => c.onboardingDone,
+      true,
+    ],
   ] as [string, [string, PrefValue][], (c: SettingsController) => unknown, unknown][])(
     '%s',
     async (_name, entries, read, expected) => {
@@ -63,12 +106,16 @@ describe('settings defaults and tolerant reads', () => {
   );
 
   it.each([
+    [undefined, true, 'high'],
+    [undefined, false, 'standard'],
     ['auto', true, 'high'],
     ['auto', false, 'standard'],
     ['high', false, 'high'],
     ['standard', true, 'standard'],
   ] as const)('stream quality %s on wifi=%s streams %s', async (quality, onWifi, tier) => {
-    const { controller } = await controllerWith([['settings.streamQuality', str(quality)]]);
+    const { controller } = await controllerWith(
+      quality === undefined ? [] : [['settings.streamQuality', str(quality)]],
+    );
     expect(controller.effectiveStreamTier(onWifi)).toBe(tier);
   });
 });
@@ -111,6 +158,13 @@ describe('setters', () => {
       str('standard'),
     ],
     ['setThemeMode', (c: SettingsController) => c.setThemeMode('dark'), 1, 'settings.theme', str('dark')],
+    [
+      'setThemeMode system',
+      (c: SettingsController) => c.setThemeMode('system'),
+      1,
+      'settings.theme',
+      str('system'),
+    ],
     ['setLanguage', (c: SettingsController) => c.setLanguage('fr'), 1, 'settings.language', str('fr')],
     [
       'setCollection',

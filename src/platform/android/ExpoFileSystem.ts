@@ -52,7 +52,11 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async readText(path: string): Promise<string> {
-    return guard('Cannot open file', path, () => new File(uriOf(path))).text();
+    try {
+      return await new File(uriOf(path)).text();
+    } catch (error) {
+      throw new FileSystemError('Cannot open file', path, error);
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -60,7 +64,11 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return guard('Cannot open file', path, () => new File(uriOf(path))).bytes();
+    try {
+      return await new File(uriOf(path)).bytes();
+    } catch (error) {
+      throw new FileSystemError('Cannot open file', path, error);
+    }
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

@@ -6,10 +6,29 @@ const ROOT = '/opfs';
 
 function segmentsOf(path: string): string[] {
   if (path !== ROOT && !path.startsWith(`${ROOT}/`)) throw new FileSystemError('Outside app storage', path);
-  return path
+  const parts = path
     .slice(ROOT.length)
     .split('/')
     .filter((part) => part.length > 0);
+  // "." and ".." would make the mirror and OPFS disagree about where a file is.
+  if (parts.some((part) => part === '.' || part === '..'))
+    throw new FileSystemError('Outside app storage', path);
+  return parts;
+}
+
+/** The one spelling of a path that the mirror uses ("/opfs/a/b", no doubled or trailing "/"). */
+function keyOf(path: string): string {
+  const parts = segmentsOf(path);
+  return parts.length === 0 ? ROOT : `${ROOT}/${parts.join('/')}`;
+}
+
+/** Like keyOf, for the synchronous checks: a path outside app storage simply does not exist. */
+function lookupKey(path: string): string | undefined {
+  try {
+    return keyOf(path);
+  } catch {
+    return undefined;
+  }
 }
 
 function parentOf(path: string): string {
@@ -41,23 +60,24 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   exists(path: string): boolean {
-    return this.mirror.has(path.replace(/\/+$/, ''));
+    return this.nodeAt(path) !== undefined;
   }
 
   isDirectory(path: string): boolean {
-    return this.mirror.get(path.replace(/\/+$/, ''))?.kind === 'directory';
+    return this.nodeAt(path)?.kind === 'directory';
   }
 
   size(path: string): number | undefined {
-    const node = this.mirror.get(path);
+    const node = this.nodeAt(path);
     return node?.kind === 'file' ? node.size : undefined;
   }
 
   async mkdirp(path: string): Promise<void> {
+    const parts = segmentsOf(path);
     try {
       let handle = this.root;
       let current = ROOT;
-      for (const part of segmentsOf(path)) {
+      for (const part of parts) {
         handle = await handle.getDirectoryHandle(part, { create: true });
         current = `${current}/${part}`;
         this.mirror.set(current, { kind: 'directory' });
@@ -68,7 +88,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(dir: string): Promise<string[]> {
-    const prefix = `${dir.replace(/\/+$/, '')}/`;
+    const key = lookupKey(dir);
+    if (key === undefined) return [];
+    const prefix = `${key}/`;
     const names: string[] = [];
     for (const path of this.mirror.keys()) {
       if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
@@ -91,15 +113,9 @@ export class OpfsFileSystem implements FileSystem {
 
   /** A writable stream commits atomically on close, which is the replace-whole we want. */
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    try {
-      const handle = await this.fileHandle(path, true);
-      const writable = await handle.createWritable({ keepExistingData: false });
+    await this.replaceWith(path, 'Cannot write file', path, data.byteLength, async (writable) => {
       await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
-      this.mirror.set(path, { kind: 'file', size: data.byteLength });
-    } catch (error) {
-      throw new FileSystemError('Cannot write file', path, error);
-    }
+    });
   }
 
   async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
@@ -109,7 +125,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  async openWriter(path: string, options: { readonly append: boolean }): Promise<FileWriter> {
+  async openWriter(target: string, options: { readonly append: boolean }): Promise<FileWriter> {
+    const path = keyOf(target);
     let handle: FileSystemFileHandle;
     let writable: FileSystemWritableFileStream;
     let size: number;
@@ -142,11 +159,19 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  async rename(fromPath: string, toPath: string): Promise<void> {
+    const from = keyOf(fromPath);
+    const to = keyOf(toPath);
     try {
       const source = await this.fileHandle(from, false);
+      // Removing the destination first would delete the very file being moved.
+      if (from === to) return;
       const targetDir = await this.directoryHandle(parentOf(to), false);
-      await targetDir.removeEntry(nameOf(to)).catch(() => undefined);
+      const replaced = await targetDir.removeEntry(nameOf(to)).then(
+        () => true,
+        () => false,
+      );
+      if (replaced) this.mirror.delete(to);
       const movable = source as FileSystemFileHandle & {
         move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
       };
@@ -167,16 +192,20 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  /** The source is opened first and the copy committed only when complete, so a failure leaves `to` as it was. */
   async copy(from: string, to: string): Promise<void> {
-    const writer = await this.openWriter(to, { append: false });
-    try {
-      for await (const chunk of this.readChunks(from)) await writer.write(chunk);
-    } finally {
-      await writer.close();
-    }
+    const source = await this.file(from);
+    await this.replaceWith(to, 'Cannot copy file', from, source.size, async (writable) => {
+      const chunkSize = 1 << 20;
+      for (let offset = 0; offset < source.size; offset += chunkSize) {
+        await writable.write(await source.slice(offset, offset + chunkSize).arrayBuffer());
+      }
+    });
   }
 
-  async delete(path: string): Promise<void> {
+  async delete(target: string): Promise<void> {
+    const path = keyOf(target);
+    if (path === ROOT) throw new FileSystemError('Deletion failed', target);
     if (!this.exists(path)) return;
     try {
       const parent = await this.directoryHandle(parentOf(path), false);
@@ -197,6 +226,42 @@ export class OpfsFileSystem implements FileSystem {
     return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   }
 
+  private nodeAt(path: string): Node | undefined {
+    const key = lookupKey(path);
+    return key === undefined ? undefined : this.mirror.get(key);
+  }
+
+  /**
+   * Replaces a file whole through a writable stream, which OPFS commits only on close. On a failure
+   * the stream is aborted, and a file that did not exist before is removed again.
+   */
+  private async replaceWith(
+    target: string,
+    message: string,
+    reportedPath: string,
+    size: number,
+    fill: (writable: FileSystemWritableFileStream) => Promise<void>,
+  ): Promise<void> {
+    const path = keyOf(target);
+    const existed = this.mirror.get(path)?.kind === 'file';
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      const handle = await this.fileHandle(path, true);
+      writable = await handle.createWritable({ keepExistingData: false });
+      await fill(writable);
+      await writable.close();
+      this.mirror.set(path, { kind: 'file', size });
+    } catch (error) {
+      await writable?.abort().catch(() => undefined);
+      if (!existed) {
+        const parent = await this.directoryHandle(parentOf(path), false).catch(() => undefined);
+        await parent?.removeEntry(nameOf(path)).catch(() => undefined);
+      }
+      if (error instanceof FileSystemError) throw error;
+      throw new FileSystemError(message, reportedPath, error);
+    }
+  }
+
   private async scan(handle: FileSystemDirectoryHandle, path: string): Promise<void> {
     const entries = (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     for await (const [name, child] of entries) {
@@ -215,7 +280,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private async file(path: string): Promise<File> {
     try {
-      return await (await this.fileHandle(path, false)).getFile();
+      return await (await this.fileHandle(keyOf(path), false)).getFile();
     } catch (error) {
       if (error instanceof FileSystemError) throw error;
       throw new FileSystemError('Cannot open file', path, error);

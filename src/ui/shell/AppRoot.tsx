@@ -1,11 +1,43 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../../app/AppServices';
+import { resolveUiLanguage, textDirectionOf } from '../../l10n/language';
+import { pick, sharedTexts } from '../../l10n/texts';
+import { DirectionRoot } from '../common/DirectionRoot';
+import { LocalizationsProvider } from '../common/LocalizationsContext';
+import { MessageBarProvider } from '../common/MessageBar';
+import { ServicesProvider } from '../common/ServicesContext';
+import { useNotifier } from '../common/useNotifier';
+import { useReducedMotion } from '../common/useReducedMotion';
+import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { exposeForTests } from '../testHooks';
 import { brand } from '../theme/brand';
+import { FONT_SOURCES } from '../theme/fonts';
+import { PaperIcon } from '../theme/PaperIcon';
+import { buildThemes, navigationThemeOf } from '../theme/themes';
+import { useThemeTransition } from '../theme/useThemeTransition';
+import { AppShell } from './AppShell';
+import { linking, type RootStackParamList } from './navigation';
+import { UpdateGate } from './UpdateGate';
+import { useDeviceLocales } from './useDeviceLocales';
+import { useLanguageSync } from './useLanguageSync';
+import { useResumeCheck } from './useResumeCheck';
 
-/** The app's root until the tab shell lands: the title on the brand background. */
+const Root = createNativeStackNavigator<RootStackParamList>();
+const PAPER_SETTINGS = { icon: PaperIcon };
+
+/**
+ * Below the bootstrap screen: makes the services reachable, applies the language (texts, direction,
+ * fonts) and the theme, shows the onboarding or the shell, and keeps the update gate over all of it.
+ * Redraws whenever a setting changes.
+ */
 export function AppRoot({ services }: { readonly services: AppServices }) {
   useEffect(() => exposeForTests(services), [services]);
 
@@ -15,18 +47,64 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
     return () => cancelAnimationFrame(frame);
   }, [services]);
 
+  useResumeCheck(services.updates);
+  useNotifier(services.settings);
+  const deviceLocales = useDeviceLocales(services.deviceLocales);
+  const language = resolveUiLanguage(services.settings.language, deviceLocales);
+  const direction = textDirectionOf(language);
+  useLanguageSync(services, language);
+
+  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
+  const reducedMotion = useReducedMotion();
+  const scheme = useColorScheme();
+  const themes = useMemo(() => buildThemes(language), [language]);
+  const mode = services.settings.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+  const drawn = useThemeTransition(dark ? themes.dark : themes.light, reducedMotion);
+  const theme = useMemo(
+    () => ({ ...drawn, animation: { ...drawn.animation, scale: reducedMotion ? 0 : 1 } }),
+    [drawn, reducedMotion],
+  );
+  const navigationTheme = useMemo(() => navigationThemeOf(theme, language), [theme, language]);
+  const title = pick(sharedTexts.appName, language);
+  const onboardingDone = services.settings.onboardingDone;
+
+  // Until the fonts are there (or have failed), the brand green of the bootstrap stays.
+  if (!fontsLoaded && !fontError) return <View style={styles.waiting} testID="app-root-loading" />;
+
   return (
-    <View style={styles.screen} testID="app-root">
-      <Text style={styles.title} accessibilityRole="header">
-        Halvaran Quran
-      </Text>
-      <Text style={styles.subtitle}>قرآن حلفران</Text>
-    </View>
+    <ServicesProvider services={services}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <LocalizationsProvider language={language}>
+          <DirectionRoot direction={direction} language={language} testID="app-root">
+            <StatusBar style={!onboardingDone || dark ? 'light' : 'dark'} />
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+              <UpdateGate>
+                <MessageBarProvider>
+                  <NavigationContainer
+                    theme={navigationTheme}
+                    direction={direction}
+                    linking={Platform.OS === 'web' ? linking : undefined}
+                    documentTitle={{ formatter: () => title }}
+                  >
+                    <Root.Navigator
+                      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+                    >
+                      {onboardingDone ? (
+                        <Root.Screen name="Shell" component={AppShell} />
+                      ) : (
+                        <Root.Screen name="Onboarding" component={OnboardingScreen} />
+                      )}
+                    </Root.Navigator>
+                  </NavigationContainer>
+                </MessageBarProvider>
+              </UpdateGate>
+            </PaperProvider>
+          </DirectionRoot>
+        </LocalizationsProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: brand.green, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  title: { color: brand.cream, fontSize: 28, fontWeight: '600' },
-  subtitle: { color: brand.gold, fontSize: 22 },
-});
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: brand.green } });

@@ -1,0 +1,262 @@
+/**
+ * @jest-environment node
+ */
+import { OpfsFileSystem } from './OpfsFileSystem';
+
+// A small in-memory stand-in for the origin-private file system, with the behaviour the adapter
+// relies on: writable streams that commit on close, DOMException names, optional `move`.
+
+const fail = (name: string): never => {
+  throw new DOMException(name, name);
+};
+
+function checkName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || name.includes('/'))
+    throw new TypeError(`bad name ${name}`);
+}
+
+class FakeFile {
+  readonly kind = 'file';
+  data = new Uint8Array();
+
+  constructor(
+    public name: string,
+    public parent: FakeDirectory,
+    private readonly world: FakeWorld,
+  ) {}
+
+  async getFile(): Promise<File> {
+    return new File([this.data.slice()], this.name);
+  }
+
+  async createWritable(options: { keepExistingData: boolean }) {
+    let swap = options.keepExistingData ? this.data.slice() : new Uint8Array();
+    let position = 0;
+    return {
+      write: async (chunk: ArrayBuffer | Uint8Array) => {
+        if (this.world.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+        const bytes = chunk instanceof Uint8Array ? chunk : new Uint8Array(chunk);
+        const grown = new Uint8Array(Math.max(swap.length, position + bytes.length));
+        grown.set(swap);
+        grown.set(bytes, position);
+        swap = grown;
+        position += bytes.length;
+      },
+      seek: async (offset: number) => {
+        position = offset;
+      },
+      close: async () => {
+        this.data = swap;
+      },
+      abort: async () => undefined,
+    };
+  }
+
+  async move(directory: FakeDirectory, name: string): Promise<void> {
+    checkName(name);
+    this.parent.children.delete(this.name);
+    directory.children.set(name, this);
+    this.parent = directory;
+    this.name = name;
+  }
+}
+
+class FakeDirectory {
+  readonly kind = 'directory';
+  readonly children = new Map<string, FakeDirectory | FakeFile>();
+
+  constructor(private readonly world: FakeWorld) {}
+
+  async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<FakeDirectory> {
+    checkName(name);
+    const child = this.children.get(name);
+    if (child?.kind === 'file') return fail('TypeMismatchError');
+    if (child) return child;
+    if (!options?.create) return fail('NotFoundError');
+    const made = new FakeDirectory(this.world);
+    this.children.set(name, made);
+    return made;
+  }
+
+  async getFileHandle(name: string, options?: { create?: boolean }): Promise<FakeFile> {
+    checkName(name);
+    const child = this.children.get(name);
+    if (child?.kind === 'directory') return fail('TypeMismatchError');
+    if (child) return this.world.withMove ? child : withoutMove(child);
+    if (!options?.create) return fail('NotFoundError');
+    const made = new FakeFile(name, this, this.world);
+    this.children.set(name, made);
+    return this.world.withMove ? made : withoutMove(made);
+  }
+
+  async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
+    const child = this.children.get(name);
+    if (!child) return fail('NotFoundError');
+    if (child.kind === 'directory' && child.children.size > 0 && !options?.recursive) {
+      return fail('InvalidModificationError');
+    }
+    this.children.delete(name);
+  }
+
+  async *entries(): AsyncGenerator<[string, FakeDirectory | FakeFile]> {
+    for (const entry of [...this.children]) yield entry;
+  }
+}
+
+/** Older browsers have no `move` on file handles; the adapter then copies and deletes. */
+function withoutMove(file: FakeFile): FakeFile {
+  return new Proxy(file, {
+    get: (target, key) => {
+      if (key === 'move') return undefined;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+class FakeWorld {
+  failWrites = false;
+  readonly root: FakeDirectory;
+
+  constructor(readonly withMove: boolean) {
+    this.root = new FakeDirectory(this);
+  }
+
+  /** Opens the adapter as a page (re)load does. */
+  async open(): Promise<OpfsFileSystem> {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { storage: { getDirectory: async () => this.root } },
+    });
+    return OpfsFileSystem.open();
+  }
+}
+
+/** Every path with its kind and size, as the synchronous checks report it. */
+async function snapshot(fs: OpfsFileSystem, dir = '/opfs'): Promise<string[]> {
+  const lines: string[] = [];
+  for (const name of await fs.list(dir)) {
+    const path = `${dir}/${name}`;
+    if (fs.isDirectory(path)) lines.push(`${path}/`, ...(await snapshot(fs, path)));
+    else lines.push(`${path} ${String(fs.size(path))}`);
+  }
+  return lines;
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = async (fs: OpfsFileSystem, path: string) => [...(await fs.readBytes(path))];
+
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'navigator');
+});
+
+describe.each([
+  ['with move', true],
+  ['without move', false],
+])('OpfsFileSystem %s', (_name, withMove) => {
+  let world: FakeWorld;
+  let fs: OpfsFileSystem;
+  const base = '/opfs/support';
+
+  beforeEach(async () => {
+    world = new FakeWorld(withMove);
+    fs = await world.open();
+    await fs.mkdirp(`${base}/audio/high`);
+  });
+
+  /** The mirror must say what a fresh scan after a reload says. */
+  async function expectMirrorMatchesReload(): Promise<void> {
+    expect(await snapshot(fs)).toEqual(await snapshot(await world.open()));
+  }
+
+  it('keeps the mirror right through writes, renames, copies and deletes', async () => {
+    await fs.writeBytes(`${base}/audio/high/a.part`, bytes(1, 2, 3));
+    await fs.writeText(`${base}/cache/catalog.json`, '{}');
+    await expectMirrorMatchesReload();
+
+    await fs.writeBytes(`${base}/audio/high/a.m4a`, bytes(9));
+    await fs.rename(`${base}/audio/high/a.part`, `${base}/audio/high/a.m4a`);
+    expect(fs.exists(`${base}/audio/high/a.part`)).toBe(false);
+    expect(fs.size(`${base}/audio/high/a.m4a`)).toBe(3);
+    await expectMirrorMatchesReload();
+
+    await fs.copy(`${base}/audio/high/a.m4a`, `${base}/audio/bundled/a.m4a`);
+    expect(await text(fs, `${base}/audio/bundled/a.m4a`)).toEqual([1, 2, 3]);
+    await expectMirrorMatchesReload();
+
+    await fs.delete(`${base}/audio`);
+    expect(fs.exists(`${base}/audio/high/a.m4a`)).toBe(false);
+    expect(fs.exists(`${base}/audio/bundled`)).toBe(false);
+    expect(fs.isDirectory(`${base}/cache`)).toBe(true);
+    await fs.delete(`${base}/audio/nothing-here`);
+    await expectMirrorMatchesReload();
+  });
+
+  it('renaming a file onto itself keeps it', async () => {
+    await fs.writeBytes(`${base}/audio/high/a.m4a`, bytes(1, 2));
+    await fs.rename(`${base}/audio/high/a.m4a`, `${base}/audio/high/a.m4a`);
+    expect(await text(fs, `${base}/audio/high/a.m4a`)).toEqual([1, 2]);
+    await expectMirrorMatchesReload();
+  });
+
+  it('a rename of a missing file fails and leaves the destination alone', async () => {
+    await fs.writeBytes(`${base}/audio/high/a.m4a`, bytes(7));
+    await expect(fs.rename(`${base}/audio/high/gone.part`, `${base}/audio/high/a.m4a`)).rejects.toThrow(
+      'Cannot rename file',
+    );
+    expect(await text(fs, `${base}/audio/high/a.m4a`)).toEqual([7]);
+  });
+
+  it('a copy from a missing file fails and leaves the destination as it was', async () => {
+    await fs.writeBytes(`${base}/audio/high/a.m4a`, bytes(4, 5));
+    await expect(fs.copy(`${base}/audio/high/missing.m4a`, `${base}/audio/high/a.m4a`)).rejects.toThrow(
+      'Cannot open file',
+    );
+    expect(await text(fs, `${base}/audio/high/a.m4a`)).toEqual([4, 5]);
+    expect(fs.size(`${base}/audio/high/a.m4a`)).toBe(2);
+  });
+
+  it('a failed write keeps the old content, and leaves no new file behind', async () => {
+    await fs.writeBytes(`${base}/cache/old.json`, bytes(1));
+    world.failWrites = true;
+    await expect(fs.writeBytes(`${base}/cache/old.json`, bytes(2, 2))).rejects.toThrow('Cannot write file');
+    await expect(fs.writeBytes(`${base}/cache/new.json`, bytes(3))).rejects.toThrow('Cannot write file');
+    world.failWrites = false;
+    expect(await text(fs, `${base}/cache/old.json`)).toEqual([1]);
+    expect(fs.exists(`${base}/cache/new.json`)).toBe(false);
+    await expectMirrorMatchesReload();
+  });
+
+  it('an appending writer reports its size at once and keeps what was flushed across a reload', async () => {
+    await fs.writeBytes(`${base}/audio/high/b.part`, bytes(1));
+    const writer = await fs.openWriter(`${base}/audio/high/b.part`, { append: true });
+    await writer.write(bytes(2, 3));
+    expect(fs.size(`${base}/audio/high/b.part`)).toBe(3);
+    await writer.flush();
+    expect(await text(await world.open(), `${base}/audio/high/b.part`)).toEqual([1, 2, 3]);
+    await writer.write(bytes(4));
+    await writer.close();
+    expect(await text(fs, `${base}/audio/high/b.part`)).toEqual([1, 2, 3, 4]);
+    await expectMirrorMatchesReload();
+  });
+
+  it('answers the synchronous checks for any spelling of a path', async () => {
+    await fs.writeBytes(`${base}/cache/c.json`, bytes(1, 2));
+    expect(fs.exists(`${base}//cache/`)).toBe(true);
+    expect(fs.isDirectory(`${base}/cache/`)).toBe(true);
+    expect(fs.size(`${base}//cache//c.json`)).toBe(2);
+    expect(await fs.list(`${base}/cache/`)).toEqual(['c.json']);
+  });
+
+  it.each(['/elsewhere/a', '/opfsx/a', '/opfs/support/../../a', '/opfs/./a'])(
+    'refuses %s, which lies outside app storage',
+    async (path) => {
+      expect(fs.exists(path)).toBe(false);
+      expect(fs.size(path)).toBeUndefined();
+      await expect(fs.writeBytes(path, bytes(1))).rejects.toThrow('Outside app storage');
+      await expect(fs.mkdirp(path)).rejects.toThrow('Outside app storage');
+      await expect(fs.delete(path)).rejects.toThrow('Outside app storage');
+      await expectMirrorMatchesReload();
+    },
+  );
+});

@@ -1,0 +1,34 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+
+export interface HiddenFromAccessibilityProps {
+  readonly hidden: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+  readonly testID?: string;
+}
+
+/**
+ * Content that is drawn but must not be reached: hidden from screen readers, and in the browser
+ * also out of the keyboard's tab order (an aria-hidden region with focusable controls is a trap).
+ */
+export function HiddenFromAccessibility({ hidden, style, children, testID }: HiddenFromAccessibilityProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = hidden;
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      testID={testID}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../shell/AppRoot';
+import { buildTestServices, type TestServices } from '../testing/testServices';
+
+// Safe-area insets come from the native side, which tests do not have.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+describe('onboarding', () => {
+  let t: TestServices;
+  beforeEach(async () => {
+    t = await buildTestServices({ locales: ['de-DE', 'fr-CA'] });
+  });
+  afterEach(() => t.dispose());
+
+  it('walks the pages with the main button and finishes into the shell', async () => {
+    render(<AppRoot services={t.services} />);
+    // The device's first language we speak is French.
+    expect(await screen.findByText('Le Coran complet, de sa voix')).toBeTruthy();
+    expect(screen.getByLabelText('Étape 1 sur 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByLabelText('Étape 2 sur 3')).toBeTruthy();
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByLabelText('Étape 3 sur 3')).toBeTruthy();
+    expect(screen.getByText('Automatique : Haute en Wi-Fi, économie sur données mobiles')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText("Commencer l'écoute")));
+    expect(t.services.settings.onboardingDone).toBe(true);
+    expect(await screen.findByTestId('navigation-bar')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+  });
+
+  it('switches the whole screen to Arabic at once and stays on the language page', async () => {
+    render(<AppRoot services={t.services} />);
+    fireEvent.press(await screen.findByText('Suivant'));
+    await act(async () => fireEvent.press(screen.getByTestId('onboarding-language-ar')));
+
+    expect(t.services.settings.language).toBe('ar');
+    expect(screen.getByText('التالي')).toBeTruthy();
+    expect(screen.getByLabelText('الخطوة 2 من 3')).toBeTruthy();
+    expect(screen.getByText('اختر لغتك')).toBeTruthy();
+    expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
+    expect(screen.getByTestId('onboarding-language-ar')).toBeChecked();
+  });
+
+  it('Skip on the first page opens the shell with the device language and high quality', async () => {
+    render(<AppRoot services={t.services} />);
+    await act(async () => fireEvent.press(await screen.findByText('Passer')));
+    expect(await screen.findByTestId('navigation-bar')).toBeTruthy();
+    expect(t.services.settings.language).toBeUndefined();
+    expect(t.services.settings.downloadQuality).toBe('high');
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
+  });
+
+  it('counts the included recitations only when the catalog has some', async () => {
+    const view = render(<AppRoot services={t.services} />);
+    expect(await screen.findByTestId('onboarding-included')).toHaveTextContent(
+      `${t.services.catalog.bundledTracks.size} récitations sont incluses et s'écoutent hors ligne immédiatement.`,
+    );
+    view.unmount();
+
+    const catalog = Object.create(t.services.catalog, { bundledTracks: { get: () => new Map() } });
+    render(<AppRoot services={{ ...t.services, catalog }} />);
+    expect(await screen.findByText('Le Coran complet, de sa voix')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-included')).toBeNull();
+  });
+});

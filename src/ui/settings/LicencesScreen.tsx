@@ -1,0 +1,150 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { sharedTexts } from '../../l10n/texts';
+import { useL10n } from '../common/LocalizationsContext';
+import { LogoMark } from '../common/LogoMark';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { SectionHeading } from '../common/SectionHeading';
+import { useServices } from '../common/ServicesContext';
+import { settingsTexts } from './settingsTexts';
+import { thirdPartyLicences } from './thirdPartyLicenses';
+
+interface Entry {
+  readonly key: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly paragraphs: readonly string[];
+}
+
+type Item =
+  | { readonly kind: 'heading'; readonly key: string; readonly title: string }
+  | ({ readonly kind: 'entry' } & Entry);
+
+function LicenceEntry({ entry }: { readonly entry: Entry }) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={({ pressed }) => [styles.entry, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      >
+        <View style={styles.entryTexts}>
+          <Text variant="bodyLarge">{entry.title}</Text>
+          {entry.subtitle !== undefined && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {entry.subtitle}
+            </Text>
+          )}
+        </View>
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {open && (
+        <View style={styles.licence}>
+          {entry.paragraphs.map((paragraph, index) => (
+            // Licence texts are English and laid out as written, whatever the interface language.
+            <Text key={index} variant="bodySmall" style={styles.paragraph} {...LATIN}>
+              {paragraph}
+            </Text>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const LATIN = { lang: 'en', dir: 'ltr' } as object;
+
+/** The app's name, version and logo, then the licences of the fonts and of the software it ships. */
+export function LicencesScreen() {
+  const services = useServices();
+  const l10n = useL10n();
+  const theme = useTheme();
+  const [fonts, setFonts] = useState<Entry[]>();
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const entries: Entry[] = [];
+      try {
+        for await (const licence of services.fontLicenses()) {
+          entries.push({
+            key: `font:${licence.packageName}`,
+            title: licence.packageName,
+            paragraphs: licence.paragraphs,
+          });
+        }
+      } catch {
+        // The fonts that could be read are listed.
+      }
+      if (live) setFonts(entries);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const packages = useMemo<Entry[]>(
+    () =>
+      thirdPartyLicences().map((p) => ({
+        key: `package:${p.name}@${p.version}`,
+        title: p.name,
+        subtitle: `${p.version} · ${p.licence}`,
+        paragraphs: p.text.split('\n'),
+      })),
+    [],
+  );
+
+  const items: Item[] = [
+    { kind: 'heading', key: 'fonts', title: l10n.text(settingsTexts.fontLicences) },
+    ...(fonts ?? []).map((entry) => ({ kind: 'entry' as const, ...entry })),
+    { kind: 'heading', key: 'packages', title: l10n.text(settingsTexts.packageLicences) },
+    ...packages.map((entry) => ({ kind: 'entry' as const, ...entry })),
+  ];
+
+  return (
+    <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title={l10n.text(sharedTexts.licences)} back />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <LogoMark size={64} style={styles.logo} />
+            <Text variant="headlineSmall">{l10n.text(sharedTexts.appName)}</Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${services.appInfo.version}+${services.appInfo.buildNumber}`}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }) =>
+          item.kind === 'heading' ? <SectionHeading title={item.title} /> : <LicenceEntry entry={item} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { alignItems: 'center', paddingVertical: 16, gap: 4 },
+  logo: { margin: 8 },
+  entry: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 16,
+  },
+  entryTexts: { flex: 1 },
+  licence: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
+  paragraph: { textAlign: 'left' },
+});

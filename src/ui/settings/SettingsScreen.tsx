@@ -1,0 +1,293 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+
+import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../app/settings/keys';
+import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
+import { sharedTexts, type TextTriple } from '../../l10n/texts';
+import { AppDialog } from '../common/AppDialog';
+import { ChoiceDialog, type ChoiceOption } from '../common/ChoiceDialog';
+import { ListRow } from '../common/ListRow';
+import { useL10n } from '../common/LocalizationsContext';
+import { useMessageBar } from '../common/MessageBar';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { SectionHeading } from '../common/SectionHeading';
+import { SwitchMark } from '../common/SwitchMark';
+import { useNotifier } from '../common/useNotifier';
+import { useOpenLink } from '../common/useOpenLink';
+import { useServices } from '../common/ServicesContext';
+import { DownloadQualityTile } from '../downloads/DownloadQualityTile';
+import { useAppShell } from '../shell/AppShellContext';
+import type { MoreStackParamList } from '../shell/navigation';
+import { UPDATE_ICON } from '../update/UpdateDialog';
+import { updateTexts } from '../update/updateTexts';
+import { developerCredit } from './developerCredit';
+import { settingsTexts } from './settingsTexts';
+
+const THEME_LABELS: Readonly<Record<ThemeMode, TextTriple>> = {
+  system: sharedTexts.matchDevice,
+  light: sharedTexts.light,
+  dark: sharedTexts.dark,
+};
+
+type OpenChoice = 'language' | 'appearance' | 'streaming';
+
+/** Every user setting with its value, the version, the licences, the privacy policy and clearing the data. */
+export function SettingsScreen() {
+  const services = useServices();
+  const { settings, updates, content, appInfo } = services;
+  useNotifier(settings);
+  useNotifier(content);
+  const theme = useTheme();
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const t = (triple: TextTriple) => l10n.text(triple);
+  const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
+  const shell = useAppShell();
+  const showMessage = useMessageBar();
+  const openLink = useOpenLink();
+  const [choice, setChoice] = useState<OpenChoice>();
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const streamLabel = (quality: StreamQuality): string => {
+    switch (quality) {
+      case 'auto':
+        return (
+          t(sharedTexts.automatic) + (language === 'fr' ? ' : ' : ': ') + t(sharedTexts.automaticQualityHint)
+        );
+      case 'high':
+        return t(sharedTexts.highQuality);
+      case 'standard':
+        return t(sharedTexts.dataSaver);
+    }
+  };
+
+  const storedLanguage = settings.language;
+  const languageValue = isAppLanguage(storedLanguage) ? storedLanguage : '';
+  const languageOptions: ChoiceOption<'' | (typeof APP_LANGUAGES)[number]>[] = [
+    { value: '', label: t(sharedTexts.deviceLanguage) },
+    ...APP_LANGUAGES.map((code) => ({ value: code, label: LANGUAGE_NAMES[code] })),
+  ];
+  const themeOptions = THEME_MODES.map((mode) => ({ value: mode, label: t(THEME_LABELS[mode]) }));
+  const streamOptions = STREAM_QUALITIES.map((quality) => ({ value: quality, label: streamLabel(quality) }));
+
+  const checkForUpdates = async () => {
+    setChecking(true);
+    const outcome = await updates.checkManually();
+    if (!shown.current) return;
+    setChecking(false);
+    switch (outcome) {
+      case 'upToDate':
+        showMessage(t(updateTexts.upToDate));
+        break;
+      case 'available':
+        shell?.showUpdateDialog();
+        break;
+      case 'required':
+        // The update-required screen covers the app.
+        break;
+      case 'failed':
+        showMessage(t(updateTexts.checkFailed));
+        break;
+    }
+  };
+
+  const clearData = async () => {
+    setConfirmingClear(false);
+    try {
+      await services.clearAppData();
+    } catch {
+      return;
+    }
+    showMessage(t(settingsTexts.cleared));
+  };
+
+  const version = `${appInfo.version}+${appInfo.buildNumber}`;
+  const credit = developerCredit(content.document.legal, language);
+
+  return (
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="settings-screen"
+    >
+      <ScreenHeader title={t(sharedTexts.settings)} back={navigation.canGoBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <SectionHeading title={t(settingsTexts.general)} />
+          <ListRow
+            icon="translate"
+            title={t(sharedTexts.language)}
+            subtitle={languageValue === '' ? t(sharedTexts.deviceLanguage) : LANGUAGE_NAMES[languageValue]}
+            onPress={() => setChoice('language')}
+            testID="settings-language"
+          />
+          <ListRow
+            icon="theme-light-dark"
+            title={t(sharedTexts.appearance)}
+            subtitle={t(THEME_LABELS[settings.themeMode])}
+            onPress={() => setChoice('appearance')}
+            testID="settings-appearance"
+          />
+
+          <SectionHeading title={t(settingsTexts.listening)} />
+          <ListRow
+            icon="waveform"
+            title={t(sharedTexts.streamingQuality)}
+            subtitle={streamLabel(settings.streamQuality)}
+            onPress={() => setChoice('streaming')}
+            testID="settings-streaming"
+          />
+
+          <SectionHeading title={t(settingsTexts.downloads)} />
+          <ListRow
+            icon="download-outline"
+            title={t(sharedTexts.downloadQuality)}
+            below={<DownloadQualityTile showTitle={false} />}
+            testID="settings-download-quality"
+          />
+          <ListRow
+            icon="wifi"
+            title={t(sharedTexts.wifiOnly)}
+            subtitle={t(sharedTexts.wifiOnlyHint)}
+            role="switch"
+            checked={settings.wifiOnly}
+            trailing={<SwitchMark on={settings.wifiOnly} />}
+            onPress={() => void settings.setWifiOnly(!settings.wifiOnly)}
+            testID="settings-wifi-only"
+          />
+          <ListRow
+            icon="autorenew"
+            title={t(settingsTexts.autoUpdate)}
+            subtitle={t(settingsTexts.autoUpdateHint)}
+            role="switch"
+            checked={settings.autoUpdateRecitations}
+            trailing={<SwitchMark on={settings.autoUpdateRecitations} />}
+            onPress={() => void settings.setAutoUpdateRecitations(!settings.autoUpdateRecitations)}
+            testID="settings-auto-update"
+          />
+
+          <SectionHeading title={t(settingsTexts.about)} />
+          {services.channel === 'direct' && (
+            <ListRow
+              icon={UPDATE_ICON}
+              title={t(updateTexts.checkRow)}
+              disabled={checking}
+              trailing={checking ? <ActivityIndicator size={20} testID="update-check-busy" /> : undefined}
+              onPress={() => void checkForUpdates()}
+              testID="settings-update-check"
+            />
+          )}
+          <ListRow
+            icon="shield-lock-outline"
+            title={t(sharedTexts.privacyPolicy)}
+            subtitle={t(sharedTexts.privacySummary)}
+            role="link"
+            trailing={<Icon source="open-in-new" size={20} color={theme.colors.onSurfaceVariant} />}
+            onPress={() => void openLink(`${services.websiteUrl}/${language}/privacy`)}
+            testID="settings-privacy"
+          />
+          <ListRow
+            icon="file-document-outline"
+            title={t(sharedTexts.licences)}
+            onPress={() => navigation.navigate('Licences')}
+            testID="settings-licences"
+          />
+          <ListRow
+            icon="information-outline"
+            title={t(sharedTexts.versionPrefix) + version}
+            subtitle={credit}
+            testID="settings-version"
+          />
+          <View style={styles.gap} />
+          <ListRow
+            icon="delete-sweep-outline"
+            title={t(settingsTexts.clearData)}
+            subtitle={t(settingsTexts.clearDataHint)}
+            color={theme.colors.error}
+            onPress={() => setConfirmingClear(true)}
+            testID="settings-clear"
+          />
+        </View>
+      </ScrollView>
+
+      <ChoiceDialog
+        visible={choice === 'language'}
+        title={t(sharedTexts.language)}
+        options={languageOptions}
+        selected={languageValue}
+        onClose={(value) => {
+          setChoice(undefined);
+          if (value !== undefined) void settings.setLanguage(value === '' ? undefined : value);
+        }}
+        testID="language-dialog"
+      />
+      <ChoiceDialog
+        visible={choice === 'appearance'}
+        title={t(sharedTexts.appearance)}
+        options={themeOptions}
+        selected={settings.themeMode}
+        onClose={(value) => {
+          setChoice(undefined);
+          if (value !== undefined) void settings.setThemeMode(value);
+        }}
+        testID="appearance-dialog"
+      />
+      <ChoiceDialog
+        visible={choice === 'streaming'}
+        title={t(sharedTexts.streamingQuality)}
+        options={streamOptions}
+        selected={settings.streamQuality}
+        onClose={(value) => {
+          setChoice(undefined);
+          if (value !== undefined) void settings.setStreamQuality(value);
+        }}
+        testID="streaming-dialog"
+      />
+      <AppDialog
+        visible={confirmingClear}
+        onDismiss={() => setConfirmingClear(false)}
+        label={t(settingsTexts.clearConfirmTitle)}
+        testID="clear-dialog"
+      >
+        <Dialog.Title role="heading">{t(settingsTexts.clearConfirmTitle)}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t(settingsTexts.clearConfirmBody)}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setConfirmingClear(false)} contentStyle={styles.action}>
+            {t(sharedTexts.cancel)}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
+            onPress={() => void clearData()}
+            contentStyle={styles.action}
+            testID="clear-confirm"
+          >
+            {t(settingsTexts.clear)}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { alignItems: 'center', paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 720 },
+  gap: { height: 24 },
+  action: { minHeight: 48, minWidth: 48 },
+});

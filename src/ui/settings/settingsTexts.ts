@@ -1,0 +1,46 @@
+import type { TextTable } from '../../l10n/texts';
+
+/** The texts of the settings screen that no other screen shares. */
+export const settingsTexts = {
+  general: { en: 'General', fr: 'Général', ar: 'عام' },
+  listening: { en: 'Listening', fr: 'Écoute', ar: 'الاستماع' },
+  downloads: { en: 'Downloads', fr: 'Téléchargements', ar: 'التنزيلات' },
+  about: { en: 'About', fr: 'À propos', ar: 'حول' },
+  autoUpdate: {
+    en: 'Update re-recorded recitations automatically',
+    fr: 'Mettre à jour automatiquement les récitations réenregistrées',
+    ar: 'تحديث التلاوات المعاد تسجيلها تلقائيًا',
+  },
+  autoUpdateHint: {
+    en: 'On Wi-Fi, for surahs you downloaded',
+    fr: 'En Wi-Fi, pour les sourates téléchargées',
+    ar: 'عبر Wi-Fi للسور التي نزّلتها',
+  },
+  clearData: {
+    en: 'Clear app data',
+    fr: "Effacer les données de l'application",
+    ar: 'مسح بيانات التطبيق',
+  },
+  clearDataHint: {
+    en: 'Downloads, favourites and listening history',
+    fr: "Téléchargements, favoris et historique d'écoute",
+    ar: 'التنزيلات والمفضلة وسجل الاستماع',
+  },
+  clearConfirmTitle: { en: 'Clear app data?', fr: 'Effacer les données ?', ar: 'مسح بيانات التطبيق؟' },
+  clearConfirmBody: {
+    en: 'This removes downloads, favourites and listening history from this device. Included recitations stay available.',
+    fr: "Cela supprime les téléchargements, les favoris et l'historique d'écoute de cet appareil. Les récitations incluses restent disponibles.",
+    ar: 'سيؤدي ذلك إلى حذف التنزيلات والمفضلة وسجل الاستماع من هذا الجهاز. تبقى التلاوات المضمّنة متاحة.',
+  },
+  clear: { en: 'Clear', fr: 'Effacer', ar: 'مسح' },
+  cleared: { en: 'App data cleared', fr: 'Données effacées', ar: 'تم مسح البيانات' },
+  developerCreditPrefix: {
+    en: 'Development and digital branding by ',
+    fr: 'Développement et image de marque numérique par ',
+    ar: 'التطوير والهوية الرقمية: ',
+  },
+  // The licences page.
+  fontLicences: { en: 'Fonts', fr: 'Polices', ar: 'الخطوط' },
+  packageLicences: { en: 'Software', fr: 'Logiciels', ar: 'البرمجيات' },
+  licenceLoading: { en: 'Loading…', fr: 'Chargement…', ar: 'جارٍ التحميل…' },
+} as const satisfies TextTable;

@@ -1,0 +1,23 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppServices } from '../../app/AppServices';
+import type { AppLanguage } from '../../l10n/language';
+import { LocalizationsProvider } from '../common/LocalizationsContext';
+import { ServicesProvider } from '../common/ServicesContext';
+import { buildThemes } from '../theme/themes';
+
+/** Renders a piece of the interface with what the app root gives it: services, language, theme. */
+export function renderWithProviders(ui: ReactElement, services: AppServices, language: AppLanguage = 'en') {
+  return render(
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <LocalizationsProvider language={language}>
+          <PaperProvider theme={buildThemes(language).light}>{ui}</PaperProvider>
+        </LocalizationsProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>,
+  );
+}
