@@ -15,7 +15,7 @@ export default defineConfig({
     ? [['json', { outputFile: process.env.PLAYWRIGHT_JSON }], ['list']]
     : 'list',
   use: {
-    baseURL: 'http://127.0.0.1:8791',
+    baseURL: `http://127.0.0.1:${process.env.E2E_PORT || 8791}`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },

@@ -12,8 +12,9 @@ declare global {
   var __halvaran: { services: AppServices } | undefined;
 }
 
-export const E2E_PORT = 8791;
-export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+// The web build under test is made for this address; E2E_PORT lets two runs share a machine.
+export const E2E_PORT = Number(process.env.E2E_PORT || 8791);
+export const WEB_DIR = path.resolve(__dirname, '..', process.env.E2E_WEB_DIR || 'dist-e2e');
 
 interface Fixtures {
   /** The reference server serving the web build under test and the API, fresh for each test. */

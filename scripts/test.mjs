@@ -6,7 +6,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
-const E2E_URL = 'http://127.0.0.1:8791';
+const E2E_PORT = process.env.E2E_PORT || '8791';
+const E2E_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
+const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
 let passed = 0;
 let failed = 0;
 const summary = [];
@@ -53,7 +55,7 @@ if (process.env.SKIP_E2E === '1') {
   console.error(CHROMIUM_MISSING);
   check('chromium present', false);
 } else {
-  const built = run(process.execPath, ['scripts/build-web.mjs', 'dist-e2e', E2E_URL, '--test-hooks']);
+  const built = run(process.execPath, ['scripts/build-web.mjs', E2E_DIR, E2E_URL, '--test-hooks']);
   check('web build', built);
   if (built) {
     const pwJson = '.tmp/playwright.json';

@@ -180,7 +180,9 @@ export async function buildServices({
     start() {
       if (started) return;
       started = true;
-      void bundledAudio.install();
+      void bundledAudio
+        .install()
+        .catch((error: unknown) => log(`bundled audio install failed: ${errorText(error)}`));
       void runRefreshAll();
       void updates.removeOutdatedPackages();
       watchReconnect(connectivity, steps);
