@@ -47,24 +47,14 @@ export class ArtworkCache {
 
   private async place(asset: string, name: string): Promise<string | undefined> {
     const target = `${this.paths.artworkDirectory}/${name}`;
-    const temporary = `${target}.tmp`;
     try {
       if (!this.fileSystem.exists(target) || this.fileSystem.size(target) === 0) {
-        const bytes = await this.assets.readBytes(asset);
-        // Written aside and moved into place, so a crash never leaves a non-empty half file behind.
-        const writer = await this.fileSystem.openWriter(temporary, { append: false });
-        try {
-          await writer.write(bytes);
-          await writer.flush();
-        } finally {
-          await writer.close();
-        }
-        await this.fileSystem.rename(temporary, target);
+        // writeBytes writes aside and moves into place, so a crash never leaves half a picture.
+        await this.fileSystem.writeBytes(target, await this.assets.readBytes(asset));
       }
       return fileUriOf(target);
     } catch (error) {
       this.log(`artwork ${name} unavailable: ${errorText(error)}`);
-      await this.fileSystem.delete(temporary).catch(() => undefined);
       return undefined;
     }
   }

@@ -120,14 +120,7 @@ export class BundledAudioInstaller extends ChangeNotifier {
     const destination = this.filePathOf(id);
     const temporary = `${destination}.tmp`;
     try {
-      const bytes = await this.assets.readBytes(bundledAssetOf(id));
-      const writer = await this.fileSystem.openWriter(temporary, { append: false });
-      try {
-        await writer.write(bytes);
-        await writer.flush();
-      } finally {
-        await writer.close();
-      }
+      await this.fileSystem.writeBytes(temporary, await this.assets.readBytes(bundledAssetOf(id)));
       if (expected && !(await sha256Matches(this.hasher, this.fileSystem, temporary, expected.sha256))) {
         this.log(`bundled ${id}: checksum mismatch, keeping asset fallback`);
         await this.fileSystem.delete(temporary).catch(() => undefined);
