@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage } from './uiHelpers';
+import { accessibilityViolations, unfitControls, openShell, setLanguage } from './uiHelpers';
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await openShell(page, url);
@@ -74,8 +74,8 @@ test('the privacy row opens the privacy page of the UI language', async ({ page,
   const opened = context.waitForEvent('page');
   await page.getByRole('link', { name: /Privacy policy/ }).click();
   const tab = await opened;
-  await tab.waitForLoadState('domcontentloaded').catch(() => undefined);
-  expect(tab.url()).toBe(`${server.url}/en/privacy`);
+  // A new tab starts on about:blank before it navigates to the address.
+  await expect.poll(() => tab.url()).toBe(`${server.url}/en/privacy`);
 });
 
 test('the licences page lists the fonts and the software with their texts', async ({ page, server }) => {
@@ -96,8 +96,10 @@ test('the settings screen passes an accessibility scan in each language', async 
   for (const language of ['en', 'fr', 'ar'] as const) {
     await setLanguage(page, language);
     expect(await accessibilityViolations(page), language).toEqual([]);
+    expect(await unfitControls(page), language).toEqual([]);
   }
   await page.getByTestId('settings-appearance').click();
   await expect(page.getByRole('radiogroup', { name: 'المظهر' })).toBeVisible();
   expect(await accessibilityViolations(page), 'choice dialog').toEqual([]);
+  expect(await unfitControls(page), 'choice dialog').toEqual([]);
 });

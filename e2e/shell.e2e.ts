@@ -1,5 +1,5 @@
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage } from './uiHelpers';
+import { accessibilityViolations, unfitControls, openShell, setLanguage } from './uiHelpers';
 
 test('each tab keeps its stack; tapping the current tab returns to its first screen', async ({
   page,
@@ -67,5 +67,6 @@ test('the shell passes an accessibility scan in each language', async ({ page, s
     await page.getByRole('tab', { name: more }).click();
     await expect(page.getByRole('heading', { name: more })).toBeVisible();
     expect(await accessibilityViolations(page), language).toEqual([]);
+    expect(await unfitControls(page), language).toEqual([]);
   }
 });

@@ -27,3 +27,27 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
 }
+
+/**
+ * Controls on screen (buttons, links, tabs, radios, switches) smaller than 48 × 48, or without a
+ * name a screen reader can announce; described briefly.
+ */
+export async function unfitControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roles = ['button', 'link', 'tab', 'radio', 'switch', 'checkbox'];
+    const selector = [...roles.map((r) => `[role="${r}"]`), 'button', 'a[href]'].join(',');
+    const faults: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      const what = `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`;
+      if (name === '') faults.push(`${what} has no name`);
+      if (box.width < 47.5 || box.height < 47.5)
+        faults.push(`${what} is ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
+    return faults;
+  });
+}

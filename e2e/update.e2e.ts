@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { expect, test } from './fixtures';
-import { accessibilityViolations, openShell } from './uiHelpers';
+import { accessibilityViolations, openShell, unfitControls } from './uiHelpers';
 
 test('an update the server marks required covers the app, and its download shows its progress', async ({
   page,
@@ -39,6 +39,7 @@ test('an update the server marks required covers the app, and its download shows
   await expect(page.getByTestId('update-gate-content')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: 'Clear app data' })).toHaveCount(0);
   expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await unfitControls(page)).toEqual([]);
 
   const download = page.waitForEvent('download');
   await page.getByTestId('update-required-button').click();
@@ -65,6 +66,8 @@ test('an optional update opens the update dialog once, with its notes', async ({
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Version 1.5.0 is ready to install.')).toBeVisible();
   await expect(dialog.getByText('Faster search.')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(await unfitControls(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
 

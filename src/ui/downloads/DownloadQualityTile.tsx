@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { TIERS, type Tier } from '../../app/settings/keys';
 import { formatFileSize } from '../../l10n/format';
-import type { TextTriple } from '../../l10n/texts';
+import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { RadioRow } from '../common/RadioRow';
 import { useNotifier } from '../common/useNotifier';
@@ -12,8 +12,8 @@ import { downloadFlowTexts } from './downloadFlowTexts';
 import { bitRateOf, estimateBytes, publishedTrackIds } from './downloadQuality';
 
 const TIER_LABELS: Readonly<Record<Tier, TextTriple>> = {
-  high: downloadFlowTexts.highQuality,
-  standard: downloadFlowTexts.dataSaver,
+  high: sharedTexts.highQuality,
+  standard: sharedTexts.dataSaver,
 };
 
 export interface DownloadQualityTileProps {
@@ -37,7 +37,7 @@ export function DownloadQualityTile({ showTitle = true, color, accentColor }: Do
   const catalog = services.catalog.catalog;
   const ids = publishedTrackIds(catalog, services.catalog.currentCollectionId);
   const selected = services.settings.downloadQuality;
-  const title = l10n.text(downloadFlowTexts.downloadQuality);
+  const title = l10n.text(sharedTexts.downloadQuality);
 
   return (
     <View style={styles.tile} testID="download-quality-tile">

@@ -2,9 +2,6 @@ import type { TextTable } from '../../l10n/texts';
 
 /** The texts of the download flows shared by several screens. */
 export const downloadFlowTexts = {
-  downloadQuality: { en: 'Download quality', fr: 'Qualité des téléchargements', ar: 'جودة التنزيل' },
-  highQuality: { en: 'High quality', fr: 'Haute qualité', ar: 'جودة عالية' },
-  dataSaver: { en: 'Data saver', fr: 'Économie de données', ar: 'توفير البيانات' },
   // k + " kbps · complete Qur'an ≈ " + size
   bitRateSuffix: {
     en: " kbps · complete Qur'an ≈ ",

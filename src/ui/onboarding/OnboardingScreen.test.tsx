@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppRoot } from '../shell/AppRoot';
 import { buildTestServices, type TestServices } from '../testing/testServices';
@@ -67,5 +68,42 @@ describe('onboarding', () => {
     render(<AppRoot services={{ ...t.services, catalog }} />);
     expect(await screen.findByText('Le Coran complet, de sa voix')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-included')).toBeNull();
+  });
+});
+
+describe('onboarding page changes', () => {
+  let t: TestServices;
+  beforeEach(async () => {
+    t = await buildTestServices({ locales: ['en-US'] });
+  });
+  afterEach(() => {
+    t.dispose();
+    jest.restoreAllMocks();
+  });
+
+  const offsetOf = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('onboarding-pager-track').props.style) as {
+      transform: { translateX: number }[];
+    };
+    return style.transform[0]?.translateX;
+  };
+
+  it.each([
+    [true, 'jumps to the next page at once'],
+    [false, 'slides to the next page'],
+  ] as const)('with reduced animations %p the main button %s', async (reduced, _what) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    render(<AppRoot services={t.services} />);
+    const pager = await screen.findByTestId('onboarding-pager');
+    // The layout engine measures nothing here; the pager is told its width as the device would.
+    await act(async () => {
+      pager.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    });
+    expect(offsetOf()).toBe(0);
+
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByLabelText('Step 2 of 3')).toBeTruthy();
+    // Without reduced animations the track is still on its way to the second page.
+    expect(offsetOf() === -400).toBe(reduced);
   });
 });

@@ -197,7 +197,7 @@ export function OnboardingScreen() {
             contentStyle={styles.mainContent}
             testID="onboarding-next"
           >
-            {l10n.text(last ? onboardingTexts.startListening : onboardingTexts.next)}
+            {l10n.text(last ? sharedTexts.startListening : onboardingTexts.next)}
           </Button>
         </View>
       </View>

@@ -99,11 +99,13 @@ export const Pager = forwardRef<PagerHandle, PagerProps>(function Pager(
   return (
     <View
       style={styles.viewport}
+      testID="onboarding-pager"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       {...responder.panHandlers}
     >
       <Animated.View
         style={[styles.track, { width: width * pages.length, transform: [{ translateX: offset }] }]}
+        testID="onboarding-pager-track"
       >
         {pages.map((content, index) => (
           <HiddenFromAccessibility key={index} hidden={index !== page} style={[styles.page, { width }]}>

@@ -4,7 +4,6 @@ import type { TextTable } from '../../l10n/texts';
 export const onboardingTexts = {
   skip: { en: 'Skip', fr: 'Passer', ar: 'تخطٍّ' },
   next: { en: 'Next', fr: 'Suivant', ar: 'التالي' },
-  startListening: { en: 'Start listening', fr: "Commencer l'écoute", ar: 'ابدأ الاستماع' },
   // "Step " + page + " of " + 3
   stepBefore: { en: 'Step ', fr: 'Étape ', ar: 'الخطوة ' },
   stepBetween: { en: ' of ', fr: ' sur ', ar: ' من ' },

@@ -149,7 +149,7 @@ export function SettingsScreen() {
             testID="settings-streaming"
           />
 
-          <SectionHeading title={t(settingsTexts.downloads)} />
+          <SectionHeading title={t(sharedTexts.downloads)} />
           <ListRow
             icon="download-outline"
             title={t(sharedTexts.downloadQuality)}

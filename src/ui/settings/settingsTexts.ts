@@ -4,7 +4,6 @@ import type { TextTable } from '../../l10n/texts';
 export const settingsTexts = {
   general: { en: 'General', fr: 'Général', ar: 'عام' },
   listening: { en: 'Listening', fr: 'Écoute', ar: 'الاستماع' },
-  downloads: { en: 'Downloads', fr: 'Téléchargements', ar: 'التنزيلات' },
   about: { en: 'About', fr: 'À propos', ar: 'حول' },
   autoUpdate: {
     en: 'Update re-recorded recitations automatically',
@@ -42,5 +41,4 @@ export const settingsTexts = {
   // The licences page.
   fontLicences: { en: 'Fonts', fr: 'Polices', ar: 'الخطوط' },
   packageLicences: { en: 'Software', fr: 'Logiciels', ar: 'البرمجيات' },
-  licenceLoading: { en: 'Loading…', fr: 'Chargement…', ar: 'جارٍ التحميل…' },
 } as const satisfies TextTable;

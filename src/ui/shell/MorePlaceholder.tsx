@@ -5,7 +5,6 @@ import { sharedTexts } from '../../l10n/texts';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import type { MoreStackParamList } from './navigation';
-import { shellTexts } from './shellTexts';
 import { TabRootPlaceholder } from './TabRootPlaceholder';
 
 /** The More tab until its own screen exists: its title and the way to the settings and licences. */
@@ -13,7 +12,7 @@ export function MorePlaceholder() {
   const l10n = useL10n();
   const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
   return (
-    <TabRootPlaceholder title={l10n.text(shellTexts.more)}>
+    <TabRootPlaceholder title={l10n.text(sharedTexts.more)}>
       <ListRow
         icon="cog-outline"
         title={l10n.text(sharedTexts.settings)}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TextTriple } from '../../l10n/texts';
+import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
@@ -11,9 +11,9 @@ import { shellTexts } from './shellTexts';
 
 const TAB_LABELS: Readonly<Record<AppTab, TextTriple>> = {
   home: shellTexts.home,
-  library: shellTexts.library,
-  downloads: shellTexts.downloads,
-  more: shellTexts.more,
+  library: sharedTexts.library,
+  downloads: sharedTexts.downloads,
+  more: sharedTexts.more,
 };
 
 // Outlined, and filled when selected.

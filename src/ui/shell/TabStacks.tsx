@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { sharedTexts } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { LicencesScreen } from '../settings/LicencesScreen';
@@ -29,11 +30,11 @@ function HomeRoot() {
 }
 
 function LibraryRoot() {
-  return <TabRootPlaceholder title={useL10n().text(shellTexts.library)} />;
+  return <TabRootPlaceholder title={useL10n().text(sharedTexts.library)} />;
 }
 
 function DownloadsRoot() {
-  return <TabRootPlaceholder title={useL10n().text(shellTexts.downloads)} />;
+  return <TabRootPlaceholder title={useL10n().text(sharedTexts.downloads)} />;
 }
 
 export function HomeTab() {

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AppUpdatePhase } from '../../update/UpdateState';
+import { sharedTexts } from '../../l10n/texts';
 import { AppDialog } from '../common/AppDialog';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
@@ -81,7 +82,7 @@ export function UpdateDialog({ visible, onClose }: UpdateDialogProps) {
           contentStyle={styles.action}
           testID="update-dialog-update"
         >
-          {l10n.text(updateTexts.update)}
+          {l10n.text(sharedTexts.update)}
         </Button>
       </Dialog.Actions>
     </AppDialog>

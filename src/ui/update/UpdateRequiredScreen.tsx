@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isUpdateRunning } from '../../update/UpdateState';
+import { sharedTexts } from '../../l10n/texts';
 import { BrandBackground } from '../common/BrandBackground';
 import { useL10n } from '../common/LocalizationsContext';
 import { LogoMark } from '../common/LogoMark';
@@ -61,7 +62,7 @@ export function UpdateRequiredScreen() {
             contentStyle={styles.buttonContent}
             testID="update-required-button"
           >
-            {l10n.text(updateTexts.update)}
+            {l10n.text(sharedTexts.update)}
           </Button>
         </View>
       </ScrollView>

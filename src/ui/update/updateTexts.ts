@@ -8,7 +8,6 @@ export const updateTexts = {
     fr: "Cette version de l'application n'est plus prise en charge. Mettez-la à jour pour continuer l'écoute.",
     ar: 'لم يعد هذا الإصدار من التطبيق مدعومًا. يُرجى التحديث لمواصلة الاستماع.',
   },
-  update: { en: 'Update', fr: 'Mettre à jour', ar: 'تحديث' },
   dialogTitle: { en: 'Update available', fr: 'Mise à jour disponible', ar: 'يتوفر تحديث' },
   // The version sits between the two halves.
   versionLineBefore: { en: 'Version ', fr: 'La version ', ar: 'الإصدار ' },
