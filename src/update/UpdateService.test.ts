@@ -125,6 +125,16 @@ describe('the daily rule', () => {
     expect(requests).toHaveLength(3);
   });
 
+  it("does not let a mandatory answer count as the day's check, so the next start asks again", async () => {
+    world.server.setLatest('direct', { minSupportedBuild: 41 });
+    const { service, requests, prefs } = await setup();
+    await service.check();
+    expect(service.state.mandatory).toBe(true);
+    expect(prefs.values.has(SettingsKeys.appUpdateLastCheck)).toBe(false);
+    await service.check();
+    expect(requests).toHaveLength(2);
+  });
+
   it('shares one request between checks that overlap', async () => {
     const { service, requests } = await setup();
     await Promise.all([service.check(), service.check()]);

@@ -208,6 +208,9 @@ export class UpdateService extends ChangeNotifier {
       const next = { latest: answer.latest, storeUrl: answer.storeUrl, progress: 0 };
       switch (decision) {
         case 'required':
+          // The mandatory state lives in memory only; without this the next start would skip its
+          // check for a day and let the unsupported build run uncovered.
+          await settingsStore.remove(SettingsKeys.appUpdateLastCheck);
           this.publishAnswer({ ...next, phase: 'required', mandatory: true });
           break;
         case 'optional': {
