@@ -210,8 +210,10 @@ export class UpdateService extends ChangeNotifier {
         case 'required':
           // The mandatory state lives in memory only; without this the next start would skip its
           // check for a day and let the unsupported build run uncovered.
-          await settingsStore.remove(SettingsKeys.appUpdateLastCheck);
           this.publishAnswer({ ...next, phase: 'required', mandatory: true });
+          await settingsStore.remove(SettingsKeys.appUpdateLastCheck).catch((error: unknown) => {
+            this.options.log(`app update check failed: ${errorText(error)}`);
+          });
           break;
         case 'optional': {
           const skipped = this.storedInt(SettingsKeys.appUpdateSkippedBuild);
