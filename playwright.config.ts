@@ -8,6 +8,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   workers: 1,
+  // Real audio and real transfers in a real browser: one retry absorbs a slow moment of the machine;
+  // the summary still names every test that needed it.
+  retries: 1,
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },

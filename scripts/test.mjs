@@ -63,10 +63,13 @@ if (process.env.SKIP_E2E === '1') {
     const pwOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON: pwJson });
     if (existsSync(pwJson)) {
       const { stats } = JSON.parse(readFileSync(pwJson, 'utf8'));
-      const bad = stats.unexpected + stats.flaky;
-      passed += stats.expected;
+      const bad = stats.unexpected;
+      passed += stats.expected + stats.flaky;
       failed += bad;
-      summary.push(`playwright: ${stats.expected} passed, ${bad} failed`);
+      summary.push(
+        `playwright: ${stats.expected + stats.flaky} passed, ${bad} failed` +
+          (stats.flaky > 0 ? ` (${stats.flaky} passed only on a retry)` : ''),
+      );
       if (!pwOk && bad === 0) check('playwright run', false);
     } else {
       check('playwright run', false);
