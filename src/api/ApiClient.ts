@@ -1,5 +1,6 @@
 import { errorText } from '../app/log';
 import { ApiException } from './ApiException';
+import { isJsonObject } from '../lib/isJsonObject';
 
 /** The result of a GET: the decoded object, or nothing when the server said "not modified". */
 export interface ApiResponse {
@@ -161,10 +162,6 @@ function decodeJson(bytes: ArrayBuffer): unknown {
   } catch (error) {
     throw new FormatError(messageOf(error));
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function messageOf(error: unknown): string {

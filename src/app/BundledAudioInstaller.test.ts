@@ -34,13 +34,13 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const audio = (id: string) => Buffer.from(`shipped audio of ${id}`.repeat(50));
 
 /** Bundled tracks as the seed would list them; `sha` overrides the announced digest. */
-function bundledCatalog(specs: { id: string; sha?: string; asset?: boolean }[]): BundledCatalog {
+function bundledCatalog(entries: { id: string; sha?: string; asset?: boolean }[]): BundledCatalog {
   fs.mkdirSync(`${assetsRoot}/assets/audio`, { recursive: true });
-  for (const s of specs)
+  for (const s of entries)
     if (s.asset !== false) fs.writeFileSync(`${assetsRoot}/assets/audio/${s.id}.m4a`, audio(s.id));
   const doc = {
     audioBaseUrl: 'https://x.example',
-    tracks: specs.map((s, i) => ({
+    tracks: entries.map((s, i) => ({
       id: s.id,
       surah: i + 1,
       status: 'published',

@@ -17,7 +17,7 @@ import { CatalogRepository } from './CatalogRepository';
 const PROJECT_ROOT = nodePath.resolve(__dirname, '../..');
 const NOW = 1_750_000_000_123;
 
-interface TrackSpec {
+interface TrackFields {
   readonly collection?: string;
   readonly surah?: number;
   readonly version?: number;
@@ -27,16 +27,16 @@ interface TrackSpec {
   readonly title?: Record<string, string>;
 }
 
-function track(id: string, spec: TrackSpec = {}): Record<string, unknown> {
+function track(id: string, fields: TrackFields = {}): Record<string, unknown> {
   return {
     id,
-    collection: spec.collection ?? 'hafs',
-    kind: spec.kind ?? 'surah',
-    surah: spec.surah,
-    title: spec.title ?? { en: id },
-    version: spec.version ?? 1,
-    status: spec.status ?? 'published',
-    bundled: spec.bundled ?? false,
+    collection: fields.collection ?? 'hafs',
+    kind: fields.kind ?? 'surah',
+    surah: fields.surah,
+    title: fields.title ?? { en: id },
+    version: fields.version ?? 1,
+    status: fields.status ?? 'published',
+    bundled: fields.bundled ?? false,
     files: { high: { path: `${id}.m4a`, bytes: 100, sha256: 'AB12' } },
   };
 }

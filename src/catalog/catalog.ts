@@ -1,5 +1,6 @@
 import { TIERS, type Tier } from '../app/settings/keys';
 import { LocalizedText } from './LocalizedText';
+import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 export { TIERS, type Tier };
 
@@ -86,12 +87,6 @@ export interface Catalog {
 /** The catalog document cannot be used at all (unsupported schema). */
 export class CatalogFormatError extends Error {
   override readonly name = 'CatalogFormatError';
-}
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Marks a value of the wrong JSON type, which makes its whole element unreadable. */
@@ -196,10 +191,10 @@ class TrackFiles extends Map<Tier, TrackFile> implements TrackFilesByTier {
 /** The accepted file entries; WRONG when an acceptable entry has a non-number "kbps". */
 function readFiles(value: unknown): TrackFiles | Wrong {
   const files = new TrackFiles();
-  if (!isObject(value)) return files;
+  if (!isJsonObject(value)) return files;
   for (const [key, entry] of Object.entries(value)) {
     if (key !== 'high' && key !== 'standard') continue;
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const { path, bytes, sha256 } = entry;
     if (typeof path !== 'string' || path.length === 0) continue;
     if (typeof bytes !== 'number' || !Number.isFinite(bytes)) continue;
@@ -279,7 +274,7 @@ export function readCatalog(json: JsonObject): Catalog {
     throw new TypeError(`Catalog "generatedAt" must be a string, not ${describe(json['generatedAt'])}`);
   }
 
-  const reciter = isObject(json['reciter']) ? json['reciter'] : {};
+  const reciter = isJsonObject(json['reciter']) ? json['reciter'] : {};
   const reciterRiwayah = reciter['riwayah'];
   // A blank riwayah names nothing; the reciter's transmission must always be shown.
   const riwayah =
@@ -289,7 +284,7 @@ export function readCatalog(json: JsonObject): Catalog {
   const rawCollections = json['collections'];
   if (Array.isArray(rawCollections)) {
     for (const element of rawCollections as ReadonlyArray<unknown>) {
-      if (!isObject(element)) continue;
+      if (!isJsonObject(element)) continue;
       const id = element['id'];
       if (typeof id !== 'string' || id.length === 0 || collectionMap.has(id)) continue;
       const collection = readCollection(element, id);
@@ -304,7 +299,7 @@ export function readCatalog(json: JsonObject): Catalog {
   const rawTracks = json['tracks'];
   if (Array.isArray(rawTracks)) {
     for (const element of rawTracks as ReadonlyArray<unknown>) {
-      if (!isObject(element)) continue;
+      if (!isJsonObject(element)) continue;
       const id = element['id'];
       if (typeof id !== 'string' || acceptedIds.has(id)) continue;
       const track = readTrack(element, id, defaultCollection);

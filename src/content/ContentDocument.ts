@@ -1,6 +1,5 @@
 import { LocalizedText } from '../catalog/LocalizedText';
-
-type JsonObject = Readonly<Record<string, unknown>>;
+import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 export const CONTENT_SECTIONS = [
   'identity',
@@ -119,13 +118,9 @@ export interface CredentialCategory {
   readonly items: ReadonlyArray<CredentialItem>;
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An object the server marked "approved": false is treated as absent. */
 function approved(value: unknown): value is JsonObject {
-  return isObject(value) && value['approved'] !== false;
+  return isJsonObject(value) && value['approved'] !== false;
 }
 
 function text(value: unknown): LocalizedText {
@@ -156,7 +151,7 @@ function texts(value: unknown): LocalizedText[] {
 
 /** A channel exists when its object is approved and its value is not blank. */
 export function hasChannelValue(value: unknown): value is JsonObject {
-  return isObject(value) && typeof value['value'] === 'string' && value['value'].trim().length > 0;
+  return isJsonObject(value) && typeof value['value'] === 'string' && value['value'].trim().length > 0;
 }
 
 function channel(value: unknown, withDisplay: boolean): ContactChannel | undefined {
@@ -170,7 +165,7 @@ function readCovers(value: unknown): BookCovers | undefined {
   if (!approved(value)) return undefined;
   const front = new Map<string, string>();
   const rawFront = value['front'];
-  if (isObject(rawFront)) {
+  if (isJsonObject(rawFront)) {
     for (const [code, name] of Object.entries(rawFront)) if (typeof name === 'string') front.set(code, name);
   }
   if (front.size === 0) return undefined;
@@ -245,7 +240,7 @@ export class ContentDocument {
     const sections = new Map<ContentSection, JsonObject>();
     for (const name of CONTENT_SECTIONS) {
       const value = json[name];
-      sections.set(name, isObject(value) ? value : {});
+      sections.set(name, isJsonObject(value) ? value : {});
     }
     this.sections = sections;
     const identity = this.section('identity');
@@ -263,7 +258,7 @@ export class ContentDocument {
     this.about = {
       pendingNote: text(about['pendingNote']),
       sections: array(about['sections'])
-        .filter(isObject)
+        .filter(isJsonObject)
         .map((s) => ({ id: optionalString(s['id']), title: text(s['title']), body: text(s['body']) }))
         .filter((s) => !ContentDocument.isAllBlank(s.body)),
     };

@@ -6,8 +6,7 @@ import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import { ContentDocument, hasChannelValue } from './ContentDocument';
-
-type JsonObject = Readonly<Record<string, unknown>>;
+import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 export const SHIPPED_CONTENT_ASSET = 'assets/data/content.json';
 export const CONTENT_PATH = '/api/v1/content';
@@ -15,13 +14,9 @@ export const CONTENT_PATH = '/api/v1/content';
 /** The contact channels a server copy may lack; taken from the shipped copy then. */
 const MERGED_CHANNELS = ['whatsapp', 'email'] as const;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new TypeError('The content document is not a JSON object');
+  if (!isJsonObject(value)) throw new TypeError('The content document is not a JSON object');
   return value;
 }
 
@@ -55,12 +50,12 @@ export class ContentRepository extends ChangeNotifier {
   /** Server copy S completed with the shipped copy B's WhatsApp and e-mail entries where S has none. */
   static merge(server: JsonObject, shipped: JsonObject): JsonObject {
     const shippedContact = shipped['contact'];
-    if (!isObject(shippedContact)) return server;
+    if (!isJsonObject(shippedContact)) return server;
     const own = server['contact'];
-    const contact: Record<string, unknown> = isObject(own) ? { ...own } : {};
+    const contact: Record<string, unknown> = isJsonObject(own) ? { ...own } : {};
     let changed = false;
     for (const key of MERGED_CHANNELS) {
-      if (!hasChannelValue(contact[key]) && isObject(shippedContact[key])) {
+      if (!hasChannelValue(contact[key]) && isJsonObject(shippedContact[key])) {
         contact[key] = shippedContact[key];
         changed = true;
       }

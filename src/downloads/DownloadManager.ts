@@ -158,7 +158,9 @@ export class DownloadManager extends ChangeNotifier {
     await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
-    void cleanStalePartials(this.fileSystem, this.paths, keep).catch(() => undefined);
+    void cleanStalePartials(this.fileSystem, this.paths, keep).catch((error: unknown) => {
+      this.log(`partial clean-up failed: ${errorText(error)}`);
+    });
     this.waitingForWifi = this.isWaitingForWifi;
     this.connectivity.addListener(() => this.onConnectivityChanged());
     this.notifyNow();
@@ -492,14 +494,16 @@ export class DownloadManager extends ChangeNotifier {
   /** Checks and records a finished transfer, without waiting; a check already running for the track wins. */
   private verify(task: DownloadTask, m: DownloadTaskMetadata): void {
     const path = this.service.filePath(task);
-    void this.index.verifyAndRecord(m, path, (outcome: VerifyOutcome) => {
-      if (outcome.kind === 'completed') {
-        this.statuses.set(m.id, completedStatusOf(outcome.entry));
-      } else {
-        this.apply(m.id, { type: 'failed', failure: outcome.failure });
-      }
-      this.notifyNow();
-    });
+    void this.index
+      .verifyAndRecord(m, path, (outcome: VerifyOutcome) => {
+        if (outcome.kind === 'completed') {
+          this.statuses.set(m.id, completedStatusOf(outcome.entry));
+        } else {
+          this.apply(m.id, { type: 'failed', failure: outcome.failure });
+        }
+        this.notifyNow();
+      })
+      .catch((error: unknown) => this.log(`verify ${m.id} failed: ${errorText(error)}`));
   }
 
   // Settings and connectivity

@@ -60,17 +60,6 @@ export function isInFlight(status: DownloadStatus): boolean {
   return status.phase === 'queued' || status.phase === 'downloading' || status.phase === 'verifying';
 }
 
-export function sameDownloadStatus(a: DownloadStatus, b: DownloadStatus): boolean {
-  return (
-    a.phase === b.phase &&
-    a.progress === b.progress &&
-    a.tier === b.tier &&
-    a.version === b.version &&
-    a.completedVersion === b.completedVersion &&
-    a.failure === b.failure
-  );
-}
-
 /** The text form used in log lines. */
 export function describeDownloadStatus(s: DownloadStatus): string {
   const text = (value: unknown): string => (value === undefined ? 'null' : String(value));

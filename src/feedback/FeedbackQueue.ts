@@ -6,6 +6,7 @@ import { SettingsKeys } from '../app/settings/keys';
 import type { SettingsStore } from '../app/settings/SettingsStore';
 import type { AppLanguage } from '../l10n/language';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { isJsonObject } from '../lib/isJsonObject';
 
 export const FEEDBACK_TYPES = [
   'recitationIssue',
@@ -192,9 +193,7 @@ export class FeedbackQueue extends ChangeNotifier {
 function decodePayload(entry: string): Readonly<Record<string, unknown>> | undefined {
   try {
     const value: unknown = JSON.parse(entry);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }

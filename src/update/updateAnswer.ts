@@ -1,4 +1,5 @@
 import { LocalizedText } from '../catalog/LocalizedText';
+import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 /** The newest build the server announces. */
 export interface UpdateManifest {
@@ -22,12 +23,6 @@ export interface UpdateAnswer {
   readonly minSupportedBuild: number;
   readonly mustUpdate: boolean;
   readonly storeUrl: string | undefined;
-}
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function integerOf(value: unknown): number | undefined {
@@ -55,7 +50,7 @@ export function readUpdateAnswer(json: JsonObject | undefined): UpdateAnswer {
   const answer = json ?? {};
   const minSupported = answer.minSupportedBuild;
   return {
-    latest: isObject(answer.latest) ? readUpdateManifest(answer.latest) : undefined,
+    latest: isJsonObject(answer.latest) ? readUpdateManifest(answer.latest) : undefined,
     minSupportedBuild: typeof minSupported === 'number' && Number.isFinite(minSupported) ? minSupported : 0,
     mustUpdate: answer.mustUpdate === true,
     storeUrl: stringOf(answer.storeUrl),

@@ -24,6 +24,7 @@ import {
   taskFilePath,
 } from './downloadTaskRules';
 import type { TaskRecordStore } from './TaskRecordStore';
+import { isJsonObject } from '../../lib/isJsonObject';
 
 export interface HttpDownloaderOptions {
   readonly fileSystem: FileSystem;
@@ -991,12 +992,12 @@ function isAbort(error: unknown): boolean {
 
 function parseRecords(text: string): Entry[] {
   const doc: unknown = JSON.parse(text);
-  if (!isObject(doc) || doc.format !== RECORDS_FORMAT || !Array.isArray(doc.tasks)) {
+  if (!isJsonObject(doc) || doc.format !== RECORDS_FORMAT || !Array.isArray(doc.tasks)) {
     throw new Error('unknown task record format');
   }
   const entries: Entry[] = [];
   for (const item of doc.tasks as unknown[]) {
-    if (!isObject(item)) continue;
+    if (!isJsonObject(item)) continue;
     const task = readTask(item.task);
     const status = item.status;
     if (task === undefined || !(DOWNLOAD_TASK_STATUSES as ReadonlyArray<unknown>).includes(status)) continue;
@@ -1019,7 +1020,7 @@ function parseRecords(text: string): Entry[] {
 }
 
 function readTask(value: unknown): DownloadTask | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const {
     taskId,
     url,
@@ -1062,8 +1063,4 @@ function readTask(value: unknown): DownloadTask | undefined {
     displayName,
   };
   return isAcceptableTask(task) ? task : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
