@@ -8,7 +8,6 @@ import type { AppServices } from '../src/app/AppServices';
 
 declare global {
   // Test builds expose the services to the page (src/ui/testHooks.ts).
-  // eslint-disable-next-line no-var
   var __halvaran: { services: AppServices } | undefined;
 }
 
@@ -60,4 +59,22 @@ export { expect };
 /** Waits until the services are built and exposed by the test hook of test builds. */
 export async function waitForServices(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.__halvaran !== undefined);
+}
+
+/** Waits until the first refresh has pointed the catalog's audio host at the local server. */
+export async function waitForServerCatalog(page: Page, url: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
+    .toBe(`${url}/audio`);
+}
+
+/** Plays a track as a screen would; resolves to the message the screen would show instead, if any. */
+export function playFromScreen(page: Page, id: string, queue: string[]) {
+  return page.evaluate(
+    async ({ id, queue }) => {
+      const { player, catalog } = globalThis.__halvaran!.services;
+      return player.playFromScreen(catalog.trackById(id)!, queue);
+    },
+    { id, queue },
+  );
 }

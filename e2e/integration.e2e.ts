@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServices } from './fixtures';
+import { expect, playFromScreen as play, test, waitForServerCatalog, waitForServices } from './fixtures';
 import { openShell } from './uiHelpers';
 
 // Flows that cross the services and the screens, as a listener meets them.
@@ -15,25 +15,12 @@ async function openSettings(page: Page): Promise<void> {
 async function startShell(page: Page, url: string): Promise<void> {
   await openShell(page, url);
   await waitForServices(page);
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
-    .toBe(`${url}/audio`);
+  await waitForServerCatalog(page, url);
 }
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.getByTestId('settings-language').click();
   await page.getByRole('radio', { name, exact: true }).click();
-}
-
-/** Plays a track as a screen would; returns the message the screen would show instead, if any. */
-function play(page: Page, id: string, queue: string[]) {
-  return page.evaluate(
-    async ({ id, queue }) => {
-      const { player, catalog } = globalThis.__halvaran!.services;
-      return player.playFromScreen(catalog.trackById(id)!, queue);
-    },
-    { id, queue },
-  );
 }
 
 const playing = (page: Page) =>

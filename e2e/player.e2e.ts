@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServices } from './fixtures';
+import { expect, playFromScreen as play, test, waitForServerCatalog, waitForServices } from './fixtures';
 
 // Playback through the app's own services and the browser's real audio element.
 
 async function startApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await waitForServices(page);
-  // The first refresh points the catalog's audio host at the local server.
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
-    .toBe(`${url}/audio`);
-}
-
-function play(page: Page, id: string, queue: string[]) {
-  return page.evaluate(
-    async ({ id, queue }) => {
-      const { player, catalog } = globalThis.__halvaran!.services;
-      return player.playFromScreen(catalog.trackById(id)!, queue);
-    },
-    { id, queue },
-  );
+  await waitForServerCatalog(page, url);
 }
 
 const state = (page: Page) =>

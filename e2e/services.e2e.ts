@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { expect, test, waitForServices } from './fixtures';
+import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
 
 // Browser tests of the services behind the screens, driven through the test builds' hook.
 
@@ -13,9 +13,7 @@ test('the catalog starts from the seed and is refreshed from the server, then an
   await page.goto(server.url);
   await waitForServices(page);
   // start() refreshes at once; the server rewrites the audio base to its own origin.
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
-    .toBe(`${server.url}/audio`);
+  await waitForServerCatalog(page, server.url);
   const second = await page.evaluate(async () => {
     const { catalog, settingsStore } = globalThis.__halvaran!.services;
     const etag = settingsStore.getString('catalog.etag');
@@ -30,9 +28,7 @@ test('the catalog starts from the seed and is refreshed from the server, then an
 test('a recitation download survives a reload mid-transfer and is verified', async ({ page, server }) => {
   await page.goto(server.url);
   await waitForServices(page);
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
-    .toBe(`${server.url}/audio`);
+  await waitForServerCatalog(page, server.url);
 
   // Headers, then nothing: the transfer hangs until the page goes away.
   server.faults.set({ path: '/audio', stall: true });
@@ -64,9 +60,7 @@ test('a recitation download survives a reload mid-transfer and is verified', asy
 test('a corrupted download is never recorded', async ({ page, server }) => {
   await page.goto(server.url);
   await waitForServices(page);
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl))
-    .toBe(`${server.url}/audio`);
+  await waitForServerCatalog(page, server.url);
   server.faults.set({ path: '/audio', corruptByteAt: 100 });
   await page.evaluate(async () => {
     const { downloads, settings } = globalThis.__halvaran!.services;
