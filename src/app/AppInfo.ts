@@ -39,6 +39,11 @@ export class AppInfoReader {
   }
 }
 
+/** Version and build as the app shows and reports them: "1.4.0+37". */
+export function versionText(info: Pick<AppInfo, 'version' | 'buildNumber'>): string {
+  return `${info.version}+${info.buildNumber}`;
+}
+
 /** The build number as an integer; 0 when it is empty or not a decimal number. */
 export function installedBuildNumber(buildNumber: string): number {
   return /^[0-9]+$/.test(buildNumber) ? Number.parseInt(buildNumber, 10) : 0;

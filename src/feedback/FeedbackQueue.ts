@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import type { AppInfo } from '../app/AppInfo';
+import { type AppInfo, versionText } from '../app/AppInfo';
 import { errorText, type Log } from '../app/log';
 import { SettingsKeys } from '../app/settings/keys';
 import type { SettingsStore } from '../app/settings/SettingsStore';
@@ -44,7 +44,7 @@ export type FeedbackPayload = Readonly<Record<string, string | number>>;
 
 /** The version text the payload carries: version name + "+" + build number. */
 export function feedbackAppVersion(info: Pick<AppInfo, 'version' | 'buildNumber'>): string {
-  return `${info.version}+${info.buildNumber}`;
+  return versionText(info);
 }
 
 /**

@@ -105,9 +105,12 @@ export class WebMediaSession implements MediaSession {
     session.metadata = this.createMetadata(init(undefined));
     const uri = item.artworkUri;
     if (uri === undefined) return;
-    void this.artworkUrlOf(uri).then((src) => {
-      if (src !== undefined && this.item === item) session.metadata = this.createMetadata(init(src));
-    });
+    void this.artworkUrlOf(uri)
+      .then((src) => {
+        if (src !== undefined && this.item === item) session.metadata = this.createMetadata(init(src));
+      })
+      // Without its picture the recitation's metadata still stands.
+      .catch(() => undefined);
   }
 
   setQueue(): void {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { versionText } from '../../app/AppInfo';
 import { sharedTexts } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { LogoMark } from '../common/LogoMark';
@@ -119,7 +120,7 @@ export function LicencesScreen() {
             <LogoMark size={64} style={styles.logo} />
             <Text variant="headlineSmall">{l10n.text(sharedTexts.appName)}</Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${services.appInfo.version}+${services.appInfo.buildNumber}`}
+              {versionText(services.appInfo)}
             </Text>
           </View>
         }

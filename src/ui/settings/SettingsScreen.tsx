@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
+import { versionText } from '../../app/AppInfo';
 import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../app/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
@@ -112,7 +113,7 @@ export function SettingsScreen() {
     showMessage(t(settingsTexts.cleared));
   };
 
-  const version = `${appInfo.version}+${appInfo.buildNumber}`;
+  const version = versionText(appInfo);
   const credit = developerCredit(content.document.legal, language);
 
   return (
