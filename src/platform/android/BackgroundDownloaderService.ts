@@ -26,6 +26,7 @@ import {
   fillNotificationText,
   isAcceptableTask,
   isTransientHttpStatus,
+  readDownloadTask,
   taskFilePath,
 } from '../shared/downloadTaskRules';
 
@@ -499,25 +500,8 @@ function statusOfLibraryState(state: LibraryTask['state']): DownloadTaskStatus {
 /** Our task description back from the library's metadata, or undefined when it is not ours. */
 function taskOf(metadata: unknown): DownloadTask | undefined {
   if (typeof metadata !== 'object' || metadata === null) return undefined;
-  const value = (metadata as Record<string, unknown>)[METADATA_KEY];
-  if (typeof value !== 'object' || value === null) return undefined;
-  const t = value as Record<string, unknown>;
-  const task: DownloadTask = {
-    taskId: String(t.taskId ?? ''),
-    url: String(t.url ?? ''),
-    directory: String(t.directory ?? ''),
-    filename: String(t.filename ?? ''),
-    group: String(t.group ?? ''),
-    requiresWiFi: t.requiresWiFi === true,
-    retries: typeof t.retries === 'number' ? t.retries : 0,
-    allowPause: t.allowPause === true,
-    priority: typeof t.priority === 'number' ? t.priority : 0,
-    metaData: typeof t.metaData === 'string' ? t.metaData : '',
-    displayName: typeof t.displayName === 'string' ? t.displayName : '',
-  };
-  return isAcceptableTask(task) ? task : undefined;
+  return readDownloadTask((metadata as Record<string, unknown>)[METADATA_KEY]);
 }
-
 /**
  * The library reports HTTP failures with the status as code and everything else with -1 (or
  * Android DownloadManager reasons from 1000); storage trouble shows in those reasons or the text.

@@ -21,6 +21,7 @@ import {
   fillNotificationText,
   isAcceptableTask,
   isTransientHttpStatus,
+  readDownloadTask,
   taskFilePath,
 } from './downloadTaskRules';
 import type { TaskRecordStore } from './TaskRecordStore';
@@ -998,7 +999,7 @@ function parseRecords(text: string): Entry[] {
   const entries: Entry[] = [];
   for (const item of doc.tasks as unknown[]) {
     if (!isJsonObject(item)) continue;
-    const task = readTask(item.task);
+    const task = readDownloadTask(item.task);
     const status = item.status;
     if (task === undefined || !(DOWNLOAD_TASK_STATUSES as ReadonlyArray<unknown>).includes(status)) continue;
     const progress = typeof item.progress === 'number' && Number.isFinite(item.progress) ? item.progress : 0;
@@ -1017,50 +1018,4 @@ function parseRecords(text: string): Entry[] {
     });
   }
   return entries;
-}
-
-function readTask(value: unknown): DownloadTask | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const {
-    taskId,
-    url,
-    directory,
-    filename,
-    group,
-    requiresWiFi,
-    retries,
-    allowPause,
-    priority,
-    metaData,
-    displayName,
-  } = value;
-  if (
-    typeof taskId !== 'string' ||
-    typeof url !== 'string' ||
-    typeof directory !== 'string' ||
-    typeof filename !== 'string' ||
-    typeof group !== 'string' ||
-    typeof requiresWiFi !== 'boolean' ||
-    typeof retries !== 'number' ||
-    typeof allowPause !== 'boolean' ||
-    typeof priority !== 'number' ||
-    typeof metaData !== 'string' ||
-    typeof displayName !== 'string'
-  ) {
-    return undefined;
-  }
-  const task: DownloadTask = {
-    taskId,
-    url,
-    directory,
-    filename,
-    group,
-    requiresWiFi,
-    retries,
-    allowPause,
-    priority,
-    metaData,
-    displayName,
-  };
-  return isAcceptableTask(task) ? task : undefined;
 }

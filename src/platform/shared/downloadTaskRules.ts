@@ -1,4 +1,31 @@
+import { isJsonObject } from '../../lib/isJsonObject';
 import type { DownloadTask } from '../ports/DownloadService';
+
+const TASK_FIELD_TYPES = {
+  taskId: 'string',
+  url: 'string',
+  directory: 'string',
+  filename: 'string',
+  group: 'string',
+  requiresWiFi: 'boolean',
+  retries: 'number',
+  allowPause: 'boolean',
+  priority: 'number',
+  metaData: 'string',
+  displayName: 'string',
+} as const satisfies Record<keyof DownloadTask, 'string' | 'number' | 'boolean'>;
+
+/** A task read back from storage: every field of its type, and a task the services would run. */
+export function readDownloadTask(value: unknown): DownloadTask | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const fields: Record<string, unknown> = {};
+  for (const [key, type] of Object.entries(TASK_FIELD_TYPES)) {
+    if (typeof value[key] !== type) return undefined;
+    fields[key] = value[key];
+  }
+  const task = fields as unknown as DownloadTask;
+  return isAcceptableTask(task) ? task : undefined;
+}
 
 /** Absolute path of the file a task writes. */
 export function taskFilePath(task: DownloadTask): string {
