@@ -1,16 +1,16 @@
 import { errorText, type Log } from '../app/log';
 import { ValueNotifier } from '../lib/ValueNotifier';
 import type { AudioPlayer, PlayerFailure, ProcessingState } from '../platform/ports/AudioPlayer';
-import type {
-  MediaButton,
-  MediaCommands,
-  MediaControl,
-  MediaItem,
-  MediaRepeatMode,
-  MediaSession,
-  MediaShuffleMode,
-  MediaSystemAction,
-  PublishedPlaybackState,
+import {
+  type MediaButton,
+  type MediaCommands,
+  type MediaControl,
+  type MediaItem,
+  type MediaRepeatMode,
+  type MediaSession,
+  type MediaShuffleMode,
+  MEDIA_SYSTEM_ACTIONS,
+  type PublishedPlaybackState,
 } from '../platform/ports/MediaSession';
 import type { AudioSourceResolver, SourceKind } from './AudioSourceResolver';
 import type { ListeningStore } from './ListeningStore';
@@ -56,14 +56,6 @@ const PAUSED_CONTROLS = [
 ];
 /** Previous, play/pause and next in the compact notification. */
 const COMPACT_CONTROLS = [1, 2, 3] as const;
-const SYSTEM_ACTIONS: ReadonlyArray<MediaSystemAction> = [
-  'seek',
-  'seekForward',
-  'seekBackward',
-  'setRepeatMode',
-  'setShuffleMode',
-  'setSpeed',
-];
 
 export interface PlaybackHandlerDeps {
   readonly player: AudioPlayer;
@@ -503,7 +495,8 @@ export class PlaybackHandler implements MediaCommands {
       processingState: issue !== 'none' && !this.loaded ? 'error' : this.player.processingState,
       controls: playing ? PLAYING_CONTROLS : PAUSED_CONTROLS,
       compactControls: COMPACT_CONTROLS,
-      systemActions: SYSTEM_ACTIONS,
+      // Every system action is offered whatever plays.
+      systemActions: MEDIA_SYSTEM_ACTIONS,
       playing,
       positionMs: this.player.positionMs,
       bufferedPositionMs: this.player.bufferedPositionMs,

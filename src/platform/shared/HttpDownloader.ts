@@ -229,12 +229,7 @@ export class HttpDownloader implements DownloadService {
       progress: keepBytes && previous !== undefined ? Math.max(previous.progress, 0) : 0,
       validator: keepBytes ? previous?.validator : undefined,
       seq: this.nextSeq++,
-      run: undefined,
-      retryTimer: undefined,
-      retryDue: false,
-      failures: 0,
-      furthest: 0,
-      lastProgressAt: 0,
+      ...idleRunState(),
     };
     this.entries.set(task.taskId, entry);
     this.report(entry, 'enqueued');
@@ -863,6 +858,21 @@ async function storage<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The per-run bookkeeping of an entry that is not transferring. */
+function idleRunState(): Pick<
+  Entry,
+  'run' | 'retryTimer' | 'retryDue' | 'failures' | 'furthest' | 'lastProgressAt'
+> {
+  return {
+    run: undefined,
+    retryTimer: undefined,
+    retryDue: false,
+    failures: 0,
+    furthest: 0,
+    lastProgressAt: 0,
+  };
+}
+
 /**
  * A response body that is read from the moment it is wrapped: chunks that arrive before the
  * consumer asks are kept, and so are they when the stream then fails.
@@ -1009,12 +1019,7 @@ function parseRecords(text: string): Entry[] {
       progress: Math.min(1, progress),
       validator: typeof item.validator === 'string' ? item.validator : undefined,
       seq: 0,
-      run: undefined,
-      retryTimer: undefined,
-      retryDue: false,
-      failures: 0,
-      furthest: 0,
-      lastProgressAt: 0,
+      ...idleRunState(),
     });
   }
   return entries;
