@@ -22,6 +22,12 @@ const nativeLibraries = [
   'hash-wasm',
 ];
 
+// The composition root sits on top: only the interface and the platform entry points build on it.
+const compositionRoot = {
+  group: ['**/app/*', '**/src/app', '**/src/app/*'],
+  message: 'Only src/ui and the platform entry points import the composition root in src/app.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -84,6 +90,7 @@ module.exports = defineConfig([
               message:
                 'Services receive adapters through their ports; only composition roots import adapters.',
             },
+            compositionRoot,
           ],
         },
       ],
@@ -96,9 +103,16 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: nativeLibraries, message: 'Core code is platform-free.' }] },
+        {
+          patterns: [{ group: nativeLibraries, message: 'Core code is platform-free.' }, compositionRoot],
+        },
       ],
     },
+  },
+  {
+    // Adapters stand below every service.
+    files: ['src/platform/android/**', 'src/platform/web/**', 'src/platform/shared/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [compositionRoot] }] },
   },
   {
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],

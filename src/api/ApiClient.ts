@@ -1,4 +1,4 @@
-import { errorText } from '../app/log';
+import { errorText } from '../lib/log';
 import { ApiException } from './ApiException';
 import { isJsonObject } from '../lib/isJsonObject';
 

@@ -8,14 +8,14 @@ import type { PlayerController } from '../playback/PlayerController';
 import type { DeviceLocales } from '../platform/ports/DeviceLocales';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { UpdateService } from '../update/UpdateService';
-import type { AppInfo } from './AppInfo';
-import type { BundledAudioInstaller } from './BundledAudioInstaller';
-import type { ConnectivityMonitor } from './ConnectivityMonitor';
-import type { DistributionChannel } from './DistributionChannel';
+import type { AppInfo } from '../core/AppInfo';
+import type { BundledAudioInstaller } from '../downloads/BundledAudioInstaller';
+import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
+import type { DistributionChannel } from '../core/DistributionChannel';
 import type { LicenseEntry } from './licenses';
-import type { SettingsController } from './settings/SettingsController';
-import type { SettingsStore } from './settings/SettingsStore';
-import type { StoragePaths } from './StoragePaths';
+import type { SettingsController } from '../core/settings/SettingsController';
+import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StoragePaths } from '../core/StoragePaths';
 
 /** Every long-lived service, built once by the bootstrap and kept for the life of the process. */
 export interface AppServices {

@@ -6,7 +6,7 @@ import { createPlatform } from '../platform';
 import type { NativeHandler } from '../platform/node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { PlatformError } from '../platform/ports/NativeBridge';
-import { AppInfoReader } from './AppInfo';
+import { AppInfoReader } from '../core/AppInfo';
 import { buildServices } from './bootstrap';
 
 describe('buildServices', () => {

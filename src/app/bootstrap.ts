@@ -13,20 +13,20 @@ import { PlayerController } from '../playback/PlayerController';
 import { startPlaybackService } from '../playback/startPlaybackService';
 import type { Platform } from '../platform/Platform';
 import { UpdateService } from '../update/UpdateService';
-import { type AppInfoReader, installedBuildNumber, userAgentOf } from './AppInfo';
+import { type AppInfoReader, installedBuildNumber, userAgentOf } from '../core/AppInfo';
 import type { AppServices } from './AppServices';
-import { ArtworkCache } from './ArtworkCache';
-import { BundledAudioInstaller } from './BundledAudioInstaller';
+import { ArtworkCache } from '../playback/ArtworkCache';
+import { BundledAudioInstaller } from '../downloads/BundledAudioInstaller';
 import { clearAppData } from './clearAppData';
-import { ConnectivityMonitor } from './ConnectivityMonitor';
-import { distributionChannelOf } from './DistributionChannel';
+import { ConnectivityMonitor } from '../core/ConnectivityMonitor';
+import { distributionChannelOf } from '../core/DistributionChannel';
 import { fontLicenses } from './licenses';
-import { errorText, type Log } from './log';
-import { PlatformBridge } from './PlatformBridge';
+import { errorText, type Log } from '../lib/log';
+import { PlatformBridge } from '../core/PlatformBridge';
 import { refreshAll, type RefreshSteps, watchReconnect } from './refreshAll';
-import { SettingsController } from './settings/SettingsController';
-import { SettingsStore } from './settings/SettingsStore';
-import { StoragePaths } from './StoragePaths';
+import { SettingsController } from '../core/settings/SettingsController';
+import { SettingsStore } from '../core/settings/SettingsStore';
+import { StoragePaths } from '../core/StoragePaths';
 
 /** What outlives a failed attempt: the platform adapters and the once-per-process package info. */
 export interface BootstrapContext {

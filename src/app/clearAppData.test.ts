@@ -1,7 +1,7 @@
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { clearAppData } from './clearAppData';
-import { SettingsController } from './settings/SettingsController';
-import { SettingsStore } from './settings/SettingsStore';
+import { SettingsController } from '../core/settings/SettingsController';
+import { SettingsStore } from '../core/settings/SettingsStore';
 
 async function seeded(onboardingDone: boolean, language: string | undefined) {
   const prefs = new MemoryPreferenceStore();

@@ -1,5 +1,5 @@
-import type { SettingsController } from './settings/SettingsController';
-import type { SettingsStore } from './settings/SettingsStore';
+import type { SettingsController } from '../core/settings/SettingsController';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 
 export interface ClearAppDataSteps {
   readonly settings: SettingsController;

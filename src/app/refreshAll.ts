@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from '../lib/ChangeNotifier';
-import { errorText, type Log } from './log';
+import { errorText, type Log } from '../lib/log';
 
 /**
  * The server-backed parts that refresh-all brings up to date. Parts built later plug in at their

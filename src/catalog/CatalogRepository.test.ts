@@ -4,9 +4,9 @@ import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiClient } from '../api/ApiClient';
-import { SettingsKeys } from '../app/settings/keys';
-import { SettingsStore } from '../app/settings/SettingsStore';
-import { StoragePaths } from '../app/StoragePaths';
+import { SettingsKeys } from '../core/settings/keys';
+import { SettingsStore } from '../core/settings/SettingsStore';
+import { StoragePaths } from '../core/StoragePaths';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';

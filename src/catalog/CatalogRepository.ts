@@ -1,9 +1,9 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import { errorText, type Log } from '../app/log';
-import { SettingsKeys } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
-import type { StoragePaths } from '../app/StoragePaths';
+import { errorText, type Log } from '../lib/log';
+import { SettingsKeys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StoragePaths } from '../core/StoragePaths';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';

@@ -1,4 +1,4 @@
-import { TIERS, type Tier } from '../app/settings/keys';
+import { TIERS, type Tier } from '../core/settings/keys';
 import { LocalizedText } from './LocalizedText';
 import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 

@@ -4,7 +4,7 @@ import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiClient } from '../api/ApiClient';
-import { StoragePaths } from '../app/StoragePaths';
+import { StoragePaths } from '../core/StoragePaths';
 import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { FileSystemError } from '../platform/ports/FileSystem';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import { errorText, type Log } from '../app/log';
-import type { StoragePaths } from '../app/StoragePaths';
+import { errorText, type Log } from '../lib/log';
+import type { StoragePaths } from '../core/StoragePaths';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';

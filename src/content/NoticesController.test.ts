@@ -4,8 +4,8 @@ import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiClient } from '../api/ApiClient';
-import { SettingsKeys } from '../app/settings/keys';
-import { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsKeys } from '../core/settings/keys';
+import { SettingsStore } from '../core/settings/SettingsStore';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { NoticesController } from './NoticesController';
 

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import { errorText, type Log } from '../app/log';
-import { SettingsKeys } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
+import { errorText, type Log } from '../lib/log';
+import { SettingsKeys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 import { LocalizedText } from '../catalog/LocalizedText';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 

@@ -3,9 +3,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { PlatformBridge } from '../app/PlatformBridge';
-import { SettingsStore } from '../app/settings/SettingsStore';
-import { StoragePaths } from '../app/StoragePaths';
+import { PlatformBridge } from '../core/PlatformBridge';
+import { SettingsStore } from '../core/settings/SettingsStore';
+import { StoragePaths } from '../core/StoragePaths';
 import { HandlerNativeBridge } from '../platform/node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';

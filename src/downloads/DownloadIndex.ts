@@ -1,8 +1,8 @@
-import { errorText, type Log } from '../app/log';
-import type { PlatformBridge } from '../app/PlatformBridge';
-import { SettingsKeys, TIERS, type Tier } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
-import type { StoragePaths } from '../app/StoragePaths';
+import { errorText, type Log } from '../lib/log';
+import type { PlatformBridge } from '../core/PlatformBridge';
+import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StoragePaths } from '../core/StoragePaths';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { deletePartials, downloadedFilePath, tierDirectory } from './fileLayout';

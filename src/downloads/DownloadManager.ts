@@ -1,10 +1,10 @@
-import type { ConnectivityMonitor } from '../app/ConnectivityMonitor';
-import { errorText, failureLine, type Log } from '../app/log';
-import type { PlatformBridge } from '../app/PlatformBridge';
-import type { Tier } from '../app/settings/keys';
-import type { SettingsController } from '../app/settings/SettingsController';
-import type { SettingsStore } from '../app/settings/SettingsStore';
-import type { StoragePaths } from '../app/StoragePaths';
+import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
+import { errorText, failureLine, type Log } from '../lib/log';
+import type { PlatformBridge } from '../core/PlatformBridge';
+import type { Tier } from '../core/settings/keys';
+import type { SettingsController } from '../core/settings/SettingsController';
+import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StoragePaths } from '../core/StoragePaths';
 import { fileUrlOf, preferredTier, trackLabel, type Catalog, type Track } from '../catalog/catalog';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type {

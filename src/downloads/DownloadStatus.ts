@@ -1,4 +1,4 @@
-import type { Tier } from '../app/settings/keys';
+import type { Tier } from '../core/settings/keys';
 
 export const DOWNLOAD_PHASES = [
   'none',

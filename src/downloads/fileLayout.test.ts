@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { StoragePaths } from '../app/StoragePaths';
+import { StoragePaths } from '../core/StoragePaths';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import {
   cleanStalePartials,

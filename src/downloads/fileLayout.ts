@@ -1,5 +1,5 @@
-import type { StoragePaths } from '../app/StoragePaths';
-import { TIERS, type Tier } from '../app/settings/keys';
+import type { StoragePaths } from '../core/StoragePaths';
+import { TIERS, type Tier } from '../core/settings/keys';
 import type { FileSystem } from '../platform/ports/FileSystem';
 
 const PLAIN_STEM = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;

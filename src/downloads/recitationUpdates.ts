@@ -1,5 +1,5 @@
-import { errorText, type Log } from '../app/log';
-import type { Tier } from '../app/settings/keys';
+import { errorText, type Log } from '../lib/log';
+import type { Tier } from '../core/settings/keys';
 import type { Track } from '../catalog/catalog';
 import type { DownloadIndexEntry } from './DownloadIndex';
 

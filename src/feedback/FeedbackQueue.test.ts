@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiClient } from '../api/ApiClient';
-import { SettingsKeys } from '../app/settings/keys';
-import { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsKeys } from '../core/settings/keys';
+import { SettingsStore } from '../core/settings/SettingsStore';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import {
   buildFeedbackPayload,

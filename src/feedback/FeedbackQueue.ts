@@ -1,9 +1,9 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import { type AppInfo, versionText } from '../app/AppInfo';
-import { errorText, type Log } from '../app/log';
-import { SettingsKeys } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
+import { type AppInfo, versionText } from '../core/AppInfo';
+import { errorText, type Log } from '../lib/log';
+import { SettingsKeys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { AppLanguage } from '../l10n/language';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { isJsonObject } from '../lib/isJsonObject';

@@ -1,6 +1,6 @@
-import { SettingsKeys } from '../app/settings/keys';
-import { SettingsController } from '../app/settings/SettingsController';
-import { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsKeys } from '../core/settings/keys';
+import { SettingsController } from '../core/settings/SettingsController';
+import { SettingsStore } from '../core/settings/SettingsStore';
 import { readCatalog, tracksById, type Track } from '../catalog/catalog';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { AudioSourceResolver } from './AudioSourceResolver';

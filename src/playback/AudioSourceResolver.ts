@@ -1,6 +1,6 @@
-import { bundledAssetOf } from '../app/BundledAudioInstaller';
-import type { ConnectivityState } from '../app/ConnectivityMonitor';
-import type { Tier } from '../app/settings/keys';
+import { bundledAssetOf } from '../downloads/BundledAudioInstaller';
+import type { ConnectivityState } from '../core/ConnectivityMonitor';
+import type { Tier } from '../core/settings/keys';
 import { fileUrlOf, type Catalog, type Track } from '../catalog/catalog';
 import type { AudioSourceRef } from '../platform/ports/AudioPlayer';
 import { assetUriOf, fileUriOf } from './sourceUri';

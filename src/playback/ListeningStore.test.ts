@@ -1,5 +1,5 @@
-import { SettingsKeys } from '../app/settings/keys';
-import { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsKeys } from '../core/settings/keys';
+import { SettingsStore } from '../core/settings/SettingsStore';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { ListeningStore } from './ListeningStore';

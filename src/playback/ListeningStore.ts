@@ -1,5 +1,5 @@
-import { SettingsKeys } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsKeys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 
 /** A track stopped this close to its end (in microseconds) resumes from the start next time. */

@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../app/settings/keys';
+import { SettingsKeys } from '../core/settings/keys';
 import type { MediaRepeatMode } from '../platform/ports/MediaSession';
 import type { RepeatMode, ShuffleMode } from './PlaybackHandler';
 import { advance, idsOf, playbackHarness, settle, streamUri, type Harness } from './testing/playbackHarness';

@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../app/log';
+import { errorText, type Log } from '../lib/log';
 import { ValueNotifier } from '../lib/ValueNotifier';
 import type { AudioPlayer, PlayerFailure, ProcessingState } from '../platform/ports/AudioPlayer';
 import {

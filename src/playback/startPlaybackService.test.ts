@@ -1,4 +1,4 @@
-import { SettingsStore } from '../app/settings/SettingsStore';
+import { SettingsStore } from '../core/settings/SettingsStore';
 import { FakeAudioPlayer } from '../platform/node/FakeAudioPlayer';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { RecordingMediaSession } from '../platform/node/RecordingMediaSession';

@@ -1,4 +1,4 @@
-import { failureLine, type Log } from '../app/log';
+import { failureLine, type Log } from '../lib/log';
 import type { MediaServiceConfig, MediaSession } from '../platform/ports/MediaSession';
 import type { PlaybackHandler } from './PlaybackHandler';
 

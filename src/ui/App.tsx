@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo } from 'react';
 
-import { AppInfoReader } from '../app/AppInfo';
+import { AppInfoReader } from '../core/AppInfo';
 import { buildServices } from '../app/bootstrap';
-import type { Log } from '../app/log';
+import type { Log } from '../lib/log';
 import type { Platform } from '../platform/Platform';
 import { AppRoot } from './shell/AppRoot';
 import { BootstrapScreen } from './shell/BootstrapScreen';

@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../app/log';
+import { errorText, type Log } from '../lib/log';
 import { sha256Matches } from '../downloads/DownloadIndex';
 import type { FileSystem, FileWriter } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';

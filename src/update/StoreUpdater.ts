@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../app/log';
+import { errorText, type Log } from '../lib/log';
 import type { StoreUpdates } from '../platform/ports/StoreUpdates';
 import type { PublishPhase } from './PackageUpdater';
 

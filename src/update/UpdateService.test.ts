@@ -1,5 +1,5 @@
 import { startServer } from '../../server/src/server';
-import { SettingsKeys } from '../app/settings/keys';
+import { SettingsKeys } from '../core/settings/keys';
 import { FakeStoreUpdates } from '../platform/node/FakeStoreUpdates';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { UnavailableStoreUpdates } from '../platform/shared/UnavailableStoreUpdates';

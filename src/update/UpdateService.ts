@@ -1,10 +1,10 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
-import type { DistributionChannel } from '../app/DistributionChannel';
-import { errorText, type Log } from '../app/log';
-import { epochMillis, SettingsKeys } from '../app/settings/keys';
-import type { SettingsStore } from '../app/settings/SettingsStore';
-import type { StoragePaths } from '../app/StoragePaths';
+import type { DistributionChannel } from '../core/DistributionChannel';
+import { errorText, type Log } from '../lib/log';
+import { epochMillis, SettingsKeys } from '../core/settings/keys';
+import type { SettingsStore } from '../core/settings/SettingsStore';
+import type { StoragePaths } from '../core/StoragePaths';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';

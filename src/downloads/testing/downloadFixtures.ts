@@ -6,11 +6,11 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
-import { ConnectivityMonitor } from '../../app/ConnectivityMonitor';
-import { PlatformBridge } from '../../app/PlatformBridge';
-import { SettingsController } from '../../app/settings/SettingsController';
-import { SettingsStore } from '../../app/settings/SettingsStore';
-import { StoragePaths } from '../../app/StoragePaths';
+import { ConnectivityMonitor } from '../../core/ConnectivityMonitor';
+import { PlatformBridge } from '../../core/PlatformBridge';
+import { SettingsController } from '../../core/settings/SettingsController';
+import { SettingsStore } from '../../core/settings/SettingsStore';
+import { StoragePaths } from '../../core/StoragePaths';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
 import { FakeConnectivity } from '../../platform/node/FakeConnectivity';
 import { HandlerNativeBridge } from '../../platform/node/HandlerNativeBridge';

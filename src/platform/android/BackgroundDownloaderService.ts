@@ -8,7 +8,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { errorText, type Log } from '../../app/log';
+import { errorText, type Log } from '../../lib/log';
 import {
   FINAL_DOWNLOAD_TASK_STATUSES,
   type DownloadError,

@@ -1,4 +1,4 @@
-import { PlatformBridge } from '../../app/PlatformBridge';
+import { PlatformBridge } from '../../core/PlatformBridge';
 import { BuildValueBridge } from './BuildValueBridge';
 
 describe('BuildValueBridge behind the platform bridge', () => {

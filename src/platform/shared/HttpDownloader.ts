@@ -1,4 +1,4 @@
-import { errorText, type Log } from '../../app/log';
+import { errorText, type Log } from '../../lib/log';
 import type { ConnectionType, Connectivity } from '../ports/Connectivity';
 import {
   DOWNLOAD_TASK_STATUSES,

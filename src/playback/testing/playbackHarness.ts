@@ -1,4 +1,4 @@
-import { SettingsStore } from '../../app/settings/SettingsStore';
+import { SettingsStore } from '../../core/settings/SettingsStore';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
 import { FakeAudioPlayer } from '../../platform/node/FakeAudioPlayer';
 import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TIERS, type Tier } from '../../app/settings/keys';
+import { TIERS, type Tier } from '../../core/settings/keys';
 import { formatFileSize } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';

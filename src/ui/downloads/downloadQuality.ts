@@ -1,4 +1,4 @@
-import type { Tier } from '../../app/settings/keys';
+import type { Tier } from '../../core/settings/keys';
 import { type Catalog, type Track, tracksOfCollection } from '../../catalog/catalog';
 
 /** The bit rate assumed for a tier when the catalog names none. */

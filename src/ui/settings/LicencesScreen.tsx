@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { versionText } from '../../app/AppInfo';
+import { versionText } from '../../core/AppInfo';
 import { sharedTexts } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { LogoMark } from '../common/LogoMark';

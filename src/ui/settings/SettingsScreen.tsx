@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
-import { versionText } from '../../app/AppInfo';
-import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../app/settings/keys';
+import { versionText } from '../../core/AppInfo';
+import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../core/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { AppDialog } from '../common/AppDialog';

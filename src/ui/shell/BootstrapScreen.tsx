@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppServices } from '../../app/AppServices';
-import { failureLine, type Log } from '../../app/log';
+import { failureLine, type Log } from '../../lib/log';
 import { brand } from '../theme/brand';
 
 /** One fixed text in all three languages: no language setting exists before the services do. */

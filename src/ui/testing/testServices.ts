@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { AppInfoReader } from '../../app/AppInfo';
+import { AppInfoReader } from '../../core/AppInfo';
 import type { AppServices } from '../../app/AppServices';
 import { buildServices } from '../../app/bootstrap';
 import { ChangeNotifier } from '../../lib/ChangeNotifier';

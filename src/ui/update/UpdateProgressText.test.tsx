@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import type { DistributionChannel } from '../../app/DistributionChannel';
+import type { DistributionChannel } from '../../core/DistributionChannel';
 import { INITIAL_UPDATE_STATE, type UpdateState } from '../../update/UpdateState';
 import type { AppLanguage } from '../../l10n/language';
 import { renderWithProviders } from '../testing/renderWithProviders';

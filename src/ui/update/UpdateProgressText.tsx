@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import type { DistributionChannel } from '../../app/DistributionChannel';
+import type { DistributionChannel } from '../../core/DistributionChannel';
 import { formatPercent } from '../../l10n/format';
 import type { UpdateState } from '../../update/UpdateState';
 import { useL10n } from '../common/LocalizationsContext';

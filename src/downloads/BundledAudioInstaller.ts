@@ -1,13 +1,13 @@
 import type { Track, TrackFile } from '../catalog/catalog';
-import { sha256Matches } from '../downloads/DownloadIndex';
-import { safeFileStem } from '../downloads/fileLayout';
+import { sha256Matches } from './DownloadIndex';
+import { safeFileStem } from './fileLayout';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
-import { errorText, type Log } from './log';
-import type { PlatformBridge } from './PlatformBridge';
-import type { StoragePaths } from './StoragePaths';
+import { errorText, type Log } from '../lib/log';
+import type { PlatformBridge } from '../core/PlatformBridge';
+import type { StoragePaths } from '../core/StoragePaths';
 
 /** What the installer reads of the catalog repository: the seed's tracks whose audio ships with the app. */
 export interface BundledCatalog {

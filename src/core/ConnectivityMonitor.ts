@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { ConnectionType, Connectivity } from '../platform/ports/Connectivity';
-import { errorText, type Log } from './log';
+import { errorText, type Log } from '../lib/log';
 
 export interface ConnectivityState {
   /** At least one connection of any kind. */

@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { ArtworkCache } from './ArtworkCache';
-import { StoragePaths } from './StoragePaths';
+import { StoragePaths } from '../core/StoragePaths';
 
 const PROJECT_ROOT = nodePath.resolve(__dirname, '../..');
 

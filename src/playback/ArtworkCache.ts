@@ -1,7 +1,7 @@
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
-import { errorText, type Log } from './log';
-import type { StoragePaths } from './StoragePaths';
+import { errorText, type Log } from '../lib/log';
+import type { StoragePaths } from '../core/StoragePaths';
 
 /**
  * The pictures the media session shows, each copied once from the assets. A new picture in a

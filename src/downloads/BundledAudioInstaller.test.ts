@@ -9,8 +9,8 @@ import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
 import { BundledAudioInstaller, type BundledCatalog } from './BundledAudioInstaller';
-import { PlatformBridge } from './PlatformBridge';
-import { StoragePaths } from './StoragePaths';
+import { PlatformBridge } from '../core/PlatformBridge';
+import { StoragePaths } from '../core/StoragePaths';
 
 const PROJECT_ROOT = nodePath.resolve(__dirname, '../..');
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

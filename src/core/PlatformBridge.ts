@@ -1,5 +1,5 @@
 import { MissingPluginError, PlatformError, type NativeBridge } from '../platform/ports/NativeBridge';
-import { errorText, type Log } from './log';
+import { errorText, type Log } from '../lib/log';
 
 /** The app's own native channel "org.halvaran.quran/platform". */
 export class PlatformBridge {
