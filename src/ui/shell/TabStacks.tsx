@@ -1,19 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { sharedTexts } from '../../l10n/texts';
-import { useL10n } from '../common/LocalizationsContext';
 import { useReducedMotion } from '../common/useReducedMotion';
+import { DownloadsScreen } from '../downloads/DownloadsScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { LibraryScreen } from '../library/LibraryScreen';
+import { MoreScreen } from '../more/MoreScreen';
 import { LicencesScreen } from '../settings/LicencesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { MorePlaceholder } from './MorePlaceholder';
 import type {
   DownloadsStackParamList,
   HomeStackParamList,
   LibraryStackParamList,
   MoreStackParamList,
 } from './navigation';
-import { shellTexts } from './shellTexts';
-import { TabRootPlaceholder } from './TabRootPlaceholder';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const LibraryStack = createNativeStackNavigator<LibraryStackParamList>();
@@ -25,22 +24,10 @@ function useStackOptions() {
   return { headerShown: false, animation: reducedMotion ? ('none' as const) : ('default' as const) };
 }
 
-function HomeRoot() {
-  return <TabRootPlaceholder title={useL10n().text(shellTexts.home)} />;
-}
-
-function LibraryRoot() {
-  return <TabRootPlaceholder title={useL10n().text(sharedTexts.library)} />;
-}
-
-function DownloadsRoot() {
-  return <TabRootPlaceholder title={useL10n().text(sharedTexts.downloads)} />;
-}
-
 export function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={useStackOptions()}>
-      <HomeStack.Screen name="HomeRoot" component={HomeRoot} />
+      <HomeStack.Screen name="HomeRoot" component={HomeScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -48,7 +35,7 @@ export function HomeTab() {
 export function LibraryTab() {
   return (
     <LibraryStack.Navigator screenOptions={useStackOptions()}>
-      <LibraryStack.Screen name="LibraryRoot" component={LibraryRoot} />
+      <LibraryStack.Screen name="LibraryRoot" component={LibraryScreen} />
     </LibraryStack.Navigator>
   );
 }
@@ -56,7 +43,7 @@ export function LibraryTab() {
 export function DownloadsTab() {
   return (
     <DownloadsStack.Navigator screenOptions={useStackOptions()}>
-      <DownloadsStack.Screen name="DownloadsRoot" component={DownloadsRoot} />
+      <DownloadsStack.Screen name="DownloadsRoot" component={DownloadsScreen} />
     </DownloadsStack.Navigator>
   );
 }
@@ -64,7 +51,7 @@ export function DownloadsTab() {
 export function MoreTab() {
   return (
     <MoreStack.Navigator screenOptions={useStackOptions()}>
-      <MoreStack.Screen name="MoreRoot" component={MorePlaceholder} />
+      <MoreStack.Screen name="MoreRoot" component={MoreScreen} />
       <MoreStack.Screen name="Settings" component={SettingsScreen} />
       <MoreStack.Screen name="Licences" component={LicencesScreen} />
     </MoreStack.Navigator>

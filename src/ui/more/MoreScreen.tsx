@@ -4,11 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { sharedTexts } from '../../l10n/texts';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
-import type { MoreStackParamList } from './navigation';
-import { TabRootPlaceholder } from './TabRootPlaceholder';
+import type { MoreStackParamList } from '../shell/navigation';
+import { TabRootPlaceholder } from '../shell/TabRootPlaceholder';
 
-/** The More tab until its own screen exists: its title and the way to the settings and licences. */
-export function MorePlaceholder() {
+/** The More tab's first screen. */
+export function MoreScreen() {
   const l10n = useL10n();
   const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
   return (
