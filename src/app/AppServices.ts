@@ -6,6 +6,7 @@ import type { FeedbackQueue } from '../feedback/FeedbackQueue';
 import type { ListeningStore } from '../playback/ListeningStore';
 import type { PlayerController } from '../playback/PlayerController';
 import type { DeviceLocales } from '../platform/ports/DeviceLocales';
+import type { ShareSheet } from '../platform/ports/ShareSheet';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { UpdateService } from '../update/UpdateService';
 import type { AppInfo } from '../core/AppInfo';
@@ -41,6 +42,7 @@ export interface AppServices {
   /** The project's website and server, without a trailing slash. */
   readonly websiteUrl: string;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
   readonly deviceLocales: DeviceLocales;
   /** The font licences shipped in the assets, read when the licences page asks. */
   fontLicenses(): AsyncIterable<LicenseEntry>;

@@ -173,6 +173,7 @@ export async function buildServices({
     paths,
     websiteUrl: api.baseUrl,
     urlLauncher: platform.urlLauncher,
+    shareSheet: platform.shareSheet,
     deviceLocales: platform.deviceLocales,
     fontLicenses: () => fontLicenses(assets),
     activeCollectionId: () => catalog.currentCollectionId,
