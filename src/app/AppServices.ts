@@ -2,6 +2,7 @@ import type { CatalogRepository } from '../catalog/CatalogRepository';
 import type { ContentRepository } from '../content/ContentRepository';
 import type { NoticesController } from '../content/NoticesController';
 import type { DownloadManager } from '../downloads/DownloadManager';
+import type { DownloadRepair } from '../downloads/DownloadRepair';
 import type { FeedbackQueue } from '../feedback/FeedbackQueue';
 import type { ListeningStore } from '../playback/ListeningStore';
 import type { PlayerController } from '../playback/PlayerController';
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly content: ContentRepository;
   readonly bundledAudio: BundledAudioInstaller;
   readonly downloads: DownloadManager;
+  /** The check and repair of stored downloads. */
+  readonly downloadRepair: DownloadRepair;
   readonly listening: ListeningStore;
   readonly player: PlayerController;
   readonly feedback: FeedbackQueue;

@@ -3,6 +3,7 @@ import { CatalogRepository } from '../catalog/CatalogRepository';
 import { ContentRepository } from '../content/ContentRepository';
 import { NoticesController } from '../content/NoticesController';
 import { DownloadManager } from '../downloads/DownloadManager';
+import { DownloadRepair, type PlayingDownload } from '../downloads/DownloadRepair';
 import { FeedbackQueue } from '../feedback/FeedbackQueue';
 import { AudioSourceResolver } from '../playback/AudioSourceResolver';
 import { ListeningStore } from '../playback/ListeningStore';
@@ -116,6 +117,22 @@ export async function buildServices({
     log,
   );
   const player = new PlayerController(handler, catalog, mediaItems, resolver, connectivity);
+  // A downloaded file the player has loaded is not deleted under it by a repair.
+  const playingDownload: PlayingDownload = {
+    current: () => {
+      const item = handler.mediaItem.value;
+      const state = handler.playbackState.value.processingState;
+      const open = handler.sourceKind.value === 'download' && state !== 'idle' && state !== 'error';
+      return open ? item?.id : undefined;
+    },
+    subscribe: (listener) => {
+      const stops = [handler.mediaItem, handler.sourceKind, handler.playbackState].map((n) =>
+        n.addListener(listener),
+      );
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+  const downloadRepair = new DownloadRepair(downloads, fileSystem, hasher, playingDownload, log);
 
   const feedback = new FeedbackQueue(api, settingsStore, log);
   const notices = new NoticesController(api, settingsStore, log);
@@ -160,6 +177,7 @@ export async function buildServices({
     content,
     bundledAudio,
     downloads,
+    downloadRepair,
     listening,
     player,
     feedback,
