@@ -14,4 +14,9 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// Icons, manifests and the service worker that keeps the app on the device.
+const webApp = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/gen-web-app.ts', outDir], {
+  stdio: 'inherit',
+});
+process.exit(webApp.status ?? 1);

@@ -190,6 +190,21 @@ describe('web app', () => {
     },
   );
 
+  it.each([
+    ['/', 'no-cache'],
+    ['/library', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/_expo/static/js/app.js', null],
+  ])('asks browsers to revalidate %s only if it names the build', async (p, cacheControl) => {
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Halvaran Quran"}');
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it('says how to build the web app when it is missing', async () => {
     const bare = await startServer({ dataDir: data.dir, webDir: path.join(webDir, 'absent') });
     try {

@@ -88,6 +88,15 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).header('content-type', HTML_TYPE).header('cache-control', 'no-cache').send(html);
 }
 
+/**
+ * The page, the service worker and the manifests name the files of the current build: they are
+ * revalidated on every request, so that a new build is found as soon as it is served.
+ */
+function namesTheBuild(file: string): boolean {
+  const name = path.basename(file);
+  return name.endsWith('.html') || name.endsWith('.webmanifest') || name === 'sw.js';
+}
+
 function strongEtag(bytes: Buffer): string {
   return `"${createHash('sha256').update(bytes).digest('base64url')}"`;
 }
@@ -383,8 +392,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const file = resolveInside(webDir, rel.replace(/\/+$/, ''));
       if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
       const target = (await isDirectory(file)) ? path.join(file, 'index.html') : file;
-      const html = target.endsWith('.html');
-      const sent = await sendFile(request, reply, target, html ? { cacheControl: 'no-cache' } : {});
+      const sent = await sendFile(
+        request,
+        reply,
+        target,
+        namesTheBuild(target) ? { cacheControl: 'no-cache' } : {},
+      );
       if (sent !== undefined) return sent;
       const last = rel.split('/').pop() ?? '';
       const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');

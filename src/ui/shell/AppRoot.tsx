@@ -29,6 +29,7 @@ import { UpdateGate } from './UpdateGate';
 import { useDeviceLocales } from './useDeviceLocales';
 import { useLanguageSync } from './useLanguageSync';
 import { useResumeCheck } from './useResumeCheck';
+import { WebAppSupport } from './WebAppSupport';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -99,6 +100,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
                   </NavigationContainer>
                 </MessageBarProvider>
               </UpdateGate>
+              <WebAppSupport language={language} />
             </PaperProvider>
           </DirectionRoot>
         </LocalizationsProvider>
