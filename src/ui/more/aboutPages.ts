@@ -35,7 +35,7 @@ export function coverImageOf(covers: BookCovers, language: AppLanguage): 'en' | 
   return name !== undefined && name.endsWith('-fr') ? 'fr' : 'en';
 }
 
-const LANGUAGE_TEXTS: ReadonlyMap<string, TextTriple> = new Map([
+const LANGUAGE_TEXTS: ReadonlyMap<string, TextTriple> = new Map<string, TextTriple>([
   ['en', moreTexts.english],
   ['fr', moreTexts.french],
   ['ar', moreTexts.arabic],

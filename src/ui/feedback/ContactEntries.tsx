@@ -1,0 +1,50 @@
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { sharedTexts } from '../../l10n/texts';
+import { ListRow } from '../common/ListRow';
+import { useL10n } from '../common/LocalizationsContext';
+import { useContactChannels } from './useContactChannels';
+
+/** Keeps numbers and addresses in their own order inside right-to-left text. */
+export function leftToRightIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** The WhatsApp and e-mail entries, each only when the content document offers the channel. */
+export function ContactEntries() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { whatsapp, email } = useContactChannels();
+  const arrow = <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />;
+  const subtitle = (text: string, lines: number) => (
+    <Text variant="bodyMedium" numberOfLines={lines} style={{ color: theme.colors.onSurfaceVariant }}>
+      {leftToRightIsolate(text)}
+    </Text>
+  );
+  return (
+    <>
+      {whatsapp && (
+        <ListRow
+          icon="whatsapp"
+          title={l10n.text(sharedTexts.messageOnWhatsApp)}
+          below={subtitle(whatsapp.display, 1)}
+          role="link"
+          trailing={arrow}
+          onPress={() => whatsapp.open()}
+          testID="contact-whatsapp"
+        />
+      )}
+      {email && (
+        <ListRow
+          icon="email-outline"
+          title={l10n.text(sharedTexts.sendEmail)}
+          below={subtitle(email.display, 2)}
+          role="link"
+          trailing={arrow}
+          onPress={() => email.open()}
+          testID="contact-email"
+        />
+      )}
+    </>
+  );
+}
