@@ -22,11 +22,11 @@ export function useOpenFeedback(): (params: NonNullable<FeedbackParams>) => void
       const tabs = shell?.state;
       const tab = tabs?.routes[tabs.index ?? 0]?.name ?? 'home';
       root.dispatch(
-        CommonActions.navigate({
-          name: 'Shell',
-          params: { screen: tab, params: { screen: 'Feedback', params } },
-          pop: true,
-        }),
+        CommonActions.navigate(
+          'Shell',
+          { screen: tab, params: { screen: 'Feedback', params } },
+          { pop: true },
+        ),
       );
     },
     [navigation],

@@ -28,10 +28,16 @@ describe('about pages', () => {
     const content = Object.create(t.services.content, { document: { get: () => document } });
     return withServices(t.services, { content });
   }
-  const showReciter = (json: object, language: AppLanguage = 'en') =>
+  // The icons load their font after the first render: let that land inside act().
+  const settled = () => act(async () => undefined);
+  const showReciter = async (json: object, language: AppLanguage = 'en') => {
     renderWithProviders(<ReciterPage onListen={() => undefined} />, servicesWith(json), language);
-  const showBook = (json: object, language: AppLanguage = 'en') =>
+    await settled();
+  };
+  const showBook = async (json: object, language: AppLanguage = 'en') => {
     renderWithProviders(<BookPage onMessageInApp={() => undefined} />, servicesWith(json), language);
+    await settled();
+  };
 
   it.each([
     [
@@ -44,8 +50,8 @@ describe('about pages', () => {
       { about: { pendingNote: '  ' } },
       "Plus d'informations sur le récitant seront bientôt publiées.",
     ],
-  ])('without biography sections the reciter page shows %s in italics', (_, json, note) => {
-    showReciter(json, 'fr');
+  ])('without biography sections the reciter page shows %s in italics', async (_, json, note) => {
+    await showReciter(json, 'fr');
     const pending = screen.getByTestId('reciter-pending');
     expect(pending).toHaveTextContent(note);
     expect(StyleSheet.flatten(pending.props.style)).toMatchObject({ fontStyle: 'italic' });
@@ -54,13 +60,13 @@ describe('about pages', () => {
   it.each([
     ['equal to the displayed name', 'Idris Halvaran', null],
     ['longer than the displayed name', 'Idris Amin Halvaran', 'Full name: Idris Amin Halvaran'],
-  ])('a full name %s', (_, fullName, line) => {
-    showReciter({ identity: { officialName: 'Idris Halvaran', fullName } });
+  ])('a full name %s', async (_, fullName, line) => {
+    await showReciter({ identity: { officialName: 'Idris Halvaran', fullName } });
     expect(screen.queryByText(/^Full name/)?.props.children ?? null).toBe(line);
   });
 
   it('lists the credentials and opens a relative certificate on the website; no channel, no contact card', async () => {
-    showReciter({
+    await showReciter({
       links: { website: 'https://site.example/' },
       about: { sections: [{ title: 'Youth', body: 'He began at nine.' }] },
       credentials: {
@@ -88,8 +94,8 @@ describe('about pages', () => {
     expect(screen.queryByTestId('reciter-contact')).toBeNull();
   });
 
-  it('the contact card lists the channel with its number isolated left to right', () => {
-    showReciter({ contact: { ...WHATSAPP, intro: { ar: 'راسلنا' } } }, 'ar');
+  it('the contact card lists the channel with its number isolated left to right', async () => {
+    await showReciter({ contact: { ...WHATSAPP, intro: { ar: 'راسلنا' } } }, 'ar');
     const card = screen.getByTestId('reciter-contact');
     expect(within(card).getByText('راسلنا')).toBeTruthy();
     expect(within(card).getByText('\u2066+44 7700 900123\u2069')).toBeTruthy();
@@ -99,8 +105,8 @@ describe('about pages', () => {
   it.each([
     ['confirmed', { status: 'confirmed', note: 'ignored' }, 'Price', null],
     ['proposed', {}, 'Proposed price', 'Subject to confirmation at publication.'],
-  ])('a %s price', (_, price, label, note) => {
-    showBook({ book: { price: { amount: 18, currency: 'EUR', ...price } } });
+  ])('a %s price', async (_, price, label, note) => {
+    await showBook({ book: { price: { amount: 18, currency: 'EUR', ...price } } });
     const facts = screen.getByTestId('book-facts');
     expect(within(facts).getByText(label)).toBeTruthy();
     expect(within(facts).getByText('€18')).toBeTruthy();
@@ -109,8 +115,8 @@ describe('about pages', () => {
     );
   });
 
-  it('shows no price without a currency, and no Arabic among the languages', () => {
-    showBook({ book: { author: '', languages: ['ar', 'fr'], price: { amount: 18 } } });
+  it('shows no price without a currency, and no Arabic among the languages', async () => {
+    await showBook({ book: { author: '', languages: ['ar', 'fr'], price: { amount: 18 } } });
     const facts = screen.getByTestId('book-facts');
     expect(within(facts).queryByText(/price/i)).toBeNull();
     expect(within(facts).getByText('French')).toBeTruthy();
@@ -123,13 +129,13 @@ describe('about pages', () => {
     [{ en: 'c-en', fr: 'c-fr' }, 'en', 'book-cover-en'],
     [{ en: 'c-fr' }, 'fr', 'book-cover-fr'],
     [{}, 'fr', 'book-cover-placeholder'],
-  ] as const)('covers %j in %s show %s', (front, language, shown) => {
-    showBook({ book: { title: 'Les Jardins', covers: { front, status: 'preliminary' } } }, language);
+  ] as const)('covers %j in %s show %s', async (front, language, shown) => {
+    await showBook({ book: { title: 'Les Jardins', covers: { front, status: 'preliminary' } } }, language);
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
   it('asks on WhatsApp and by e-mail about a pending book with its own texts', async () => {
-    showBook(
+    await showBook(
       {
         book: { title: { fr: 'Les Jardins' }, status: 'awaiting-publication' },
         contact: { ...WHATSAPP, email: { value: 'salam@x.example' } },
@@ -158,9 +164,15 @@ describe('More tab', () => {
   });
   afterEach(() => t.dispose());
 
-  it('shows the shipped contact channels and the version, and says when a link cannot open', async () => {
+  /** Opens the More tab and lets the tab switch finish (it settles on a short timer). */
+  async function openMore() {
     render(<AppRoot services={t.services} />);
     fireEvent.press(await screen.findByTestId('tab-more'));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  }
+
+  it('shows the shipped contact channels and the version, and says when a link cannot open', async () => {
+    await openMore();
     expect(await screen.findByText("The complete Qur'an in one voice")).toBeTruthy();
     expect(
       within(screen.getByTestId('contact-email')).getByText('\u2066salam@halvaran.example\u2069'),
@@ -184,8 +196,7 @@ describe('More tab', () => {
     ['more-request', [], 'Request a recitation or a change'],
     ['more-book', ['book-message-in-app'], 'Question about the book'],
   ])('%s opens the feedback screen with its topic', async (entry, then, topic) => {
-    render(<AppRoot services={t.services} />);
-    fireEvent.press(await screen.findByTestId('tab-more'));
+    await openMore();
     fireEvent.press(await screen.findByTestId(entry));
     for (const step of then) fireEvent.press(await screen.findByTestId(step));
     const field = await screen.findByTestId('feedback-topic');
