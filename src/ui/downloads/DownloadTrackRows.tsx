@@ -224,7 +224,6 @@ export function StoredRow({
     <View style={styles.storedRow} testID={`stored-row-${track.id}`}>
       <Pressable
         role="button"
-        aria-label={`${titles.heading}, ${subtitle}`}
         onPress={onPlay}
         style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
         testID={`stored-play-${track.id}`}
