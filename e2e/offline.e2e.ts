@@ -32,8 +32,11 @@ async function withWorker(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Until the worker has precached the build, is active and serves this page. */
-async function waitForWorker(page: Page): Promise<void> {
+/** Into the shell with the worker on, until it has precached the build, is active and serves the page. */
+async function openWithWorker(page: Page, context: BrowserContext, url: string): Promise<void> {
+  await withWorker(context);
+  await openShell(page, url);
+  await waitForServices(page);
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
     timeout: 30_000,
   });
@@ -77,11 +80,8 @@ test('after one online visit the app starts offline, plays included and download
   server,
   consoleErrors,
 }) => {
-  await withWorker(context);
-  await openShell(page, server.url);
-  await waitForServices(page);
+  await openWithWorker(page, context, server.url);
   await waitForServerCatalog(page, server.url);
-  await waitForWorker(page);
   await page.evaluate(async () => {
     const { downloads, settings } = globalThis.__halvaran!.services;
     await settings.setWifiOnly(false);
@@ -145,9 +145,7 @@ test('offline, deep links open from the cached app shell', async ({
   server,
   consoleErrors,
 }) => {
-  await withWorker(context);
-  await openShell(page, server.url);
-  await waitForWorker(page);
+  await openWithWorker(page, context, server.url);
 
   await context.setOffline(true);
   for (const [address, heading] of [
@@ -183,10 +181,7 @@ test.describe('a new build', () => {
     server,
     consoleErrors,
   }) => {
-    await withWorker(context);
-    await openShell(page, server.url);
-    await waitForServices(page);
-    await waitForWorker(page);
+    await openWithWorker(page, context, server.url);
     const bundleA = await bundleOf(page);
     const failures = failedBuildFiles(page);
 

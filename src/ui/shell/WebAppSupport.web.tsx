@@ -7,6 +7,7 @@ import { Workbox } from 'workbox-window';
 import type { Log } from '../../lib/log';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
+import { updateTexts } from '../update/updateTexts';
 import type { WebAppSupportProps } from './WebAppSupport';
 import { webAppTexts } from './webAppTexts';
 import { serviceWorkerWanted, WebAppWorker } from './WebAppWorker.web';
@@ -78,7 +79,7 @@ function UpdateReadyBar({
         <Text variant="bodyMedium">{l10n.text(webAppTexts.updateReady)}</Text>
         <View style={styles.actions}>
           <Button onPress={onLater} contentStyle={styles.action} testID="web-app-update-later">
-            {l10n.text(webAppTexts.later)}
+            {l10n.text(updateTexts.later)}
           </Button>
           <Button
             mode="contained"

@@ -1,6 +1,6 @@
 import type { TextTable } from '../../l10n/texts';
 
-/** The texts of the web app's own update: a newer build is on the device and waits. */
+/** The texts of the web app's own update: a newer build is on the device and waits ("Later" is the update dialog's). */
 export const webAppTexts = {
   updateReady: {
     en: 'A new version of the app is ready.',
@@ -12,5 +12,4 @@ export const webAppTexts = {
     fr: 'Recharger pour mettre à jour',
     ar: 'إعادة التحميل للتحديث',
   },
-  later: { en: 'Later', fr: 'Plus tard', ar: 'لاحقًا' },
 } as const satisfies TextTable;
