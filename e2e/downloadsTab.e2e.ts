@@ -58,6 +58,8 @@ test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch,
   await page.getByTestId('bulk-download-confirm').click();
   await expect(page.getByTestId('message-bar')).toHaveText(`${remainder.length} downloads started`);
 
+  // The card's entry shows the batch under way.
+  await expect(page.getByTestId('bulk-juz-amma-progress')).toBeVisible();
   const banner = page.getByRole('switch', { name: /Waiting for Wi-Fi/ });
   await expect(banner).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId(`progress-status-${remainder[0]}`)).toHaveText('Waiting for Wi-Fi');

@@ -1,5 +1,12 @@
 import { readCatalog, type Track } from '../catalog/catalog';
-import { bulkCardOf, estimateBytes, remainderOf, type RemainderSources } from './bulkDownloads';
+import {
+  bulkCardOf,
+  bulkProgressOf,
+  estimateBytes,
+  remainderOf,
+  type RemainderSources,
+} from './bulkDownloads';
+import { NO_DOWNLOAD_STATUS, type DownloadStatus } from './DownloadStatus';
 
 const file = (bytes: number) => ({ path: `f${bytes}.m4a`, bytes, sha256: 'ab' });
 
@@ -104,4 +111,20 @@ it('the bulk card offers Juz’ ʿAmma (surah 78 on) and everything, with the es
 
 it('estimates unknown tracks as 0', () => {
   expect(estimateBytes(byId, ['s1', 'nope', 's80'], 'standard')).toBe(105);
+});
+
+it('a bulk entry shows the size-weighted progress of its running downloads, and none when nothing runs', () => {
+  const entry = { ids: ['s1', 's77', 's78'], bytes: 0 };
+  const of = (statuses: Record<string, Partial<DownloadStatus>>) => (id: string) => ({
+    ...NO_DOWNLOAD_STATUS,
+    ...statuses[id],
+  });
+  expect(bulkProgressOf(entry, of({ s1: { phase: 'failed' } }), byId, 'high')).toBeUndefined();
+  // s1 (1000 bytes) half done, s77 (77 000) queued; s78 failed does not count.
+  const running = of({
+    s1: { phase: 'downloading', progress: 0.5 },
+    s77: { phase: 'queued' },
+    s78: { phase: 'failed' },
+  });
+  expect(bulkProgressOf(entry, running, byId, 'high')).toBeCloseTo(500 / 78_000);
 });

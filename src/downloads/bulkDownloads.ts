@@ -1,5 +1,6 @@
 import type { Tier } from '../core/settings/keys';
 import { fileFor, type Track } from '../catalog/catalog';
+import { isActive, type DownloadStatus } from './DownloadStatus';
 
 /** Juz' ʿAmma, the thirtieth part: surah 78 to the end. */
 export const JUZ_AMMA_FIRST_SURAH = 78;
@@ -77,4 +78,26 @@ export function bulkCardOf(
   if (remainder.length === 0) return undefined;
   const juz = remainder.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH);
   return { juzAmma: juz.length === 0 ? undefined : entryOf(juz, tier), all: entryOf(remainder, tier) };
+}
+
+/**
+ * How far the running downloads of a bulk entry are, weighted by size; undefined when none of its
+ * tracks is downloading, so the card shows progress only while something runs.
+ */
+export function bulkProgressOf(
+  entry: BulkEntry,
+  statusOf: (id: string) => DownloadStatus,
+  tracksById: ReadonlyMap<string, Track>,
+  tier: Tier,
+): number | undefined {
+  let done = 0;
+  let total = 0;
+  for (const id of entry.ids) {
+    const status = statusOf(id);
+    if (!isActive(status)) continue;
+    const bytes = Math.max(estimateBytes(tracksById, [id], tier), 1);
+    done += status.progress * bytes;
+    total += bytes;
+  }
+  return total === 0 ? undefined : done / total;
 }

@@ -1,9 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Icon, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
-import { bulkCardOf, JUZ_AMMA_FIRST_SURAH, type BulkEntry } from '../../downloads/bulkDownloads';
+import {
+  bulkCardOf,
+  bulkProgressOf,
+  JUZ_AMMA_FIRST_SURAH,
+  type BulkEntry,
+} from '../../downloads/bulkDownloads';
 import { formatFileSize } from '../../l10n/format';
 import { updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
@@ -66,6 +71,24 @@ function DownloadsContent() {
       : '';
   const subtitleOf = (lead: TextTriple, entry: BulkEntry) =>
     prefix + t(lead) + formatFileSize(entry.bytes, language);
+  // While an entry's downloads run, it shows how far they are.
+  const progressOf = (entry: BulkEntry, label: string, testID: string) => {
+    const progress = bulkProgressOf(
+      entry,
+      (id) => downloads.statusOf(id),
+      catalog.tracksById,
+      settings.downloadQuality,
+    );
+    return progress === undefined ? undefined : (
+      <ProgressBar
+        progress={progress}
+        indeterminate={progress === 0}
+        style={styles.bar}
+        aria-label={label}
+        testID={testID}
+      />
+    );
+  };
   const waitingForWifi = downloads.isWaitingForWifi;
 
   const rowActions: ProgressRowActions = {
@@ -100,6 +123,11 @@ function DownloadsContent() {
                   icon="book-open-page-variant-outline"
                   title={t(downloadsTexts.downloadJuzAmma)}
                   subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
+                  below={progressOf(
+                    card.juzAmma,
+                    t(downloadsTexts.downloadJuzAmma),
+                    'bulk-juz-amma-progress',
+                  )}
                   onPress={() =>
                     startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
                   }
@@ -110,6 +138,7 @@ function DownloadsContent() {
                 icon="download-multiple"
                 title={t(downloadsTexts.downloadAll)}
                 subtitle={subtitleOf(downloadsTexts.allSubtitle, card.all)}
+                below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
                 onPress={() => startBulk(collectionTracks)}
                 testID="bulk-all"
               />
@@ -238,6 +267,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, overflow: 'hidden' },
   padded: { padding: 16, gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bar: { height: 4, borderRadius: 2, marginTop: 6 },
   chip: { minHeight: 48, justifyContent: 'center' },
   endButton: { alignSelf: 'flex-end' },
   headerRow: { flexDirection: 'row', alignItems: 'flex-end', paddingEnd: 8 },
