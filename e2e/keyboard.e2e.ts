@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, waitForServices } from './fixtures';
+import { accessibilityViolations, openShell } from './uiHelpers';
+
+async function openSettings(page: Page, url: string): Promise<void> {
+  await openShell(page, url);
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-settings').click();
+  await expect(page.getByTestId('settings-language')).toBeVisible();
+}
+
+/** The label of the dialog holding the focused element ('' when focus is outside every dialog). */
+const focusedDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '');
+
+/** The label of the dialog drawn at the middle of the given one (the one a tap there would reach). */
+const dialogOnTop = (page: Page, label: string) =>
+  page.evaluate((name) => {
+    const box = document.querySelector(`[role="dialog"][aria-label="${name}"]`)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '';
+  }, label);
+
+test('a dialog opened from the keyboard keeps focus inside, closes with Escape and gives focus back', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openSettings(page, server.url);
+  const row = page.getByTestId('settings-language');
+  await row.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Language' });
+  await expect(dialog).toBeVisible();
+  // Focus moves in, to the current choice.
+  await expect(dialog.getByRole('radio', { name: 'Device language' })).toBeFocused();
+  // The page behind is out of reach of the keyboard and of screen readers.
+  await expect(page.getByTestId('behind-modals')).toHaveAttribute('aria-hidden', 'true');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusedDialog(page)).toBe('Language');
+  }
+  // Tab from the last control comes round to the first.
+  await dialog.getByRole('button', { name: 'Cancel' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('radio', { name: 'Device language' })).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(row).toBeFocused();
+  await expect(page.getByTestId('behind-modals')).not.toHaveAttribute('aria-hidden', 'true');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a dialog that opens over another lies on top, takes focus, and Escape closes one at a time', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openSettings(page, server.url);
+  await waitForServices(page);
+  const row = page.getByTestId('settings-language');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const language = page.getByRole('dialog', { name: 'Language' });
+  const choice = language.getByRole('radio', { name: 'Device language' });
+  await expect(choice).toBeFocused();
+
+  // An update announced while the language dialog is open.
+  server.setLatest('direct', { latest: { version: '1.5.0', build: 15 }, minSupportedBuild: 1 });
+  await page.evaluate(() => globalThis.__halvaran!.services.updates.check(true));
+  const update = page.getByRole('dialog', { name: 'Update available' });
+  await expect(update).toBeVisible();
+  expect(await dialogOnTop(page, 'Language')).toBe('Update available');
+  await expect.poll(() => focusedDialog(page)).toBe('Update available');
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusedDialog(page)).toBe('Update available');
+  }
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(update).toHaveCount(0);
+  await expect(language).toBeVisible();
+  await expect(choice).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(language).toHaveCount(0);
+  await expect(row).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
