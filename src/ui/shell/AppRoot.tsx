@@ -17,6 +17,7 @@ import { ServicesProvider } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { NowPlayingScreen, PLAYER_OPEN_MS } from '../player/NowPlayingScreen';
 import { exposeForTests } from '../testHooks';
 import { brand } from '../theme/brand';
 import { FONT_SOURCES } from '../theme/fonts';
@@ -92,7 +93,18 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
                       screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
                     >
                       {onboardingDone ? (
-                        <Root.Screen name="Shell" component={AppShell} />
+                        <>
+                          <Root.Screen name="Shell" component={AppShell} />
+                          <Root.Screen
+                            name="Player"
+                            component={NowPlayingScreen}
+                            options={{
+                              presentation: 'fullScreenModal',
+                              animation: reducedMotion ? 'none' : 'slide_from_bottom',
+                              animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
+                            }}
+                          />
+                        </>
                       ) : (
                         <Root.Screen name="Onboarding" component={OnboardingScreen} />
                       )}

@@ -36,6 +36,8 @@ export type ShellTabParamList = {
 export type RootStackParamList = {
   Onboarding: undefined;
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
+  /** The now-playing screen, over the shell. */
+  Player: undefined;
 };
 
 /** The feedback screen's address below each tab; a reload keeps its topic, track and position. */
@@ -45,8 +47,11 @@ const feedbackPath = { path: 'feedback', parse: { positionMs: Number } };
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // A reload on /player keeps the shell under the player, so closing it lands somewhere.
+    initialRouteName: 'Shell',
     screens: {
       Onboarding: 'welcome',
+      Player: 'player',
       Shell: {
         path: '',
         screens: {
