@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { Button, PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -68,11 +67,12 @@ function renderScreen(first: Kind, second: Kind) {
 }
 
 const reachable = (testID: string) => screen.queryByTestId(testID) !== null;
+type Node = typeof screen.UNSAFE_root;
 /** The labels of the layers in drawing order (later ones lie above). */
 const dialogs = () =>
   screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type === 'string' && node.props.role === 'dialog',
-  ).map((node: ReactTestInstance) => node.props['aria-label'] as string);
+    (node: Node) => typeof node.type === 'string' && node.props.role === 'dialog',
+  ).map((node: Node) => node.props['aria-label'] as string);
 
 describe('dialogs and sheets', () => {
   it.each<[Kind, Kind]>([
