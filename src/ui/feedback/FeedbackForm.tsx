@@ -107,7 +107,6 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
       <Pressable
         role="button"
         aria-haspopup="dialog"
-        aria-label={`${t(feedbackTexts.topic)}: ${topic}`}
         aria-disabled={sending}
         accessibilityState={{ disabled: sending }}
         disabled={sending}
