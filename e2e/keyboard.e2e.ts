@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell } from './uiHelpers';
+import { accessibilityViolations, openShell, setLanguage } from './uiHelpers';
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await openShell(page, url);
@@ -91,5 +91,71 @@ test('a dialog that opens over another lies on top, takes focus, and Escape clos
   await page.keyboard.press('Escape');
   await expect(language).toHaveCount(0);
   await expect(row).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('Space toggles switches and checks radios; arrow keys move within a radio group', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openSettings(page, server.url);
+  const wifi = page.getByRole('switch', { name: /Download on Wi-Fi only/ });
+  await wifi.focus();
+  await page.keyboard.press('Space');
+  await expect(wifi).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Space');
+  await expect(wifi).toHaveAttribute('aria-checked', 'true');
+
+  // The download quality: one Tab stop, the arrows move and check, round from the last to the first.
+  const high = page.getByTestId('download-quality-high');
+  const standard = page.getByTestId('download-quality-standard');
+  await expect(high).toHaveAttribute('tabindex', '0');
+  await expect(standard).toHaveAttribute('tabindex', '-1');
+  await high.focus();
+  for (const [key, focused, other] of [
+    ['ArrowDown', standard, high],
+    ['ArrowDown', high, standard],
+    ['ArrowUp', standard, high],
+    ['ArrowLeft', high, standard],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(focused).toBeFocused();
+    await expect(focused).toHaveAttribute('aria-checked', 'true');
+    await expect(other).toHaveAttribute('aria-checked', 'false');
+  }
+
+  // In a choice dialog the arrows only move: choosing closes the dialog, so Space chooses.
+  const appearance = page.getByTestId('settings-appearance');
+  await appearance.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Appearance' });
+  await expect(dialog.getByRole('radio', { name: 'Match device' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('radio', { name: 'Dark' })).toBeFocused();
+  await expect(dialog.getByRole('radio', { name: 'Match device' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('radio', { name: 'Match device' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect(dialog).toHaveCount(0);
+  await expect(appearance).toContainText('Dark');
+  await expect(appearance).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('in Arabic the left arrow moves to the next choice', async ({ page, server, consoleErrors }) => {
+  await openSettings(page, server.url);
+  await waitForServices(page);
+  await setLanguage(page, 'ar');
+  const high = page.getByTestId('download-quality-high');
+  const standard = page.getByTestId('download-quality-standard');
+  await high.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(standard).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(high).toBeFocused();
+  await expect(high).toHaveAttribute('aria-checked', 'true');
   expect(consoleErrors).toEqual([]);
 });
