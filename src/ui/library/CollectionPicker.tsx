@@ -39,7 +39,7 @@ export function CollectionPicker({
     <>
       <Pressable
         role="button"
-        aria-label={`${caption}: ${title}`}
+        // Named by its caption and title as shown: a separate label would differ from the visible text.
         accessibilityHint={heading}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [

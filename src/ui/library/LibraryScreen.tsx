@@ -175,7 +175,8 @@ function LibraryContent() {
           enterKeyHint="search"
           autoCorrect={false}
           autoCapitalize="none"
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+          // Decorative: out of the tab order and hidden from screen readers.
+          left={<TextInput.Icon icon="magnify" disabled aria-hidden importantForAccessibility="no" />}
           right={
             query.length > 0 ? (
               <TextInput.Icon

@@ -20,6 +20,8 @@ const ICONS: Readonly<Record<Exclude<TrackAvailability, 'downloading'>, string>>
 export interface AvailabilityBadgeProps {
   /** From `useTrackAvailability(track)`. */
   readonly state: TrackAvailabilityState;
+  /** Overrides the availability's colour (rows drawn dimmed). */
+  readonly color?: string;
   readonly testID?: string;
 }
 
@@ -27,18 +29,19 @@ export interface AvailabilityBadgeProps {
  * One line with an icon saying where the recitation stands (included, downloaded, downloading
  * with its circular progress, …); nothing for a recitation that only streams.
  */
-export function AvailabilityBadge({ state, testID }: AvailabilityBadgeProps) {
+export function AvailabilityBadge({ state, color: override, testID }: AvailabilityBadgeProps) {
   const theme = useTheme();
   const l10n = useL10n();
   const text = badgeTextOf(state, l10n.languageCode);
   if (text === undefined) return null;
   const { availability } = state;
   const color =
-    availability === 'failed'
+    override ??
+    (availability === 'failed'
       ? theme.colors.error
       : availability === 'downloaded' || availability === 'bundled'
         ? theme.colors.primary
-        : theme.colors.onSurfaceVariant;
+        : theme.colors.onSurfaceVariant);
   return (
     <View style={styles.badge} testID={testID}>
       {availability === 'downloading' ? (

@@ -8,7 +8,7 @@ import { ArabicText } from '../ArabicText';
 import { useL10n } from '../LocalizationsContext';
 import { useServices } from '../ServicesContext';
 import { AvailabilityBadge } from './AvailabilityBadge';
-import { badgeTextOf, collectionDisplayTitle } from './availabilityLabels';
+import { collectionDisplayTitle } from './availabilityLabels';
 import { recitationTexts } from './recitationTexts';
 import { useRecitationActions } from './RecitationActionsSheet';
 import { usePlayEntry } from './usePlayEntry';
@@ -20,6 +20,15 @@ export interface RecitationRowProps {
   readonly queueIds?: ReadonlyArray<string>;
   /** Names the track's collection (unless it is the default one), for lists that mix collections. */
   readonly showCollection?: boolean;
+}
+
+/** An icon that screen readers skip (the row's name comes from its texts). */
+function HiddenIcon(props: { readonly source: string; readonly size: number; readonly color: string }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Icon {...props} />
+    </View>
+  );
 }
 
 /** True while the track is the one loaded in the player; redraws only when that changes. */
@@ -63,12 +72,12 @@ export const RecitationRow = memo(function RecitationRow({
   ]
     .filter((part) => part.length > 0)
     .join(' · ');
-  const badge = badgeTextOf(state, language);
-  const label = [titles.heading, line, badge ?? '', titles.durationText]
-    .filter((p) => p.length > 0)
-    .join(', ');
-  const dimmed = track.status === 'published' ? undefined : styles.dimmed;
-  const accent = current ? theme.colors.primary : theme.colors.onSurface;
+  const published = track.status === 'published';
+  const dimmed = published ? undefined : styles.dimmed;
+  // Drawn at 0.6 opacity, unpublished rows use the strongest text colour so they stay readable.
+  const strongest = theme.dark ? '#FFFFFF' : '#000000';
+  const accent = !published ? strongest : current ? theme.colors.primary : theme.colors.onSurface;
+  const muted = published ? theme.colors.onSurfaceVariant : strongest;
   const optionsLabel = l10n.text(recitationTexts.moreOptionsFor) + titles.numberedLatinName;
   // The browser marks the current row with aria-current (aria-selected is not for buttons).
   const currentFlag =
@@ -80,7 +89,6 @@ export const RecitationRow = memo(function RecitationRow({
     <View style={styles.row} testID={`recitation-row-${track.id}`}>
       <Pressable
         role="button"
-        aria-label={label}
         {...currentFlag}
         onPress={() => void playEntry(track, queueIds)}
         onLongPress={() => openActions(track)}
@@ -94,7 +102,7 @@ export const RecitationRow = memo(function RecitationRow({
           ]}
         >
           {track.kind === 'dua' || titles.numberText.length === 0 ? (
-            <Icon
+            <HiddenIcon
               source="star-four-points"
               size={20}
               color={current ? theme.colors.onPrimary : theme.colors.onSecondaryContainer}
@@ -119,20 +127,24 @@ export const RecitationRow = memo(function RecitationRow({
             </Text>
           )}
           {line.length > 0 && (
-            <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" numberOfLines={2} style={{ color: muted }}>
               {line}
             </Text>
           )}
-          <AvailabilityBadge state={state} testID={`availability-${track.id}`} />
+          <AvailabilityBadge
+            state={state}
+            color={published ? undefined : strongest}
+            testID={`availability-${track.id}`}
+          />
         </View>
         <View style={[styles.trailing, dimmed]}>
           {language !== 'ar' && titles.arabicName.length > 0 && (
-            <ArabicText size={20} numberOfLines={1} color={theme.colors.onSurface}>
+            <ArabicText size={20} numberOfLines={1} color={published ? theme.colors.onSurface : strongest}>
               {titles.arabicName}
             </ArabicText>
           )}
           {titles.durationText.length > 0 && (
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={{ color: muted }}>
               {titles.durationText}
             </Text>
           )}
