@@ -15,7 +15,14 @@ export function ContactEntries() {
   const l10n = useL10n();
   const theme = useTheme();
   const { whatsapp, email } = useContactChannels();
-  const arrow = <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />;
+  // The arrow points to the end side: mirrored in right-to-left layouts.
+  const arrow = (
+    <Icon
+      source={{ source: 'chevron-right', direction: l10n.direction }}
+      size={24}
+      color={theme.colors.onSurfaceVariant}
+    />
+  );
   const subtitle = (text: string, lines: number) => (
     <Text variant="bodyMedium" numberOfLines={lines} style={{ color: theme.colors.onSurfaceVariant }}>
       {leftToRightIsolate(text)}

@@ -199,7 +199,8 @@ export function BookPage({ onMessageInApp }: { readonly onMessageInApp: () => vo
 const styles = StyleSheet.create({
   top: { alignItems: 'center', gap: 8, paddingTop: 16 },
   cover: { alignItems: 'center', gap: 6 },
-  coverImage: { width: 240, aspectRatio: COVER_ASPECT_RATIO, borderRadius: 8 },
+  // Both sides given: the web's image keeps its own height when only the ratio is.
+  coverImage: { width: 240, height: 240 / COVER_ASPECT_RATIO, borderRadius: 8 },
   placeholder: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   caption: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   centred: { textAlign: 'center' },
