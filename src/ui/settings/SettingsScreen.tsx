@@ -20,6 +20,7 @@ import { useNotifier } from '../common/useNotifier';
 import { useOpenLink } from '../common/useOpenLink';
 import { useServices } from '../common/ServicesContext';
 import { DownloadQualityTile } from '../downloads/DownloadQualityTile';
+import { downloadFlowTexts } from '../downloads/downloadFlowTexts';
 import { useAppShell } from '../shell/AppShellContext';
 import type { MoreStackParamList } from '../shell/navigation';
 import { UPDATE_ICON } from '../update/UpdateDialog';
@@ -51,6 +52,7 @@ export function SettingsScreen() {
   const openLink = useOpenLink();
   const [choice, setChoice] = useState<OpenChoice>();
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [clearing, setClearing] = useState(false);
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -105,12 +107,17 @@ export function SettingsScreen() {
 
   const clearData = async () => {
     setConfirmingClear(false);
+    setClearing(true);
+    let cleared = true;
     try {
       await services.clearAppData();
     } catch {
-      return;
+      // Logged by the clear itself.
+      cleared = false;
     }
-    showMessage(t(settingsTexts.cleared));
+    if (!shown.current) return;
+    setClearing(false);
+    showMessage(t(cleared ? settingsTexts.cleared : downloadFlowTexts.failureUnknown));
   };
 
   const version = versionText(appInfo);
@@ -217,6 +224,7 @@ export function SettingsScreen() {
             subtitle={t(settingsTexts.clearDataHint)}
             color={theme.colors.error}
             onPress={() => setConfirmingClear(true)}
+            disabled={clearing}
             testID="settings-clear"
           />
         </View>
