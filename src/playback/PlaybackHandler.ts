@@ -376,7 +376,7 @@ export class PlaybackHandler implements MediaCommands {
     this.sleepTimer.value = { endsAt: this.now() + durationMs, endOfTrack: false };
     this.sleepTimeout = setTimeout(() => {
       this.sleepTimeout = undefined;
-      void this.fadeOutAndPause();
+      this.fadeOutAndPause().catch((error: unknown) => this.log(`sleep timer failed: ${errorText(error)}`));
     }, durationMs);
   }
 
@@ -616,7 +616,13 @@ export class PlaybackHandler implements MediaCommands {
     const duration = this.mediaItem.value?.durationMs;
     if (!begin || duration === undefined) return;
     const step = () => {
-      void this.seek(clamp(this.player.positionMs + direction * SKIP_INTERVAL_MS, 0, duration));
+      this.seek(clamp(this.player.positionMs + direction * SKIP_INTERVAL_MS, 0, duration)).catch(
+        (error: unknown) => {
+          // A player that cannot seek now will not on the next tick either.
+          this.endHeldSeek();
+          this.log(`playback event error: ${errorText(error)}`);
+        },
+      );
     };
     step();
     this.heldSeek = setInterval(step, HELD_SEEK_INTERVAL_MS);
@@ -630,17 +636,25 @@ export class PlaybackHandler implements MediaCommands {
   private async fadeOutAndPause(): Promise<void> {
     const fade = ++this.fadeNumber;
     this.fading = true;
-    for (let step = 7; step >= 0; step--) {
-      if (!this.player.playing || fade !== this.fadeNumber) break;
-      await this.player.setVolume(step / 8);
-      await new Promise<void>((resolve) => setTimeout(resolve, FADE_STEP_MS));
+    try {
+      for (let step = 7; step >= 0; step--) {
+        if (!this.player.playing || fade !== this.fadeNumber) break;
+        await this.player.setVolume(step / 8);
+        await new Promise<void>((resolve) => setTimeout(resolve, FADE_STEP_MS));
+      }
+    } catch (error) {
+      // A volume the player refuses still ends in the pause the listener asked for.
+      this.log(`playback event error: ${errorText(error)}`);
     }
     // Cancelled meanwhile: the cancel has already restored the volume and cleared the state.
     if (fade !== this.fadeNumber) return;
     this.fading = false;
-    await this.pause();
-    await this.player.setVolume(1);
-    this.cancelSleepTimer();
+    try {
+      await this.pause();
+    } finally {
+      await this.player.setVolume(1).catch(() => undefined);
+      this.cancelSleepTimer();
+    }
   }
 
   private async savePosition(
