@@ -14,7 +14,7 @@ import { useAppShell } from '../shell/AppShellContext';
 import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
-import { libraryList } from './libraryList';
+import { libraryList, pickerCollections } from './libraryList';
 import { libraryTexts } from './libraryTexts';
 import type { LibraryFilter } from './LibraryRequest';
 
@@ -114,7 +114,7 @@ function LibraryContent() {
     };
   }, [shell, scrollToTop]);
 
-  const collections = catalog.collectionsWithTracks();
+  const collections = pickerCollections(catalog.catalog);
   const publishedCounts = useMemo(() => {
     const counts = new Map<string, number>();
     for (const track of catalog.catalog.tracks) {
@@ -134,7 +134,7 @@ function LibraryContent() {
 
   const header = (
     <View>
-      {collections.length >= 2 && (
+      {collections.length > 0 && (
         <CollectionPicker
           collections={collections}
           currentId={collectionId}

@@ -2,7 +2,7 @@ import { readCatalog, type Track } from '../../catalog/catalog';
 import { searchEntryOf, searchTracks } from '../../catalog/search';
 import { readSurahTable } from '../../catalog/surahTable';
 import type { TrackAvailability } from '../../downloads/availability';
-import { libraryList, type LibraryEmptyKind, type LibraryListInput } from './libraryList';
+import { libraryList, pickerCollections, type LibraryEmptyKind, type LibraryListInput } from './libraryList';
 
 const file = { high: { path: 'x.m4a', bytes: 1, sha256: 'ab' } };
 const t = (id: string, collection: string, fields: object) => ({
@@ -122,5 +122,21 @@ describe('the Library list', () => {
     const single = list({});
     expect(single.queueIds).toEqual(['h1', 'h2', 'h36', 'hdua']);
     expect(single.showCollection).toBe(false);
+  });
+});
+
+describe('the collection picker', () => {
+  it.each([
+    ['two collections with tracks', catalog, ['hafs', 'warsh']],
+    [
+      'one collection with tracks (the other is empty)',
+      readCatalog({
+        collections: [{ id: 'hafs', default: true }, { id: 'warsh' }],
+        tracks: [t('h1', 'hafs', { surah: 1 })],
+      }),
+      [],
+    ],
+  ])('%s', (_name, source, expected) => {
+    expect(pickerCollections(source).map((collection) => collection.id)).toEqual(expected);
   });
 });

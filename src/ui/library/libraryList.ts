@@ -1,4 +1,4 @@
-import type { Catalog, Track } from '../../catalog/catalog';
+import { collectionsWithTracks, type Catalog, type Collection, type Track } from '../../catalog/catalog';
 import type { SurahInfo } from '../../catalog/surahTable';
 import { isOnDevice, type TrackAvailability } from '../../downloads/availability';
 import type { LibraryFilter } from './LibraryRequest';
@@ -70,4 +70,10 @@ export function libraryList(input: LibraryListInput): LibraryList {
     showCollection: collections.size >= 2,
     emptyKind: emptyKindOf(input.filter, input.query),
   };
+}
+
+/** The collections the picker offers: those with tracks, and none when there is nothing to choose. */
+export function pickerCollections(catalog: Catalog): ReadonlyArray<Collection> {
+  const collections = collectionsWithTracks(catalog);
+  return collections.length >= 2 ? collections : [];
 }
