@@ -65,6 +65,17 @@ test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch,
   await expect(page.getByTestId(`progress-status-${remainder[0]}`)).toHaveText('Waiting for Wi-Fi');
   expect(new Set(await phases(page, remainder))).toEqual(new Set(['queued']));
 
+  // Rows, banner and bulk card while everything waits: clean in every language.
+  for (const language of ['ar', 'fr', 'en'] as const) {
+    await setLanguage(page, language);
+    // The shell's tab badge ("Téléchargements 34") is the navigation bar's own matter.
+    const violations = (await accessibilityViolations(page)).filter(
+      (v) => !/^label-content-name-mismatch: .*div\[aria-label="[^"]+ \d+"\]$/.test(v),
+    );
+    expect(violations).toEqual([]);
+    expect(await unfitControls(page)).toEqual([]);
+  }
+
   await banner.click();
   await expect
     .poll(async () => (await phases(page, remainder)).filter((p) => p === 'completed').length)
@@ -168,5 +179,6 @@ test('"Check downloads" repairs a corrupted file; "Delete all downloads" keeps t
   await expect(page.getByTestId('delete-all-downloads')).toHaveCount(0);
   await expect(page.getByTestId('check-downloads')).toHaveCount(0);
   await expect(page.getByText('No downloads yet')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
