@@ -6,6 +6,7 @@ import type { Collection } from '../../catalog/catalog';
 import { sharedTexts } from '../../l10n/texts';
 import { AppSheet } from '../common/AppSheet';
 import { useL10n } from '../common/LocalizationsContext';
+import { RadioGroup } from '../common/RadioGroup';
 import { RadioRow } from '../common/RadioRow';
 import { collectionDisplayTitle } from '../common/recitation/availabilityLabels';
 import { PaperIcon } from '../theme/PaperIcon';
@@ -71,7 +72,8 @@ export function CollectionPicker({
         <Text variant="titleMedium" role="heading" aria-level={2} style={styles.sheetHeading}>
           {heading}
         </Text>
-        <View role="radiogroup" aria-label={heading} style={styles.choices}>
+        {/* A choice closes the sheet, so the arrow keys move without choosing. */}
+        <RadioGroup label={heading} selectOnMove={false} style={styles.choices}>
           {collections.map((collection) => {
             const count = publishedCounts.get(collection.id) ?? 0;
             const description = [
@@ -94,7 +96,7 @@ export function CollectionPicker({
               />
             );
           })}
-        </View>
+        </RadioGroup>
       </AppSheet>
     </>
   );

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { sharedTexts } from '../../l10n/texts';
+import { radioKeys } from '../common/keyboardKeys';
 import { useL10n } from '../common/LocalizationsContext';
 import { FILTER_TEXTS, libraryTexts } from './libraryTexts';
 import { LIBRARY_FILTERS, type LibraryFilter } from './LibraryRequest';
@@ -59,6 +60,9 @@ export function LibraryChips({ filter, onFilter, onDismissHighlight }: LibraryCh
               aria-checked={selected}
               accessibilityState={{ checked: selected }}
               onPress={() => onFilter(name)}
+              // One Tab stop for the group; the arrow keys move between the filters.
+              tabIndex={selected ? 0 : -1}
+              {...radioKeys(() => onFilter(name), true)}
               style={styles.target}
               testID={`library-filter-${name}`}
             >
