@@ -217,13 +217,19 @@ describe('web app', () => {
     }
   });
 
-  it('never serves files outside the web directory', async () => {
+  it.each([
+    '/../outside-secret.txt',
+    '/%2e%2e/outside-secret.txt',
+    '/..%2foutside-secret.txt',
+    '/audio/../../outside-secret.txt',
+    '/audio/%2e%2e/%2e%2e/outside-secret.txt',
+    '/packages/..%2f..%2foutside-secret.txt',
+  ])('refuses %s, outside what it serves, with 400', async (p) => {
     fs.writeFileSync(path.join(path.dirname(webDir), 'outside-secret.txt'), 'secret');
     try {
-      for (const p of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2foutside-secret.txt']) {
-        const res = await rawRequest(server.url, p);
-        expect(res.body.toString()).not.toContain('secret');
-      }
+      const res = await rawRequest(server.url, p);
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body.toString())).toEqual({ error: 'bad path' });
     } finally {
       fs.rmSync(path.join(path.dirname(webDir), 'outside-secret.txt'));
     }

@@ -31,6 +31,12 @@ export type DocumentName = (typeof DOCUMENTS)[number];
 /** Largest accepted feedback body, in bytes. */
 export const FEEDBACK_MAX_BYTES = 16 * 1024;
 
+/** A request whose body has not arrived whole by then is answered 408 and its connection closed. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** The longest idempotency key accepted: a UUID needs 36 characters. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
+
 /** Generous enough that flushing a long offline queue stays well inside it. */
 export const DEFAULT_FEEDBACK_LIMIT: RateLimit = { max: 120, windowMs: 10 * 60_000 };
 
@@ -54,6 +60,8 @@ export interface StartServerOptions {
   readonly publicUrl?: string;
   readonly faults?: FaultRule | readonly FaultRule[];
   readonly feedbackLimit?: RateLimit;
+  /** How long a client may take to send a whole request (DEFAULT_REQUEST_TIMEOUT_MS). */
+  readonly requestTimeoutMs?: number;
   /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
   readonly trustProxy?: boolean;
   readonly now?: () => number;
@@ -144,8 +152,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const documentOverrides = new Map<DocumentName, JsonObject>();
   let wrongEtagSerial = 0;
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    // Node takes the time-out only at creation, and looks for requests past it only this often.
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -311,6 +326,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         },
       },
       async (request, reply) => {
+        // A cross-site form can post text/plain or form data, but not JSON without the page's consent.
+        const mediaType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+        if (mediaType !== 'application/json') {
+          return sendJson(reply, 415, { error: 'feedback must be sent as application/json' });
+        }
+        const key = request.headers['idempotency-key'];
+        if (
+          key !== undefined &&
+          (typeof key !== 'string' || !/^[\x21-\x7e]+$/.test(key) || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)
+        ) {
+          return sendJson(reply, 400, { error: 'bad Idempotency-Key' });
+        }
         const raw = request.body;
         if (!Buffer.isBuffer(raw) || raw.length === 0) return sendJson(reply, 400, { error: 'empty body' });
         let body: unknown;
@@ -321,7 +348,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         }
         const check = validateFeedback(body);
         if (!check.ok) return sendJson(reply, 400, { error: check.error });
-        const id = store.add(check.feedback, now());
+        // Answered like any accepted message, so the sender learns nothing; nothing is kept.
+        if (check.honeypot) return sendJson(reply, 201, { id: 0 });
+        const id = store.add(check.feedback, now(), key);
         return sendJson(reply, 201, { id });
       },
     );
