@@ -226,7 +226,7 @@ describe('notices and the header', () => {
     expect(noticeCard(notice, 'en')).toEqual({ id: '7', title: 'News', body: '', link: offered });
   });
 
-  it.each<[string, object, AppLanguage, string]>([
+  it.each<[string, Readonly<Record<string, unknown>>, AppLanguage, string]>([
     [
       'the content document',
       { identity: { officialName: { en: 'Sheikh Idris', ar: 'الشيخ إدريس' } } },
