@@ -13,8 +13,11 @@ async function openLibrary(page: Page, url: string): Promise<void> {
   await expect(page.getByTestId('library-list')).toBeVisible();
 }
 
+// Other tabs stay mounted with rows of their own: everything is looked up inside the Library's list.
+const library = (page: Page) => page.getByTestId('library-list');
+
 const rowIds = (page: Page) =>
-  page
+  library(page)
     .locator('[data-testid^="recitation-row-play-"]')
     .evaluateAll((nodes) =>
       nodes.map((n) => n.getAttribute('data-testid')!.replace('recitation-row-play-', '')),
@@ -37,12 +40,12 @@ test('search, the actions sheet, a favourite and the filters', async ({ page, se
   await search(page, 'the cow');
   await expect.poll(() => rowIds(page)).toEqual(['hafs-002']);
   // Not yet published: the row says so and a tap explains it.
-  await expect(page.getByTestId('availability-hafs-002')).toContainText('Coming soon');
-  await page.getByTestId('recitation-row-play-hafs-002').click();
+  await expect(library(page).getByTestId('availability-hafs-002')).toContainText('Coming soon');
+  await library(page).getByTestId('recitation-row-play-hafs-002').click();
   await expect(page.getByTestId('message-bar')).toContainText('Coming soon');
 
   await search(page, 'yasin');
-  await page.getByRole('button', { name: 'More options for 36. Yā-Sīn' }).click();
+  await library(page).getByRole('button', { name: 'More options for 36. Yā-Sīn' }).click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('heading', { name: '36. Yā-Sīn' })).toBeVisible();
   await sheet(page).getByText('Add to favourites').click();
@@ -63,14 +66,16 @@ test('search, the actions sheet, a favourite and the filters', async ({ page, se
   // Included recitations are on the device without a download.
   await page.getByRole('radio', { name: 'On this device' }).click();
   await expect.poll(() => rowIds(page)).toEqual(['hafs-001', 'hafs-112', 'hafs-113', 'hafs-114', 'hafs-dua']);
-  await expect(page.getByTestId('availability-hafs-001')).toContainText('Included');
+  await expect(library(page).getByTestId('availability-hafs-001')).toContainText('Included');
 
   await page.getByRole('radio', { name: 'Medinan' }).click();
   await expect.poll(async () => (await rowIds(page))[0]).toBe('hafs-002');
 
   // Another collection: the picker's sheet with its counts.
   await page.getByRole('radio', { name: 'All' }).click();
-  await page.getByRole('button', { name: /^Recitation collection\s*Complete Qur'an/ }).click();
+  await library(page)
+    .getByRole('button', { name: /^Recitation collection\s*Complete Qur'an/ })
+    .click();
   await expect(page.getByTestId('collection-sheet')).toContainText('112 recitations');
   await expect(page.getByTestId('collection-sheet')).toContainText('3 recitations');
   await page.getByTestId('collection-choice-warsh').click();
@@ -83,7 +88,7 @@ test('search, the actions sheet, a favourite and the filters', async ({ page, se
 test('a tap plays the row with the list as the queue', async ({ page, server, consoleErrors }) => {
   await openLibrary(page, server.url);
   await page.getByRole('radio', { name: 'On this device' }).click();
-  await page.getByTestId('recitation-row-play-hafs-112').click();
+  await library(page).getByTestId('recitation-row-play-hafs-112').click();
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -103,7 +108,10 @@ test('a tap plays the row with the list as the queue', async ({ page, server, co
   await expect
     .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
     .toBeGreaterThan(0);
-  await expect(page.getByTestId('recitation-row-play-hafs-112')).toHaveAttribute('aria-current', 'true');
+  await expect(library(page).getByTestId('recitation-row-play-hafs-112')).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   expect(consoleErrors).toEqual([]);
 });
 
@@ -118,22 +126,24 @@ test('a download started from the sheet shows "Downloaded" after a reload mid-tr
   server.faults.set({ path: '/audio', stall: true });
 
   await search(page, '36');
-  await page.getByTestId('recitation-options-hafs-036').click();
+  await library(page).getByTestId('recitation-options-hafs-036').click();
   await expect(sheet(page).getByTestId('recitation-action-download')).toContainText(/KB|MB/);
   await sheet(page).getByTestId('recitation-action-download').click();
   // The one question about notifications comes first.
   const question = page.getByTestId('notification-permission-dialog');
   await expect(question).toContainText('Show download progress?');
   await question.getByRole('button', { name: 'Not now' }).click();
-  await expect(page.getByTestId('availability-hafs-036')).toContainText(/Waiting|Downloading/);
+  await expect(library(page).getByTestId('availability-hafs-036')).toContainText(/Waiting|Downloading/);
 
   server.faults.clear();
   await page.reload();
   await waitForServices(page);
   await page.getByTestId('tab-library').click();
   await search(page, '36');
-  await expect(page.getByTestId('availability-hafs-036')).toContainText('Downloaded', { timeout: 30_000 });
-  await page.getByTestId('recitation-options-hafs-036').click();
+  await expect(library(page).getByTestId('availability-hafs-036')).toContainText('Downloaded', {
+    timeout: 30_000,
+  });
+  await library(page).getByTestId('recitation-options-hafs-036').click();
   await expect(sheet(page).getByTestId('recitation-action-remove')).toBeVisible();
   expect(
     await page.evaluate(() => globalThis.__halvaran!.services.settings.notificationPermissionAsked),
@@ -157,14 +167,14 @@ test('in Arabic the Library is right to left and passes the accessibility scan, 
 
   await search(page, 'يس');
   await expect.poll(() => rowIds(page)).toEqual(['hafs-036']);
-  await page.getByRole('button', { name: 'خيارات أخرى لـ 36. Yā-Sīn' }).click();
+  await library(page).getByRole('button', { name: 'خيارات أخرى لـ 36. Yā-Sīn' }).click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('تشغيل تاليًا')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toBeHidden();
 
-  await page.getByTestId('collection-picker').click();
+  await library(page).getByTestId('collection-picker').click();
   await expect(page.getByTestId('collection-sheet')).toContainText('3 تلاوات');
   expect(await accessibilityViolations(page)).toEqual([]);
   await page.keyboard.press('Escape');
@@ -184,12 +194,24 @@ test('keyboard only: the options button opens the sheet, Tab moves through it, E
   await openLibrary(page, server.url);
   await search(page, '113');
   await expect.poll(() => rowIds(page)).toEqual(['hafs-113']);
+  // The name of the focused control, without the icon font's glyphs.
   const focusedLabel = () =>
-    page.evaluate(
-      () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
-    );
+    page.evaluate(() => {
+      const element = document.activeElement;
+      const name = element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+      return name.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+    });
 
-  // From the search field, forward to the row's options button.
+  // The filters are one Tab stop; the arrow keys move between them and choose.
+  for (let i = 0; i < 10 && (await focusedLabel()) !== 'All'; i++) await page.keyboard.press('Tab');
+  expect(await focusedLabel()).toBe('All');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('radio', { name: 'On this device' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => rowIds(page)).toEqual(['hafs-113']);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('radio', { name: 'All' })).toHaveAttribute('aria-checked', 'true');
+
+  // Forward to the row's options button.
   const options = 'More options for 113. Al-Falaq';
   for (let i = 0; i < 20 && (await focusedLabel()) !== options; i++) await page.keyboard.press('Tab');
   expect(await focusedLabel()).toBe(options);
