@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Track } from '../../../catalog/catalog';
 import type { DownloadManager } from '../../../downloads/DownloadManager';
 import { NO_DOWNLOAD_STATUS, type DownloadStatus } from '../../../downloads/DownloadStatus';
 import { ChangeNotifier } from '../../../lib/ChangeNotifier';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { buildTestServices, type TestServices, withServices } from '../../testing/testServices';
 import { MessageBarProvider } from '../MessageBar';
+import { DownloadActionButton } from './DownloadActionButton';
 import { RecitationActionsProvider } from './RecitationActionsSheet';
 import { RecitationRow } from './RecitationRow';
 
@@ -190,5 +192,79 @@ describe('recitation actions sheet', () => {
     ]);
     expect(t.services.player.handler.mediaItem.value?.id).toBe('hafs-112');
     expect(await screen.findByText('Added to the queue')).toBeTruthy();
+  });
+});
+
+describe('recitation row and download button', () => {
+  let t: TestServices;
+  let downloads: ScriptedDownloads;
+  beforeEach(async () => {
+    t = await buildTestServices();
+    downloads = new ScriptedDownloads();
+  });
+  afterEach(async () => {
+    await act(() => t.services.player.handler.stop());
+    t.dispose();
+  });
+
+  function render(ui: (track: Track) => React.ReactElement, trackId: string, scripted = false) {
+    const services = scripted
+      ? withServices(t.services, { downloads: downloads as unknown as DownloadManager })
+      : t.services;
+    const track = t.services.catalog.trackById(trackId)!;
+    renderWithProviders(
+      <MessageBarProvider>
+        <RecitationActionsProvider>{ui(track)}</RecitationActionsProvider>
+      </MessageBarProvider>,
+      services,
+    );
+  }
+
+  it.each([
+    ['an included recitation plays', 'hafs-001', undefined],
+    [
+      'a recitation that only streams does not',
+      'hafs-003',
+      "You're offline. Download recitations to listen without a connection.",
+    ],
+  ])('offline, a tap: %s', async (_name, id, message) => {
+    await act(async () => t.connectivity.set([]));
+    render((track) => <RecitationRow track={track} queueIds={[track.id]} />, id);
+    await act(async () => fireEvent.press(screen.getByTestId(`recitation-row-play-${id}`)));
+    if (message === undefined) expect(t.services.player.handler.mediaItem.value?.id).toBe(id);
+    else {
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(t.services.player.handler.mediaItem.value).toBeUndefined();
+    }
+  });
+
+  it.each<[string, Partial<DownloadStatus>, string, string | undefined]>([
+    ['downloading', { phase: 'downloading', progress: 0.5 }, 'Cancel download', 'cancel hafs-003'],
+    ['paused', { phase: 'paused', progress: 0.5 }, 'Resume download', 'resume hafs-003'],
+    [
+      'failed',
+      { phase: 'failed', failure: 'checksum' },
+      'Retry download: The file was damaged and has been removed',
+      'retry hafs-003',
+    ],
+    ['stream only', {}, 'Download', 'download hafs-003'],
+    ['updated', { phase: 'completed', completedVersion: 0 }, 'Get updated recitation', 'download hafs-003'],
+  ])('download button, %s', async (_name, status, label, call) => {
+    downloads.set('hafs-003', status);
+    render((track) => <DownloadActionButton track={track} />, 'hafs-003', true);
+    await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    expect(downloads.calls).toEqual(call === undefined ? [] : [call]);
+  });
+
+  it('download button: an included recitation says so, and removing a download asks first', async () => {
+    render((track) => <DownloadActionButton track={track} />, 'hafs-001', true);
+    fireEvent.press(screen.getByLabelText('Included in the app'));
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent('Included in the app');
+
+    act(() => downloads.set('hafs-001', { phase: 'completed', completedVersion: 1 }));
+    fireEvent.press(screen.getByLabelText('Remove download'));
+    expect(await screen.findByText('Delete 1. Al-Fātiḥah from this device?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('remove-download-confirm')));
+    expect(downloads.calls).toEqual(['remove hafs-001']);
   });
 });
