@@ -1,28 +1,11 @@
 import { type Catalog, type Track } from '../../catalog/catalog';
+import { shareLinkOf } from '../../catalog/shareLink';
 import type { AppLanguage } from '../../l10n/language';
 
 export interface ShareMessage {
   readonly text: string;
   readonly subject: string;
   readonly link: string;
-}
-
-/**
- * The recitation's page on the website: base + "/" + language + "/quran/" + ("dua" or the surah
- * number), with "c" naming a collection other than the default one.
- */
-export function shareLinkOf(
-  websiteUrl: string,
-  language: AppLanguage,
-  track: Track,
-  catalog: Catalog,
-): string {
-  const base = websiteUrl.replace(/\/+$/, '');
-  const page = track.kind === 'dua' ? 'dua' : track.surah === undefined ? '' : String(track.surah);
-  const link = `${base}/${language}/quran${page === '' ? '' : `/${page}`}`;
-  return track.collection === catalog.defaultCollection
-    ? link
-    : `${link}?c=${encodeURIComponent(track.collection)}`;
 }
 
 /** The text shared with the link, as each language words it (French puts a space before the colon). */
