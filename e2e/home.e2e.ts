@@ -136,7 +136,12 @@ test('offline, a card of the strip plays its included recitation with the strip 
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   // Refresh while offline asks nothing and ends at once.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url());
+  });
   await refreshFromKeyboard(page);
+  expect(asked).toEqual([]);
 
   await page.getByRole('button', { name: 'Play 113. Al-Falaq' }).click();
   await expect

@@ -1,5 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +19,13 @@ import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { HomeHeader } from './HomeHeader';
 import { HomeRefreshButton, useHomeRefreshControl } from './HomeRefresh';
-import { homeReciterName, includedTracks, popularSection, supplicationOf } from './homeSections';
+import {
+  headerHeightOf,
+  homeReciterName,
+  includedTracks,
+  popularSection,
+  supplicationOf,
+} from './homeSections';
 import { IncludedStrip } from './IncludedStrip';
 import { listeningCard } from './listeningCard';
 import { ListeningCardView } from './ListeningCardView';
@@ -62,15 +77,24 @@ export function HomeScreen() {
 function HomeContent() {
   const { catalog, content, notices, listening, bundledAudio, settings } = useServices();
   const catalogTick = useNotifier(catalog);
-  const contentTick = useNotifier(content);
-  const noticesTick = useNotifier(notices);
-  const listeningTick = useNotifier(listening);
   const bundledTick = useNotifier(bundledAudio);
-  const settingsTick = useNotifier(settings);
+  useNotifier(content);
+  useNotifier(notices);
+  useNotifier(listening);
+  useNotifier(settings);
   const theme = useTheme();
   const l10n = useL10n();
   const language = l10n.languageCode;
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const focused = useIsFocused();
+  // The status bar's icons are light while they stand over the dark header.
+  const [overHeader, setOverHeader] = useState(true);
+  const headerBottom = headerHeightOf(width) - insets.top;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const over = event.nativeEvent.contentOffset.y < headerBottom;
+    if (over !== overHeader) setOverHeader(over);
+  };
   const { refreshing, refresh } = useRefreshAll();
   const refreshProps = { refreshing, onRefresh: refresh, topInset: insets.top };
   const refreshControl = useHomeRefreshControl(refreshProps);
@@ -99,10 +123,6 @@ function HomeContent() {
     language,
   });
   const reciterName = homeReciterName(content.document.identity, catalog.catalog, language);
-  void contentTick;
-  void noticesTick;
-  void listeningTick;
-  void settingsTick;
 
   return (
     <View
@@ -110,7 +130,13 @@ function HomeContent() {
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
       testID="home-screen"
     >
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.scroll} testID="home-list">
+      <ScrollView
+        refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={styles.scroll}
+        testID="home-list"
+      >
         <HomeHeader reciterName={reciterName} corner={<HomeRefreshButton {...refreshProps} />} />
         <View style={styles.column}>
           <NoticeCards notices={notices.visibleNotices} />
@@ -121,6 +147,7 @@ function HomeContent() {
           {sections.supplication !== undefined && <SupplicationCard track={sections.supplication} />}
         </View>
       </ScrollView>
+      {focused && overHeader && <StatusBar style="light" />}
     </View>
   );
 }
