@@ -19,4 +19,9 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const webApp = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/gen-web-app.ts', outDir], {
   stdio: 'inherit',
 });
-process.exit(webApp.status ?? 1);
+if (webApp.status !== 0) process.exit(webApp.status ?? 1);
+// Brotli and gzip copies for the server to send as they are.
+const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/precompress-web.ts', outDir], {
+  stdio: 'inherit',
+});
+process.exit(compressed.status ?? 1);

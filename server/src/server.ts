@@ -1,11 +1,14 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { HASHED_FILE } from '../../scripts/web-app/serviceWorkerOptions';
+import { AnswerCache, fileSignature } from './AnswerCache';
+import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
 import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
 import { noneMatchHits } from './httpConditions';
+import { PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
 import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
 import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
@@ -105,8 +108,21 @@ function namesTheBuild(file: string): boolean {
   return name.endsWith('.html') || name.endsWith('.webmanifest') || name === 'sw.js';
 }
 
-function strongEtag(bytes: Buffer): string {
-  return `"${createHash('sha256').update(bytes).digest('base64url')}"`;
+/** Bundler output named by its content: a new build gives it a new name, so it never changes. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** An answer of the API as it is sent, made once for each version of its sources. */
+interface Prepared {
+  readonly status: number;
+  readonly body: PreparedBody;
+}
+
+const prepared = (status: number, value: unknown): Prepared => ({ status, body: PreparedBody.json(value) });
+
+/** A value set at run time in place of a data file, with a serial that tells it from earlier ones. */
+interface Override {
+  readonly value: JsonObject;
+  readonly serial: number;
 }
 
 /** A text of a catalog LocalizedText for a language, with the app's fallback to "en", then any. */
@@ -148,9 +164,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   if (options.faults !== undefined) faults.set(options.faults);
   const limiter = new RateLimiter(options.feedbackLimit ?? DEFAULT_FEEDBACK_LIMIT, now);
   const store = FeedbackStore.open(options.dbFile ?? ':memory:');
-  const latestOverrides = new Map<Channel, JsonObject>();
-  const documentOverrides = new Map<DocumentName, JsonObject>();
+  const latestOverrides = new Map<Channel, Override>();
+  const documentOverrides = new Map<DocumentName, Override>();
+  let overrideSerial = 0;
   let wrongEtagSerial = 0;
+  // Data files are read, parsed, rewritten for the request's origin, serialised and hashed once
+  // for each version of the file (its stat), not on every request.
+  const parsedFiles = new AnswerCache<JsonDocument>(16);
+  const answers = new AnswerCache<Prepared>(64);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -177,11 +198,57 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     return `${request.protocol}://${request.host || fallback}`;
   };
 
-  const documentOf = async (name: DocumentName): Promise<JsonDocument> => {
-    const override = documentOverrides.get(name);
-    if (override !== undefined) return { kind: 'ok', value: override };
-    return readJsonDocument(path.join(dataDir, `${name}.json`));
+  /** A data file or the value set in its place: its signature now, and its reading. */
+  const sourceOf = async (
+    file: string,
+    override: Override | undefined,
+  ): Promise<{ signature: string; read: () => Promise<JsonDocument> }> => {
+    if (override !== undefined) {
+      return {
+        signature: `set:${override.serial}`,
+        read: async () => ({ kind: 'ok', value: override.value }),
+      };
+    }
+    const signature = await fileSignature(file);
+    return { signature, read: () => parsedFiles.get(file, signature, () => readJsonDocument(file)) };
   };
+
+  const documentSource = (name: DocumentName) =>
+    sourceOf(path.join(dataDir, `${name}.json`), documentOverrides.get(name));
+
+  const documentOf = async (name: DocumentName): Promise<JsonDocument> => (await documentSource(name)).read();
+
+  /**
+   * Sends a prepared answer: a success with its strong ETag, 304 when the client holds it, and
+   * compressed when the client accepts it. Faults act on the bytes of the document, so a request
+   * that has faults gets them uncompressed.
+   */
+  const sendPrepared = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { status, body }: Prepared,
+  ): Promise<FastifyReply> => {
+    reply.code(status).header('content-type', body.contentType);
+    if (status !== 200) return reply.send(body.bytes);
+    if (body.compressible) reply.header('vary', 'accept-encoding');
+    const coding =
+      body.compressible && request.faultPlan === NO_FAULTS
+        ? chooseCoding(request.headers['accept-encoding'])
+        : undefined;
+    const etag = body.etagOf(coding);
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (coding !== undefined) reply.header('content-encoding', coding);
+    return reply.send(await body.bodyOf(coding));
+  };
+
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    signature: string,
+    build: () => Promise<Prepared>,
+  ): Promise<FastifyReply> => sendPrepared(request, reply, await answers.get(key, signature, build));
 
   // Faults first, before any route work.
   app.addHook('onRequest', async (request, reply) => {
@@ -222,58 +289,64 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { error: 'not found' }));
 
-  const answerDocument = async (reply: FastifyReply, name: DocumentName): Promise<JsonObject | undefined> => {
-    const doc = await documentOf(name);
+  /** The document as the API answers it, or the error answer for a missing or unreadable file. */
+  const documentAnswer = (
+    name: DocumentName,
+    doc: JsonDocument,
+    answerOf: (value: JsonObject) => JsonObject,
+  ): Prepared => {
     switch (doc.kind) {
       case 'ok':
-        return doc.value;
+        return prepared(200, answerOf(doc.value));
       case 'missing':
-        sendJson(reply, 404, { error: `no ${name} document` });
-        return undefined;
+        return prepared(404, { error: `no ${name} document` });
       case 'invalid':
         options.log?.(`${name} document unreadable: ${doc.reason}`);
-        sendJson(reply, 500, { error: `${name} document unreadable` });
-        return undefined;
+        return prepared(500, { error: `${name} document unreadable` });
     }
   };
 
   // --- API ---
 
   app.get('/api/v1/catalog', async (request, reply) => {
-    const doc = await answerDocument(reply, 'catalog');
-    if (doc === undefined) return reply;
-    // Clients of this server stream and download from this server.
-    const bytes = Buffer.from(JSON.stringify({ ...doc, audioBaseUrl: `${originOf(request)}/audio` }), 'utf8');
-    const etag = strongEtag(bytes);
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.code(200).header('content-type', JSON_TYPE).send(bytes);
+    const source = await documentSource('catalog');
+    const origin = originOf(request);
+    return answer(request, reply, `catalog ${origin}`, source.signature, async () =>
+      // Clients of this server stream and download from this server.
+      documentAnswer('catalog', await source.read(), (doc) => ({ ...doc, audioBaseUrl: `${origin}/audio` })),
+    );
   });
 
   app.get('/api/v1/content', async (request, reply) => {
     // Every locale is answered with the whole document ("locale" = "all" is what the app asks for).
-    const doc = await answerDocument(reply, 'content');
-    if (doc === undefined) return reply;
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, doc);
+    const source = await documentSource('content');
+    return answer(request, reply, 'content', source.signature, async () =>
+      documentAnswer('content', await source.read(), (doc) => doc),
+    );
   });
 
   app.get('/api/v1/notices', async (request, reply) => {
-    const doc = await documentOf('notices');
-    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'notices document unreadable' });
-    const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+    const source = await documentSource('notices');
     const platform = (request.query as Record<string, unknown>).platform;
-    const notices = value.notices;
-    // A notice may name the platforms it is meant for; without that list it is for everyone.
-    const answer =
-      typeof platform === 'string' && Array.isArray(notices)
-        ? {
-            ...value,
-            notices: notices.filter(
-              (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
-            ),
-          }
-        : value;
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, answer);
+    const key = typeof platform === 'string' ? `notices for ${platform}` : 'notices';
+    return answer(request, reply, key, source.signature, async () => {
+      const doc = await source.read();
+      if (doc.kind === 'invalid') return prepared(500, { error: 'notices document unreadable' });
+      const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+      const notices = value.notices;
+      // A notice may name the platforms it is meant for; without that list it is for everyone.
+      return prepared(
+        200,
+        typeof platform === 'string' && Array.isArray(notices)
+          ? {
+              ...value,
+              notices: notices.filter(
+                (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
+              ),
+            }
+          : value,
+      );
+    });
   });
 
   app.get('/api/v1/app/latest', async (request, reply) => {
@@ -282,27 +355,26 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return sendJson(reply, 400, { error: `"channel" must be one of ${CHANNELS.join(', ')}` });
     }
     const c = channel as Channel;
-    const override = latestOverrides.get(c);
-    const doc: JsonDocument =
-      override !== undefined
-        ? { kind: 'ok', value: override }
-        : await readJsonDocument(path.join(dataDir, 'app-latest', `${c}.json`));
-    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'update answer unreadable' });
-    // No announcement for a channel: nothing newer, nothing required.
-    const answer: JsonObject = doc.kind === 'ok' ? doc.value : {};
-    const latest = answer.latest;
-    let body: JsonObject = answer;
-    if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
-      try {
-        body = {
-          ...answer,
-          latest: { ...latest, url: new URL(latest.url, `${originOf(request)}/`).toString() },
-        };
-      } catch {
-        // An unparsable address is passed on as it is; the app reports the failed download.
+    const source = await sourceOf(path.join(dataDir, 'app-latest', `${c}.json`), latestOverrides.get(c));
+    const origin = originOf(request);
+    return answer(request, reply, `latest ${c} ${origin}`, source.signature, async () => {
+      const doc = await source.read();
+      if (doc.kind === 'invalid') return prepared(500, { error: 'update answer unreadable' });
+      // No announcement for a channel: nothing newer, nothing required.
+      const value: JsonObject = doc.kind === 'ok' ? doc.value : {};
+      const latest = value.latest;
+      if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
+        try {
+          return prepared(200, {
+            ...value,
+            latest: { ...latest, url: new URL(latest.url, `${origin}/`).toString() },
+          });
+        } catch {
+          // An unparsable address is passed on as it is; the app reports the failed download.
+        }
       }
-    }
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, body);
+      return prepared(200, value);
+    });
   });
 
   await app.register(async (scope) => {
@@ -421,20 +493,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const file = resolveInside(webDir, rel.replace(/\/+$/, ''));
       if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
       const target = (await isDirectory(file)) ? path.join(file, 'index.html') : file;
-      const sent = await sendFile(
-        request,
-        reply,
-        target,
-        namesTheBuild(target) ? { cacheControl: 'no-cache' } : {},
-      );
+      const sent = await sendFile(request, reply, target, {
+        cacheControl: namesTheBuild(target) ? 'no-cache' : HASHED_FILE.test(target) ? IMMUTABLE : undefined,
+        precompressed: request.faultPlan === NO_FAULTS,
+      });
       if (sent !== undefined) return sent;
       const last = rel.split('/').pop() ?? '';
       const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
       if (!wantsPage) return sendJson(reply, 404, { error: 'not found' });
     }
     return (
-      (await sendFile(request, reply, indexFile, { cacheControl: 'no-cache' })) ??
-      sendJson(reply, 404, { error: 'not found' })
+      (await sendFile(request, reply, indexFile, {
+        cacheControl: 'no-cache',
+        precompressed: request.faultPlan === NO_FAULTS,
+      })) ?? sendJson(reply, 404, { error: 'not found' })
     );
   });
 
@@ -454,13 +526,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: `http://${hostForUrl(host)}:${port}`,
     port,
     faults,
-    setLatest(channel, answer) {
-      if (answer === undefined) latestOverrides.delete(channel);
-      else latestOverrides.set(channel, answer);
+    setLatest(channel, value) {
+      if (value === undefined) latestOverrides.delete(channel);
+      else latestOverrides.set(channel, { value, serial: ++overrideSerial });
     },
     setDocument(name, doc) {
       if (doc === undefined) documentOverrides.delete(name);
-      else documentOverrides.set(name, doc);
+      else documentOverrides.set(name, { value: doc, serial: ++overrideSerial });
     },
     feedback: () => store.all(),
     close() {
