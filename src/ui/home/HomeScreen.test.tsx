@@ -78,6 +78,10 @@ describe('home screen', () => {
       ['hafs-036', 'hafs-067', 'hafs-018', 'hafs-055', 'hafs-056'].map((id) => `recitation-row-play-${id}`),
     );
     expect(within(screen.getByTestId('supplication-card')).getByText('Listen')).toBeTruthy();
+
+    // A long press on a card opens the recitation's actions, as on a row.
+    fireEvent(screen.getByTestId('included-hafs-112'), 'longPress');
+    expect(await screen.findByTestId('recitation-actions-sheet')).toBeTruthy();
   });
 
   it('"View" only for a secure link; Dismiss takes a notice away for good', async () => {

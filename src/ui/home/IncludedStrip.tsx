@@ -6,6 +6,7 @@ import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import { ArabicText } from '../common/ArabicText';
 import { useL10n } from '../common/LocalizationsContext';
+import { useRecitationActions } from '../common/recitation/RecitationActionsSheet';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
 import { SectionHeading } from '../common/SectionHeading';
 import { useServices } from '../common/ServicesContext';
@@ -15,7 +16,10 @@ import { homeTexts } from './homeTexts';
 const CARD_WIDTH = 132;
 const CARD_GAP = 12;
 
-/** The recitations that ship with the app, in a strip of cards; each plays with the whole strip as its queue. */
+/**
+ * The recitations that ship with the app, in a strip of cards: a tap plays one with the whole strip
+ * as its queue, a long press opens its actions.
+ */
 export const IncludedStrip = memo(function IncludedStrip({
   tracks,
 }: {
@@ -53,6 +57,7 @@ function IncludedCard({
   const theme = useTheme();
   const l10n = useL10n();
   const playEntry = usePlayEntry();
+  const { openActions } = useRecitationActions();
   const titles = trackTitles(track, catalog.surahInfo(track.surah), l10n.languageCode);
   const numbered = track.kind !== 'dua' && titles.numberText.length > 0;
   return (
@@ -60,6 +65,7 @@ function IncludedCard({
       role="button"
       aria-label={l10n.text(homeTexts.playPrefix) + titles.numberedLatinName}
       onPress={() => void playEntry(track, queueIds)}
+      onLongPress={() => openActions(track)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.colors.elevation.level2 },

@@ -5,17 +5,19 @@ import type { Track } from '../../catalog/catalog';
 import { durationTextOf } from '../../catalog/TrackTitles';
 import { ArabicText } from '../common/ArabicText';
 import { useL10n } from '../common/LocalizationsContext';
+import { useRecitationActions } from '../common/recitation/RecitationActionsSheet';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
 import { homeTexts } from './homeTexts';
 
 const PICTURE = require('../../../assets/images/now_playing_dua.jpg') as number;
 
-/** The closing supplication: its picture, its names, and a tap plays it on its own. */
+/** The closing supplication: its picture and names; a tap plays it on its own, a long press opens its actions. */
 export function SupplicationCard({ track }: { readonly track: Track }) {
   const theme = useTheme();
   const l10n = useL10n();
   const language = l10n.languageCode;
   const playEntry = usePlayEntry();
+  const { openActions } = useRecitationActions();
   const title = track.title.resolve(language);
   const arabic = language === 'ar' ? '' : track.title.arabic.trim();
   const duration = durationTextOf(track.durationSec);
@@ -23,6 +25,7 @@ export function SupplicationCard({ track }: { readonly track: Track }) {
     <Pressable
       role="button"
       onPress={() => void playEntry(track)}
+      onLongPress={() => openActions(track)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: pressed ? theme.colors.surfaceVariant : theme.colors.elevation.level2 },
