@@ -12,6 +12,7 @@ import { PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
 import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
 import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
+import { APP_PACKAGE, assetLinksOf, normalizeFingerprint } from './assetLinks';
 import { resolveInside } from './resolveInside';
 import { sendFile } from './sendFile';
 import { faultedPayload } from './faultedPayload';
@@ -67,6 +68,13 @@ export interface StartServerOptions {
   readonly requestTimeoutMs?: number;
   /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
   readonly trustProxy?: boolean;
+  /**
+   * SHA-256 fingerprints of the keys the Android app is signed with (store and direct builds):
+   * /.well-known/assetlinks.json lets that app open the website's recitation links. None: 404.
+   */
+  readonly appFingerprints?: readonly string[];
+  /** The Android app's package (APP_PACKAGE). */
+  readonly appPackage?: string;
   readonly now?: () => number;
   /** Receives one line per unexpected server failure (never request bodies). */
   readonly log?: (line: string) => void;
@@ -159,6 +167,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
+  const appFingerprints = (options.appFingerprints ?? []).map(normalizeFingerprint);
 
   const faults = new FaultController();
   if (options.faults !== undefined) faults.set(options.faults);
@@ -441,6 +450,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   // --- Website pages ---
 
+  // Android asks for this, without redirects, before it lets the app open the website's links.
+  app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+    appFingerprints.length === 0
+      ? sendJson(reply, 404, { error: 'no app signing fingerprint configured' })
+      : sendJson(reply, 200, assetLinksOf(options.appPackage ?? APP_PACKAGE, appFingerprints)),
+  );
+
   const findTrack = (
     catalog: JsonObject,
     id: string,
@@ -472,7 +488,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const track =
         doc.kind === 'ok' ? findTrack(doc.value, id, typeof c === 'string' ? c : undefined) : undefined;
       if (track === undefined) return sendHtml(reply, 404, renderSitePage({ kind: 'notFound', lang }));
-      return sendHtml(reply, 200, renderSitePage(recitationPage(lang, track, originOf(request))));
+      const listenUrl = listenUrlOf(lang, id, doc.kind === 'ok' ? doc.value : {}, track);
+      return sendHtml(reply, 200, renderSitePage(recitationPage(lang, track, originOf(request), listenUrl)));
     });
   }
 
@@ -542,7 +559,19 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 }
 
-function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string) {
+/**
+ * The web app's address for a recitation page: "/listen" + the page's own path, naming the track's
+ * collection when it is not the default one (as the app's share links do).
+ */
+function listenUrlOf(lang: SiteLanguage, id: string, catalog: JsonObject, track: JsonObject): string {
+  const path = `/listen/${lang}/quran/${encodeURIComponent(id)}`;
+  const collection = track.collection;
+  return typeof collection === 'string' && collection !== catalog.defaultCollection
+    ? `${path}?c=${encodeURIComponent(collection)}`
+    : path;
+}
+
+function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string, listenUrl: string) {
   const files = isObject(track.files) ? track.files : {};
   const file = [files.standard, files.high].find(
     (f): f is JsonObject => isObject(f) && typeof f.path === 'string' && f.path !== '',
@@ -558,5 +587,6 @@ function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string) {
     title: resolveText(track.title, lang),
     subtitle: resolveText(track.subtitle, lang),
     audioUrl,
+    listenUrl,
   };
 }
