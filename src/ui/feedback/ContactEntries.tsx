@@ -1,14 +1,13 @@
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { leftToRightIsolate } from '../../l10n/bidi';
 import { sharedTexts } from '../../l10n/texts';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useContactChannels } from './useContactChannels';
 
-/** Keeps numbers and addresses in their own order inside right-to-left text. */
-export function leftToRightIsolate(text: string): string {
-  return `\u2066${text}\u2069`;
-}
+// The shared helper; screens that import it from here keep working.
+export { leftToRightIsolate } from '../../l10n/bidi';
 
 /** The WhatsApp and e-mail entries, each only when the content document offers the channel. */
 export function ContactEntries() {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
+import { leftToRightIsolate } from '../../l10n/bidi';
 import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../core/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
@@ -120,7 +121,7 @@ export function SettingsScreen() {
     showMessage(t(cleared ? settingsTexts.cleared : downloadFlowTexts.failureUnknown));
   };
 
-  const version = versionText(appInfo);
+  const version = leftToRightIsolate(versionText(appInfo));
   const credit = developerCredit(content.document.legal, language);
 
   return (
