@@ -159,3 +159,37 @@ test('in Arabic the left arrow moves to the next choice', async ({ page, server,
   await expect(high).toHaveAttribute('aria-checked', 'true');
   expect(consoleErrors).toEqual([]);
 });
+
+test('a sheet holds focus like a dialog and gives it back when Escape closes it', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openShell(page, server.url);
+  await page.getByTestId('tab-library').click();
+  const picker = page.getByTestId('collection-picker');
+  await picker.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Choose a recitation collection' });
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => focusedDialog(page)).toBe('Choose a recitation collection');
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
+    await page.keyboard.press(key);
+    expect(await focusedDialog(page)).toBe('Choose a recitation collection');
+  }
+  expect(await accessibilityViolations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(picker).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});
