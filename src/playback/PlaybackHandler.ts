@@ -298,6 +298,24 @@ export class PlaybackHandler implements MediaCommands {
     startMs: number | undefined,
     index: number,
   ): Promise<void> {
+    await this.replaceQueue(trackIds, startMs, index, true);
+  }
+
+  /** As `setQueueAndPlay`, but the item stays paused once loaded (a shared link opens it so). */
+  async setQueueAndLoad(
+    trackIds: ReadonlyArray<string>,
+    startMs: number | undefined,
+    index: number,
+  ): Promise<void> {
+    await this.replaceQueue(trackIds, startMs, index, false);
+  }
+
+  private async replaceQueue(
+    trackIds: ReadonlyArray<string>,
+    startMs: number | undefined,
+    index: number,
+    play: boolean,
+  ): Promise<void> {
     const items = trackIds.flatMap((id) => this.mediaItemFor(id) ?? []);
     if (items.length === 0) return;
     const at = clamp(Math.trunc(index), 0, items.length - 1);
@@ -309,7 +327,7 @@ export class PlaybackHandler implements MediaCommands {
     this.persistQueue();
     const item = items[at]!;
     const start = startMs ?? this.store.positionOf(item.id);
-    await Promise.all([saving, this.loadItem(at, start, false)]);
+    await Promise.all([saving, this.loadItem(at, start, false, play)]);
   }
 
   addQueueItem(item: MediaItem): void {
@@ -414,8 +432,16 @@ export class PlaybackHandler implements MediaCommands {
 
   // The steps other parts refer to.
 
-  /** Loads the item at `index`, starting at `startMs` (the beginning when absent or zero), and plays it. */
-  async loadItem(index: number, startMs: number | undefined, saveOutgoing = true): Promise<void> {
+  /**
+   * Loads the item at `index`, starting at `startMs` (the beginning when absent or zero), and plays
+   * it unless `play` is false.
+   */
+  async loadItem(
+    index: number,
+    startMs: number | undefined,
+    saveOutgoing = true,
+    play = true,
+  ): Promise<void> {
     const item = this.items[index];
     if (index < 0 || !item) return;
     // The outgoing position is read now; the switch happens at once, so a second skip pressed
@@ -459,7 +485,11 @@ export class PlaybackHandler implements MediaCommands {
         case 'loaded':
           this.loaded = true;
           this.publishPlaybackState();
-          this.player.play().catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+          if (play) {
+            this.player
+              .play()
+              .catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+          }
           return;
       }
     } catch (error) {
