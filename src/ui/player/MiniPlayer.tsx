@@ -64,48 +64,60 @@ export function MiniPlayer({ item }: { readonly item: MediaItem }) {
   }, [navigation]);
 
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]} testID="mini-player">
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.elevation.level3 }]}
+      role="region"
+      aria-label={l10n.text(nowPlayingTexts.nowPlaying)}
+      testID="mini-player"
+    >
       <ProgressLine />
       <View style={styles.row}>
-        <Pressable
-          {...swipe.panHandlers}
-          role="button"
-          aria-label={l10n.text(nowPlayingTexts.openPlayer)}
-          onPress={() => navigation.navigate('Player' as never)}
-          style={({ pressed }) => [styles.content, pressed && styles.pressed]}
-          testID="mini-player-open"
-        >
-          <Image
-            source={artworkOf(track?.kind)}
-            style={[styles.picture, { borderRadius: theme.roundness * 2 }]}
-            accessible={false}
-            aria-hidden
-          />
-          <View style={styles.texts}>
-            {arabicTitle ? (
-              <ArabicText
-                size={17}
-                numberOfLines={2}
-                color={theme.colors.onSurface}
-                testID="mini-player-title"
+        <View style={styles.content}>
+          {/* What is shown stays plain text for screen readers; the whole area is one "Open player" button. */}
+          <View style={styles.shown} pointerEvents="none">
+            <Image
+              source={artworkOf(track?.kind)}
+              style={[styles.picture, { borderRadius: theme.roundness * 2 }]}
+              accessible={false}
+              aria-hidden
+            />
+            <View style={styles.texts}>
+              {arabicTitle ? (
+                <ArabicText
+                  size={17}
+                  numberOfLines={2}
+                  color={theme.colors.onSurface}
+                  testID="mini-player-title"
+                >
+                  {title}
+                </ArabicText>
+              ) : (
+                <Text variant="titleSmall" numberOfLines={2} testID="mini-player-title">
+                  {title}
+                </Text>
+              )}
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={{ color: message === undefined ? theme.colors.onSurfaceVariant : theme.colors.error }}
+                testID="mini-player-subtitle"
               >
-                {title}
-              </ArabicText>
-            ) : (
-              <Text variant="titleSmall" numberOfLines={2} testID="mini-player-title">
-                {title}
+                {second}
               </Text>
-            )}
-            <Text
-              variant="bodySmall"
-              numberOfLines={1}
-              style={{ color: message === undefined ? theme.colors.onSurfaceVariant : theme.colors.error }}
-              testID="mini-player-subtitle"
-            >
-              {second}
-            </Text>
+            </View>
           </View>
-        </Pressable>
+          <Pressable
+            {...swipe.panHandlers}
+            role="button"
+            aria-label={l10n.text(nowPlayingTexts.openPlayer)}
+            onPress={() => navigation.navigate('Player' as never)}
+            style={({ pressed }) => [
+              StyleSheet.absoluteFill,
+              pressed && { backgroundColor: theme.colors.surfaceVariant, opacity: 0.4 },
+            ]}
+            testID="mini-player-open"
+          />
+        </View>
         <PlayPauseButton testID="mini-player-play" />
         <IconButton
           icon="skip-next"
@@ -125,16 +137,8 @@ const styles = StyleSheet.create({
   line: { height: 2, alignSelf: 'stretch', direction: 'ltr' },
   lineFill: { height: 2 },
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4, minHeight: 64 },
-  content: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingStart: 12,
-    paddingVertical: 8,
-    minHeight: 64,
-  },
-  pressed: { opacity: 0.7 },
+  content: { flex: 1, minHeight: 64, justifyContent: 'center' },
+  shown: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingVertical: 8 },
   picture: { width: 44, height: 44 },
   texts: { flex: 1, gap: 2 },
   next: { margin: 0, width: 48, height: 48 },

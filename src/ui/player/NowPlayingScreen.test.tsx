@@ -224,7 +224,7 @@ describe('mini player and now-playing screen', () => {
     await play('hafs-003', ['hafs-003', 'hafs-005']);
     await openPlayer();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Playback speed' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1.0×' }));
     await screen.findByTestId('speed-sheet');
     expect(screen.getByRole('radio', { name: '1.0× · Normal' })).toBeChecked();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: '1.5×' })));

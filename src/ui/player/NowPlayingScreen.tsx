@@ -75,6 +75,7 @@ export function NowPlayingScreen() {
 
   return (
     <View
+      role="main"
       style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
       testID="now-playing"
     >
@@ -337,7 +338,8 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
         <Button
           mode="text"
           onPress={() => onSheet('speed')}
-          accessibilityLabel={l10n.text(nowPlayingTexts.playbackSpeed)}
+          // The name carries the visible speed too, as screen readers and voice control expect.
+          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed)}`}
           contentStyle={styles.speed}
           labelStyle={styles.speedLabel}
           testID="player-speed"
@@ -403,5 +405,5 @@ const styles = StyleSheet.create({
   transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   transportButton: { margin: 0, width: 56, height: 56 },
   speed: { minHeight: 48, minWidth: 64 },
-  speedLabel: { fontSize: 16 },
+  speedLabel: { fontSize: 16, writingDirection: 'ltr' },
 });

@@ -135,7 +135,13 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
             </Text>
           )}
           {subtitle.length > 0 && (
-            <ArabicText size={14} numberOfLines={1} weight="regular" color={theme.colors.onSurfaceVariant}>
+            <ArabicText
+              size={14}
+              numberOfLines={1}
+              weight="regular"
+              color={theme.colors.onSurfaceVariant}
+              style={styles.start}
+            >
               {subtitle}
             </ArabicText>
           )}
@@ -199,9 +205,8 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   return (
     <AppSheet visible={visible} onDismiss={onDismiss} label={title} scrollable={false} testID="queue-sheet">
       <View style={{ height: fraction * screenHeight }} testID="queue-sheet-body">
-        <View {...resize.panHandlers} style={styles.grip} aria-hidden testID="queue-sheet-grip">
-          <View style={[styles.gripBar, { backgroundColor: theme.colors.outline }]} />
-        </View>
+        {/* Over the sheet's own handle, which is what the listener sees and takes. */}
+        <View {...resize.panHandlers} style={styles.grip} aria-hidden testID="queue-sheet-grip" />
         <View style={styles.header}>
           <Text variant="titleMedium" role="heading" aria-level={2}>
             {title}
@@ -253,8 +258,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  grip: { height: 24, alignItems: 'center', justifyContent: 'center' },
-  gripBar: { width: 40, height: 4, borderRadius: 2, opacity: 0.6 },
+  grip: { height: 32, marginTop: -24, marginHorizontal: 48 },
   header: { paddingHorizontal: 24, paddingBottom: 8, gap: 4 },
   empty: { paddingHorizontal: 24, paddingVertical: 24, textAlign: 'center' },
   list: { flex: 1 },
@@ -272,6 +276,7 @@ const styles = StyleSheet.create({
   badge: { minWidth: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   bold: { fontWeight: 'bold' },
+  start: { textAlign: 'left' },
   menu: { margin: 0, width: 48, height: 48 },
   handle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -61,5 +61,6 @@ export function SeekBar() {
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { fontVariant: ['tabular-nums'] },
+  // "-0:03" must not turn into "0:03-" inside right-to-left text.
+  time: { fontVariant: ['tabular-nums'], writingDirection: 'ltr' },
 });
