@@ -133,6 +133,27 @@ test('Up next reorders by keyboard; the sleep timer and the speed reach the play
     .poll(() => handlerState(page).then((s) => s.queue))
     .toEqual(['hafs-113', 'hafs-112', 'hafs-114']);
   expect((await handlerState(page)).index).toBe(0);
+  // The sheet opens at 70 % of the window and its handle pulls it higher.
+  const body = page.getByTestId('queue-sheet-body');
+  const opened = (await body.boundingBox())!.height;
+  expect(opened / page.viewportSize()!.height).toBeCloseTo(0.7, 1);
+  const grip = (await page.getByTestId('queue-sheet-grip').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y - 40, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await body.boundingBox())!.height).toBeGreaterThan(opened + 30);
+  // Dragging a row's handle one row up puts it there.
+  const handle = (await page.getByTestId('queue-handle-hafs-114').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 - step * 8);
+  }
+  await page.mouse.up();
+  await expect
+    .poll(() => handlerState(page).then((s) => s.queue))
+    .toEqual(['hafs-113', 'hafs-114', 'hafs-112']);
   // The playing row cannot be removed.
   await page.getByTestId('queue-menu-hafs-113').focus();
   await page.keyboard.press('Enter');
