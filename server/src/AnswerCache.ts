@@ -2,12 +2,14 @@ import fs from 'node:fs';
 
 /**
  * What identifies a version of a data file without reading it: any rewrite, replacement or removal
- * changes it.
+ * changes it. Taken on every request, so it is a synchronous stat: a microsecond of a cached inode,
+ * where the thread pool's round trip would cost more than the whole answer.
  */
-export async function fileSignature(file: string): Promise<string> {
+export function fileSignature(file: string): string {
   try {
-    const s = await fs.promises.stat(file, { bigint: true });
-    return `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+    const s = fs.statSync(file, { throwIfNoEntry: false });
+    if (s === undefined) return 'missing';
+    return `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
   } catch (e) {
     return `unreadable:${(e as NodeJS.ErrnoException).code ?? String(e)}`;
   }

@@ -201,6 +201,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   const originOf = (request: FastifyRequest): string => {
     if (publicUrl !== undefined) return publicUrl;
+    if (request.host) return `${request.protocol}://${request.host}`;
     const address = app.server.address();
     const fallback =
       typeof address === 'object' && address !== null ? `${hostForUrl(host)}:${address.port}` : host;
@@ -208,24 +209,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 
   /** A data file or the value set in its place: its signature now, and its reading. */
-  const sourceOf = async (
+  const sourceOf = (
     file: string,
     override: Override | undefined,
-  ): Promise<{ signature: string; read: () => Promise<JsonDocument> }> => {
+  ): { signature: string; read: () => Promise<JsonDocument> } => {
     if (override !== undefined) {
       return {
         signature: `set:${override.serial}`,
         read: async () => ({ kind: 'ok', value: override.value }),
       };
     }
-    const signature = await fileSignature(file);
+    const signature = fileSignature(file);
     return { signature, read: () => parsedFiles.get(file, signature, () => readJsonDocument(file)) };
   };
 
+  const documentFiles = new Map(DOCUMENTS.map((name) => [name, path.join(dataDir, `${name}.json`)]));
   const documentSource = (name: DocumentName) =>
-    sourceOf(path.join(dataDir, `${name}.json`), documentOverrides.get(name));
+    sourceOf(documentFiles.get(name)!, documentOverrides.get(name));
 
-  const documentOf = async (name: DocumentName): Promise<JsonDocument> => (await documentSource(name)).read();
+  const documentOf = (name: DocumentName): Promise<JsonDocument> => documentSource(name).read();
 
   /**
    * Sends a prepared answer: a success with its strong ETag, 304 when the client holds it, and
@@ -260,20 +262,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   ): Promise<FastifyReply> => sendPrepared(request, reply, await answers.get(key, signature, build));
 
   // Faults first, before any route work.
-  app.addHook('onRequest', async (request, reply) => {
+  // Without faults both hooks pass straight through, with no promise for every request.
+  /** True when the fault answered the request itself. */
+  const applyFaults = async (request: FastifyRequest, reply: FastifyReply, plan: FaultPlan) => {
+    if (plan.latencyMs > 0) await delay(plan.latencyMs);
+    if (plan.errorStatus === undefined) return false;
+    request.faultAnswered = true;
+    sendJson(reply, plan.errorStatus, { error: 'injected server error' });
+    return true;
+  };
+  app.addHook('onRequest', (request, reply, done) => {
     const plan = faults.planFor(request.url.split('?')[0] ?? '/');
     request.faultPlan = plan;
-    if (plan === NO_FAULTS) return;
-    if (plan.latencyMs > 0) await delay(plan.latencyMs);
-    if (plan.errorStatus !== undefined) {
-      request.faultAnswered = true;
-      return sendJson(reply, plan.errorStatus, { error: 'injected server error' });
-    }
+    if (plan === NO_FAULTS) return done();
+    applyFaults(request, reply, plan).then((answered) => answered || done(), done);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const plan = request.faultPlan;
-    if (plan === null || plan === NO_FAULTS || request.faultAnswered) return payload;
+    if (plan === null || plan === NO_FAULTS || request.faultAnswered) return done(null, payload);
     if (plan.wrongEtag && reply.hasHeader('etag')) {
       wrongEtagSerial += 1;
       reply.header(
@@ -281,7 +288,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         `"wrong-${wrongEtagSerial}-${String(reply.getHeader('etag')).replace(/\W/g, '')}"`,
       );
     }
-    return faultedPayload(reply, payload, plan);
+    // A stall withholds even a bodyless answer: its payload is a promise that never settles.
+    Promise.resolve(faultedPayload(reply, payload, plan)).then((p) => done(null, p), done);
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
@@ -318,7 +326,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   // --- API ---
 
   app.get('/api/v1/catalog', async (request, reply) => {
-    const source = await documentSource('catalog');
+    const source = documentSource('catalog');
     const origin = originOf(request);
     return answer(request, reply, `catalog ${origin}`, source.signature, async () =>
       // Clients of this server stream and download from this server.
@@ -328,14 +336,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   app.get('/api/v1/content', async (request, reply) => {
     // Every locale is answered with the whole document ("locale" = "all" is what the app asks for).
-    const source = await documentSource('content');
+    const source = documentSource('content');
     return answer(request, reply, 'content', source.signature, async () =>
       documentAnswer('content', await source.read(), (doc) => doc),
     );
   });
 
   app.get('/api/v1/notices', async (request, reply) => {
-    const source = await documentSource('notices');
+    const source = documentSource('notices');
     const platform = (request.query as Record<string, unknown>).platform;
     const key = typeof platform === 'string' ? `notices for ${platform}` : 'notices';
     return answer(request, reply, key, source.signature, async () => {
@@ -364,7 +372,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return sendJson(reply, 400, { error: `"channel" must be one of ${CHANNELS.join(', ')}` });
     }
     const c = channel as Channel;
-    const source = await sourceOf(path.join(dataDir, 'app-latest', `${c}.json`), latestOverrides.get(c));
+    const source = sourceOf(path.join(dataDir, 'app-latest', `${c}.json`), latestOverrides.get(c));
     const origin = originOf(request);
     return answer(request, reply, `latest ${c} ${origin}`, source.signature, async () => {
       const doc = await source.read();
