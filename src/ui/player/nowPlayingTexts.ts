@@ -46,8 +46,6 @@ export const nowPlayingTexts = {
   moveUp: sharedTexts.moveUp,
   moveDown: sharedTexts.moveDown,
   removeFromQueue: { en: 'Remove from queue', fr: 'Retirer de la file', ar: 'إزالة من القائمة' },
-  dragHandle: { en: 'Reorder', fr: 'Réorganiser', ar: 'إعادة الترتيب' },
-  resizeSheet: { en: 'Resize', fr: 'Redimensionner', ar: 'تغيير الحجم' },
   collectionRow: sharedTexts.recitationCollection,
   riwayahRow: { en: 'Riwayah', fr: 'Riwaya', ar: 'الرواية' },
   durationRow: { en: 'Duration', fr: 'Durée', ar: 'المدة' },
