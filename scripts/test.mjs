@@ -89,6 +89,7 @@ if (process.env.SKIP_E2E === '1') {
   }
 }
 
+summary.push(`node: ${process.version}`);
 console.log(`\n${summary.join('\n')}\n`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);
