@@ -21,7 +21,7 @@ async function playbackBundle(): Promise<string> {
         import { WebMediaSession } from './src/platform/web/WebMediaSession';
         import { OpfsFileSystem } from './src/platform/web/OpfsFileSystem';
         import { MemoryPreferenceStore } from './src/platform/node/MemoryPreferenceStore';
-        import { SettingsStore } from './src/app/settings/SettingsStore';
+        import { SettingsStore } from './src/core/settings/SettingsStore';
         import { ListeningStore } from './src/playback/ListeningStore';
         import { PlaybackHandler } from './src/playback/PlaybackHandler';
         import { MEDIA_SERVICE_CONFIG } from './src/playback/mediaServiceConfig';
