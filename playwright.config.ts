@@ -13,6 +13,8 @@ export default defineConfig({
   retries: 1,
   fullyParallel: false,
   timeout: 60_000,
+  // One folder per port, so that runs sharing a machine keep each other's traces.
+  outputDir: `test-results/port-${process.env.E2E_PORT || 8791}`,
   expect: { timeout: 10_000 },
   reporter: process.env.PLAYWRIGHT_JSON
     ? [['json', { outputFile: process.env.PLAYWRIGHT_JSON }], ['list']]

@@ -22,6 +22,8 @@ interface Fixtures {
   packagesDir: string;
   /** Console errors the page logged; a test ends by expecting none. */
   consoleErrors: string[];
+  /** Fails every test in which the page left a promise rejection unhandled. */
+  unhandledRejections: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -52,6 +54,23 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (error) => errors.push(String(error)));
     await use(errors);
   },
+  unhandledRejections: [
+    async ({ page }, use) => {
+      const rejections: string[] = [];
+      await page.exposeFunction('__halvaranUnhandledRejection', (text: string) => rejections.push(text));
+      await page.addInitScript(() => {
+        const report = (globalThis as unknown as { __halvaranUnhandledRejection(text: string): void })
+          .__halvaranUnhandledRejection;
+        globalThis.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+          const reason: unknown = event.reason;
+          report(reason instanceof Error ? (reason.stack ?? String(reason)) : String(reason));
+        });
+      });
+      await use();
+      expect(rejections, 'promise rejections nobody handled').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

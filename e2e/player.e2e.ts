@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, playFromScreen as play, test, waitForServerCatalog, waitForServices } from './fixtures';
+import { openShell } from './uiHelpers';
 
 // Playback through the app's own services and the browser's real audio element.
 
@@ -56,16 +57,31 @@ test('a streamed recitation plays and its position survives a reload', async ({ 
 test('a stream that fails shows the load-failure issue and "Try again" reloads it', async ({
   page,
   server,
+  consoleErrors,
 }) => {
-  await startApp(page, server.url);
+  await openShell(page, server.url);
+  await waitForServices(page);
+  await waitForServerCatalog(page, server.url);
   server.faults.set({ path: '/audio', errorEvery: 1, errorStatus: 503 });
-  await play(page, 'hafs-036', ['hafs-036']);
-  await expect.poll(async () => (await state(page)).issue, { timeout: 15_000 }).toBe('loadFailed');
+  await page.getByTestId('tab-library').click();
+  await page.getByTestId('library-search').fill('36');
+  await page.getByTestId('library-list').getByTestId('recitation-row-play-hafs-036').click();
+
+  const failure = "This recitation couldn't be played.";
+  // The mini player's second line gives the failure in place of the reciter.
+  await expect(page.getByTestId('mini-player-subtitle')).toHaveText(failure, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Open player' }).click();
+  const banner = page.getByTestId('player-issue');
+  await expect(banner).toContainText(failure);
 
   server.faults.clear();
-  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.play());
-  await expect.poll(async () => (await state(page)).issue, { timeout: 15_000 }).toBe('none');
+  await banner.getByRole('button', { name: 'Try again' }).click();
+  await expect(banner).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  expect((await state(page)).issue).toBe('none');
+  await expect(page.getByTestId('mini-player-subtitle')).toHaveText('Idris Halvaran');
+  // The browser logs the refused audio requests itself.
+  expect(consoleErrors.filter((e) => !e.includes('503'))).toEqual([]);
 });
 
 test('a verified download is what plays from then on, offline too', async ({ page, server, context }) => {

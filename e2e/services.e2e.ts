@@ -10,6 +10,11 @@ test('the catalog starts from the seed and is refreshed from the server, then an
   page,
   server,
 }) => {
+  const answers: { status: number; ifNoneMatch: string | undefined }[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname !== '/api/v1/catalog') return;
+    answers.push({ status: response.status(), ifNoneMatch: response.request().headers()['if-none-match'] });
+  });
   await page.goto(server.url);
   await waitForServices(page);
   // start() refreshes at once; the server rewrites the audio base to its own origin.
@@ -23,6 +28,11 @@ test('the catalog starts from the seed and is refreshed from the server, then an
   expect(second.etag).toBeTruthy();
   expect(second.after).toBe(second.etag);
   expect(second.empty).toBe(true);
+  // The first refresh is answered whole; the second asks with the stored ETag and gets 304.
+  expect(answers).toEqual([
+    { status: 200, ifNoneMatch: undefined },
+    { status: 304, ifNoneMatch: second.etag },
+  ]);
 });
 
 test('a recitation download survives a reload mid-transfer and is verified', async ({ page, server }) => {

@@ -64,7 +64,7 @@ test('an optional update opens the update dialog once, with its notes', async ({
   await openShell(page, server.url);
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('Version 1.5.0 is ready to install.')).toBeVisible();
+  await expect(dialog.getByText('Version \u20661.5.0\u2069 is ready to install.')).toBeVisible();
   await expect(dialog.getByText('Faster search.')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);
   expect(await unfitControls(page)).toEqual([]);

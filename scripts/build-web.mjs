@@ -14,4 +14,14 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// Icons, manifests and the service worker that keeps the app on the device.
+const webApp = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/gen-web-app.ts', outDir], {
+  stdio: 'inherit',
+});
+if (webApp.status !== 0) process.exit(webApp.status ?? 1);
+// Brotli and gzip copies for the server to send as they are.
+const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/precompress-web.ts', outDir], {
+  stdio: 'inherit',
+});
+process.exit(compressed.status ?? 1);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { FeedbackStore } from './FeedbackStore';
 import { FEEDBACK_MAX_BYTES, startServer, type RunningServer, type StartServerOptions } from './server';
 import { makeFixtureData, type FixtureData } from './testing/makeFixtureData';
@@ -84,8 +86,107 @@ it('stores text that looks like SQL as it is', async () => {
   expect(server.feedback().map((f) => f.message)).toEqual([message]);
 });
 
-it('takes a JSON body whatever its declared content type', async () => {
-  expect((await post(JSON.stringify({ type: 'general', message: 'hi' }), 'text/plain')).status).toBe(201);
+it.each([
+  ['text/plain', 'text/plain'],
+  ['a form', 'application/x-www-form-urlencoded'],
+  ['multipart form data', 'multipart/form-data; boundary=x'],
+  ['a JSON look-alike', 'application/json-patch+json'],
+])('refuses a JSON body declared as %s with 415, as a cross-site form would send it', async (_name, type) => {
+  const res = await post(JSON.stringify({ type: 'general', message: 'hi' }), type);
+  expect(res.status).toBe(415);
+  expect(await res.json()).toEqual({ error: expect.any(String) });
+  expect(server.feedback()).toEqual([]);
+});
+
+it('takes application/json in any letter case and with parameters', async () => {
+  for (const type of ['application/json', 'Application/JSON; charset=UTF-8'])
+    expect((await post(JSON.stringify({ type: 'general', message: 'hi' }), type)).status).toBe(201);
+  expect(server.feedback()).toHaveLength(2);
+});
+
+it.each([
+  ['filled', 'https://spam.example', 0],
+  ['filled with words', 'cheap pills', 0],
+  ['empty', '', 1],
+  ['blank', '   ', 1],
+])('with the website field %s, answers as for a success and stores %d', async (_name, website, count) => {
+  const res = await post(JSON.stringify({ ...PAYLOAD, website }));
+  expect(res.status).toBe(201);
+  expect(await res.json()).toEqual({ id: expect.any(Number) });
+  expect(server.feedback()).toHaveLength(count);
+});
+
+describe('idempotency keys', () => {
+  const send = (key: string | undefined, message = 'hi') =>
+    fetch(`${server.url}/api/v1/feedback`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(key === undefined ? {} : { 'idempotency-key': key }),
+      },
+      body: JSON.stringify({ type: 'general', message }),
+    });
+
+  it('stores a message sent twice with one key once, and answers the repeat as the first', async () => {
+    const first = await send('7b0c2a52-5f1e-4a53-9a4e-2f1d3c4b5a69');
+    const again = await send('7b0c2a52-5f1e-4a53-9a4e-2f1d3c4b5a69');
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(await again.json()).toEqual(await first.json());
+    expect(server.feedback()).toHaveLength(1);
+  });
+
+  it.each([
+    ['two keys', ['k-1', 'k-2']],
+    ['no key, twice', [undefined, undefined]],
+  ])('stores messages with %s apart', async (_name, keys) => {
+    for (const key of keys) expect((await send(key)).status).toBe(201);
+    expect(server.feedback()).toHaveLength(2);
+  });
+
+  it.each([
+    ['too long', 'k'.repeat(201)],
+    ['with a space', 'a b'],
+  ])('refuses a key that is %s', async (_name, key) => {
+    expect((await send(key)).status).toBe(400);
+    expect(server.feedback()).toEqual([]);
+  });
+
+  it('keeps its keys across a restart, also over a database made before keys existed', async () => {
+    await server.close();
+    const file = path.join(tmp, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at INTEGER NOT NULL,
+      type TEXT NOT NULL, message TEXT NOT NULL, track_id TEXT, position_sec REAL, contact TEXT, locale TEXT,
+      platform TEXT, app_version TEXT)`);
+    old.prepare(`INSERT INTO feedback (received_at, type, message) VALUES (1, 'general', 'before')`).run();
+    old.close();
+    server = await open({ dbFile: file });
+    await send('same');
+    await server.close();
+    server = await open({ dbFile: file });
+    await send('same');
+    expect(server.feedback().map((f) => f.message)).toEqual(['before', 'hi']);
+  });
+});
+
+it('closes a request whose body never finishes with 408', async () => {
+  await server.close();
+  server = await open({ requestTimeoutMs: 200 });
+  const { port } = new URL(server.url);
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(
+        'POST /api/v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 1000\r\n\r\n{"type":"general",',
+      );
+    });
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('close', () => resolve(data));
+    socket.on('error', reject);
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  expect(server.feedback()).toEqual([]);
 });
 
 const big = (size: number): string => {
@@ -126,9 +227,12 @@ it('accepts a body of exactly 16 KB', async () => {
   expect((await post(body)).status).toBe(201);
 });
 
-it('refuses a body without a content type that is not JSON', async () => {
-  const res = await rawRequest(server.url, '/api/v1/feedback', { method: 'POST', body: 'plain words' });
-  expect(res.status).toBe(400);
+it('refuses a body without a content type with 415', async () => {
+  const res = await rawRequest(server.url, '/api/v1/feedback', {
+    method: 'POST',
+    body: JSON.stringify({ type: 'general', message: 'hi' }),
+  });
+  expect(res.status).toBe(415);
   expect(JSON.parse(res.body.toString())).toEqual({ error: expect.any(String) });
 });
 

@@ -45,6 +45,11 @@ const SCHEMA = `
     app_version TEXT
   )`;
 
+// A client sends a message again when the answer to its first try was lost; its key stores it once.
+// Added to databases made before the column existed.
+const KEY_COLUMN = 'idempotency_key';
+const KEY_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS feedback_idempotency_key ON feedback (${KEY_COLUMN})`;
+
 const SELECT_ALL = `SELECT id, received_at, type, message, track_id, position_sec, contact, locale,
   platform, app_version FROM feedback ORDER BY id`;
 
@@ -67,13 +72,23 @@ function fromRow(r: Row): StoredFeedback {
 export class FeedbackStore {
   private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement<[], Row>;
+  private readonly selectByKey: Database.Statement<[string], { id: number }>;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(feedback)').all();
+    if (!columns.some((c) => c.name === KEY_COLUMN))
+      db.exec(`ALTER TABLE feedback ADD COLUMN ${KEY_COLUMN} TEXT`);
+    db.exec(KEY_INDEX);
     this.insert = db.prepare(`INSERT INTO feedback (received_at, type, message, track_id,
-      position_sec, contact, locale, platform, app_version)
-      VALUES (@receivedAt, @type, @message, @trackId, @positionSec, @contact, @locale, @platform, @appVersion)`);
+      position_sec, contact, locale, platform, app_version, ${KEY_COLUMN})
+      VALUES (@receivedAt, @type, @message, @trackId, @positionSec, @contact, @locale, @platform, @appVersion,
+        @idempotencyKey)
+      ON CONFLICT (${KEY_COLUMN}) DO NOTHING`);
     this.selectAll = db.prepare<[], Row>(SELECT_ALL);
+    this.selectByKey = db.prepare<[string], { id: number }>(
+      `SELECT id FROM feedback WHERE ${KEY_COLUMN} = ?`,
+    );
   }
 
   /** Opens (creating if needed) the database file; ":memory:" keeps nothing. */
@@ -94,8 +109,11 @@ export class FeedbackStore {
     }
   }
 
-  /** Stores one message and returns its id. */
-  add(feedback: Feedback, receivedAt: number): number {
+  /**
+   * Stores one message and returns its id. A message whose idempotency key is already stored is
+   * not stored again: the id of the first one is returned.
+   */
+  add(feedback: Feedback, receivedAt: number, idempotencyKey?: string): number {
     const result = this.insert.run({
       receivedAt,
       type: feedback.type,
@@ -106,7 +124,12 @@ export class FeedbackStore {
       locale: feedback.locale ?? null,
       platform: feedback.platform ?? null,
       appVersion: feedback.appVersion ?? null,
+      idempotencyKey: idempotencyKey ?? null,
     });
+    if (result.changes === 0 && idempotencyKey !== undefined) {
+      const first = this.selectByKey.get(idempotencyKey);
+      if (first) return first.id;
+    }
     return Number(result.lastInsertRowid);
   }
 

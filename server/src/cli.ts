@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { normalizeFingerprint } from './assetLinks';
 import { parseFaultFlags } from './parseFaultFlags';
 import { startServer, type StartServerOptions } from './server';
 
@@ -11,6 +12,9 @@ const USAGE = `Usage: tsx server/src/cli.ts [options]
   --packages DIR      update packages (default <data>/packages)
   --public-url URL    origin that clients use, e.g. https://quran.halvaran.example
   --trust-proxy       take the client address and protocol from X-Forwarded-* headers
+  --app-fingerprint SHA256   signing-key fingerprint of the Android app, for
+                      /.well-known/assetlinks.json (repeat for the store and direct keys)
+  --app-package NAME  the Android app's package (default org.halvaran.quran)
   --feedback-limit N/SECONDS   feedback messages per address and window (default 120/600)
   --fault NAME=VALUE  inject a fault; repeat to combine (latencyMs, errorRate, errorEvery,
                       errorNext, errorStatus, cutAfterBytes, stall, corruptByteAt, wrongEtag,
@@ -32,6 +36,8 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
   let packagesDir: string | undefined;
   let publicUrl: string | undefined;
   let trustProxy = false;
+  const appFingerprints: string[] = [];
+  let appPackage: string | undefined;
   let feedbackLimit: StartServerOptions['feedbackLimit'];
   const faultFlags: string[] = [];
 
@@ -76,6 +82,18 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       case '--trust-proxy':
         trustProxy = true;
         break;
+      case '--app-fingerprint': {
+        const text = value();
+        try {
+          appFingerprints.push(normalizeFingerprint(text));
+        } catch (e) {
+          fail(e instanceof Error ? e.message : String(e));
+        }
+        break;
+      }
+      case '--app-package':
+        appPackage = value();
+        break;
       case '--feedback-limit': {
         const text = value();
         const m = /^(\d+)\/(\d+)$/.exec(text);
@@ -110,6 +128,8 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
     packagesDir,
     publicUrl,
     trustProxy,
+    appFingerprints,
+    appPackage,
     feedbackLimit,
     faults,
     log,

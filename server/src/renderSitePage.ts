@@ -10,6 +10,8 @@ export type SitePage =
       readonly title: string;
       readonly subtitle: string;
       readonly audioUrl: string | undefined;
+      /** The web app's address that opens this recitation (the player, or the Library). */
+      readonly listenUrl: string;
     }
   | { readonly kind: 'notFound'; readonly lang: SiteLanguage }
   | { readonly kind: 'webBuildMissing' };
@@ -19,6 +21,7 @@ interface Texts {
   readonly tagline: string;
   readonly about: readonly string[];
   readonly openWebApp: string;
+  readonly listen: string;
   readonly privacyTitle: string;
   readonly privacyLead: string;
   readonly privacy: readonly string[];
@@ -37,6 +40,7 @@ const TEXTS: Readonly<Record<SiteLanguage, Texts>> = {
       'The app speaks Arabic, English and French.',
     ],
     openWebApp: 'Listen in your browser',
+    listen: 'Listen',
     privacyTitle: 'Privacy policy',
     privacyLead: 'No account, no ads, no tracking.',
     privacy: [
@@ -59,6 +63,7 @@ const TEXTS: Readonly<Record<SiteLanguage, Texts>> = {
       'L’application parle arabe, anglais et français.',
     ],
     openWebApp: 'Écouter dans le navigateur',
+    listen: 'Écouter',
     privacyTitle: 'Politique de confidentialité',
     privacyLead: 'Pas de compte, pas de publicité, pas de pistage.',
     privacy: [
@@ -81,6 +86,7 @@ const TEXTS: Readonly<Record<SiteLanguage, Texts>> = {
       'التطبيق متاح بالعربية والإنجليزية والفرنسية.',
     ],
     openWebApp: 'استمع في المتصفح',
+    listen: 'استمع',
     privacyTitle: 'سياسة الخصوصية',
     privacyLead: 'بلا حساب ولا إعلانات ولا تتبّع.',
     privacy: [
@@ -181,7 +187,7 @@ export function renderSitePage(page: SitePage): string {
           ? ''
           : `    <audio controls preload="none" src="${escapeHtml(page.audioUrl)}"></audio>\n`;
       const subtitle = page.subtitle === '' ? '' : `    <p>${escapeHtml(page.subtitle)}</p>\n`;
-      const body = `${subtitle}${audio}    <p><a class="button" href="/">${escapeHtml(t.openWebApp)}</a></p>`;
+      const body = `${subtitle}${audio}    <p><a class="button" href="${escapeHtml(page.listenUrl)}">${escapeHtml(t.listen)}</a></p>`;
       return layout(page.lang, `${page.title} · ${t.appName}`, page.title, t.recitedBy, body);
     }
     case 'notFound': {

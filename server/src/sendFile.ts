@@ -1,6 +1,14 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CODING_SUFFIX,
+  COMPRESSIBLE_EXTENSIONS,
+  CONTENT_CODINGS,
+  chooseCoding,
+  type ContentCoding,
+} from './contentEncoding';
 import { contentTypeOf } from './contentTypeOf';
 import { ifRangeHolds, noneMatchHits } from './httpConditions';
 import { parseRange } from './parseRange';
@@ -15,6 +23,8 @@ declare module 'fastify' {
 export interface SendFileOptions {
   readonly contentType?: string;
   readonly cacheControl?: string;
+  /** Answer with a compressed copy written beside the file (`.br`, `.gz`) when the client takes it. */
+  readonly precompressed?: boolean;
 }
 
 async function statFile(file: string): Promise<fs.Stats | undefined> {
@@ -32,6 +42,28 @@ function fileEtag(stat: fs.Stats): string {
 }
 
 /**
+ * The precompressed copy of `file` that the request takes best, if one exists and is not older
+ * than the file. A range names bytes of the file itself, so ranged requests get the file.
+ */
+async function compressedCopy(
+  request: FastifyRequest,
+  file: string,
+  stat: fs.Stats,
+): Promise<{ coding: ContentCoding; file: string; stat: fs.Stats } | undefined> {
+  if (request.headers.range !== undefined) return undefined;
+  let available: readonly ContentCoding[] = CONTENT_CODINGS;
+  for (;;) {
+    const coding = chooseCoding(request.headers['accept-encoding'], available);
+    if (coding === undefined) return undefined;
+    const copy = `${file}${CODING_SUFFIX[coding]}`;
+    const copyStat = await statFile(copy);
+    if (copyStat !== undefined && copyStat.mtimeMs >= stat.mtimeMs)
+      return { coding, file: copy, stat: copyStat };
+    available = available.filter((c) => c !== coding);
+  }
+}
+
+/**
  * Answers a GET or HEAD with a file: ETag, Last-Modified, Accept-Ranges, conditional 304, a single
  * byte range (206), 416 for a range beyond the end, and If-Range. Resolves to undefined (nothing
  * sent) when the file does not exist, so that the caller can answer 404 its own way.
@@ -42,8 +74,21 @@ export async function sendFile(
   file: string,
   options: SendFileOptions = {},
 ): Promise<FastifyReply | undefined> {
-  const stat = await statFile(file);
-  if (stat === undefined) return undefined;
+  const found = await statFile(file);
+  if (found === undefined) return undefined;
+  let stat = found;
+  let source = file;
+  reply.header('content-type', options.contentType ?? contentTypeOf(file));
+  if (options.precompressed === true && COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase())) {
+    reply.header('vary', 'accept-encoding');
+    const copy = await compressedCopy(request, file, stat);
+    if (copy !== undefined) {
+      // Its own bytes, so its own validators.
+      reply.header('content-encoding', copy.coding);
+      stat = copy.stat;
+      source = copy.file;
+    }
+  }
   const size = stat.size;
   const etag = fileEtag(stat);
   const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
@@ -51,7 +96,6 @@ export async function sendFile(
   reply.header('accept-ranges', 'bytes');
   reply.header('etag', etag);
   reply.header('last-modified', lastModified.toUTCString());
-  reply.header('content-type', options.contentType ?? contentTypeOf(file));
   if (options.cacheControl !== undefined) reply.header('cache-control', options.cacheControl);
 
   const headers = request.headers;
@@ -93,5 +137,5 @@ export async function sendFile(
   // HEAD: an empty stream keeps the content length set above (the generated HEAD route drops bodies).
   if (request.method === 'HEAD') return reply.send(Readable.from([]));
   if (length === 0) return reply.send();
-  return reply.send(fs.createReadStream(file, { start, end }));
+  return reply.send(fs.createReadStream(source, { start, end }));
 }

@@ -190,6 +190,21 @@ describe('web app', () => {
     },
   );
 
+  it.each([
+    ['/', 'no-cache'],
+    ['/library', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/_expo/static/js/app.js', null],
+  ])('asks browsers to revalidate %s only if it names the build', async (p, cacheControl) => {
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Halvaran Quran"}');
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it('says how to build the web app when it is missing', async () => {
     const bare = await startServer({ dataDir: data.dir, webDir: path.join(webDir, 'absent') });
     try {
@@ -202,13 +217,19 @@ describe('web app', () => {
     }
   });
 
-  it('never serves files outside the web directory', async () => {
+  it.each([
+    '/../outside-secret.txt',
+    '/%2e%2e/outside-secret.txt',
+    '/..%2foutside-secret.txt',
+    '/audio/../../outside-secret.txt',
+    '/audio/%2e%2e/%2e%2e/outside-secret.txt',
+    '/packages/..%2f..%2foutside-secret.txt',
+  ])('refuses %s, outside what it serves, with 400', async (p) => {
     fs.writeFileSync(path.join(path.dirname(webDir), 'outside-secret.txt'), 'secret');
     try {
-      for (const p of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2foutside-secret.txt']) {
-        const res = await rawRequest(server.url, p);
-        expect(res.body.toString()).not.toContain('secret');
-      }
+      const res = await rawRequest(server.url, p);
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body.toString())).toEqual({ error: 'bad path' });
     } finally {
       fs.rmSync(path.join(path.dirname(webDir), 'outside-secret.txt'));
     }

@@ -1,14 +1,18 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { HASHED_FILE } from '../../scripts/web-app/serviceWorkerOptions';
+import { AnswerCache, fileSignature } from './AnswerCache';
+import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
 import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
 import { noneMatchHits } from './httpConditions';
+import { PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
 import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
 import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
+import { APP_PACKAGE, assetLinksOf, normalizeFingerprint } from './assetLinks';
 import { resolveInside } from './resolveInside';
 import { sendFile } from './sendFile';
 import { faultedPayload } from './faultedPayload';
@@ -30,6 +34,12 @@ export type DocumentName = (typeof DOCUMENTS)[number];
 
 /** Largest accepted feedback body, in bytes. */
 export const FEEDBACK_MAX_BYTES = 16 * 1024;
+
+/** A request whose body has not arrived whole by then is answered 408 and its connection closed. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** The longest idempotency key accepted: a UUID needs 36 characters. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
 
 /** Generous enough that flushing a long offline queue stays well inside it. */
 export const DEFAULT_FEEDBACK_LIMIT: RateLimit = { max: 120, windowMs: 10 * 60_000 };
@@ -54,8 +64,17 @@ export interface StartServerOptions {
   readonly publicUrl?: string;
   readonly faults?: FaultRule | readonly FaultRule[];
   readonly feedbackLimit?: RateLimit;
+  /** How long a client may take to send a whole request (DEFAULT_REQUEST_TIMEOUT_MS). */
+  readonly requestTimeoutMs?: number;
   /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
   readonly trustProxy?: boolean;
+  /**
+   * SHA-256 fingerprints of the keys the Android app is signed with (store and direct builds):
+   * /.well-known/assetlinks.json lets that app open the website's recitation links. None: 404.
+   */
+  readonly appFingerprints?: readonly string[];
+  /** The Android app's package (APP_PACKAGE). */
+  readonly appPackage?: string;
   readonly now?: () => number;
   /** Receives one line per unexpected server failure (never request bodies). */
   readonly log?: (line: string) => void;
@@ -88,8 +107,30 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).header('content-type', HTML_TYPE).header('cache-control', 'no-cache').send(html);
 }
 
-function strongEtag(bytes: Buffer): string {
-  return `"${createHash('sha256').update(bytes).digest('base64url')}"`;
+/**
+ * The page, the service worker and the manifests name the files of the current build: they are
+ * revalidated on every request, so that a new build is found as soon as it is served.
+ */
+function namesTheBuild(file: string): boolean {
+  const name = path.basename(file);
+  return name.endsWith('.html') || name.endsWith('.webmanifest') || name === 'sw.js';
+}
+
+/** Bundler output named by its content: a new build gives it a new name, so it never changes. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** An answer of the API as it is sent, made once for each version of its sources. */
+interface Prepared {
+  readonly status: number;
+  readonly body: PreparedBody;
+}
+
+const prepared = (status: number, value: unknown): Prepared => ({ status, body: PreparedBody.json(value) });
+
+/** A value set at run time in place of a data file, with a serial that tells it from earlier ones. */
+interface Override {
+  readonly value: JsonObject;
+  readonly serial: number;
 }
 
 /** A text of a catalog LocalizedText for a language, with the app's fallback to "en", then any. */
@@ -126,17 +167,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const now = options.now ?? Date.now;
   const host = options.host ?? '127.0.0.1';
+  const appFingerprints = (options.appFingerprints ?? []).map(normalizeFingerprint);
 
   const faults = new FaultController();
   if (options.faults !== undefined) faults.set(options.faults);
   const limiter = new RateLimiter(options.feedbackLimit ?? DEFAULT_FEEDBACK_LIMIT, now);
   const store = FeedbackStore.open(options.dbFile ?? ':memory:');
-  const latestOverrides = new Map<Channel, JsonObject>();
-  const documentOverrides = new Map<DocumentName, JsonObject>();
+  const latestOverrides = new Map<Channel, Override>();
+  const documentOverrides = new Map<DocumentName, Override>();
+  let overrideSerial = 0;
   let wrongEtagSerial = 0;
+  // Data files are read, parsed, rewritten for the request's origin, serialised and hashed once
+  // for each version of the file (its stat), not on every request.
+  const parsedFiles = new AnswerCache<JsonDocument>(16);
+  const answers = new AnswerCache<Prepared>(64);
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
+    requestTimeout,
+    // Node takes the time-out only at creation, and looks for requests past it only this often.
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
     forceCloseConnections: true,
     trustProxy: options.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -147,33 +201,86 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   const originOf = (request: FastifyRequest): string => {
     if (publicUrl !== undefined) return publicUrl;
+    if (request.host) return `${request.protocol}://${request.host}`;
     const address = app.server.address();
     const fallback =
       typeof address === 'object' && address !== null ? `${hostForUrl(host)}:${address.port}` : host;
     return `${request.protocol}://${request.host || fallback}`;
   };
 
-  const documentOf = async (name: DocumentName): Promise<JsonDocument> => {
-    const override = documentOverrides.get(name);
-    if (override !== undefined) return { kind: 'ok', value: override };
-    return readJsonDocument(path.join(dataDir, `${name}.json`));
+  /** A data file or the value set in its place: its signature now, and its reading. */
+  const sourceOf = (
+    file: string,
+    override: Override | undefined,
+  ): { signature: string; read: () => Promise<JsonDocument> } => {
+    if (override !== undefined) {
+      return {
+        signature: `set:${override.serial}`,
+        read: async () => ({ kind: 'ok', value: override.value }),
+      };
+    }
+    const signature = fileSignature(file);
+    return { signature, read: () => parsedFiles.get(file, signature, () => readJsonDocument(file)) };
   };
 
+  const documentFiles = new Map(DOCUMENTS.map((name) => [name, path.join(dataDir, `${name}.json`)]));
+  const documentSource = (name: DocumentName) =>
+    sourceOf(documentFiles.get(name)!, documentOverrides.get(name));
+
+  const documentOf = (name: DocumentName): Promise<JsonDocument> => documentSource(name).read();
+
+  /**
+   * Sends a prepared answer: a success with its strong ETag, 304 when the client holds it, and
+   * compressed when the client accepts it. Faults act on the bytes of the document, so a request
+   * that has faults gets them uncompressed.
+   */
+  const sendPrepared = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { status, body }: Prepared,
+  ): Promise<FastifyReply> => {
+    reply.code(status).header('content-type', body.contentType);
+    if (status !== 200) return reply.send(body.bytes);
+    if (body.compressible) reply.header('vary', 'accept-encoding');
+    const coding =
+      body.compressible && request.faultPlan === NO_FAULTS
+        ? chooseCoding(request.headers['accept-encoding'])
+        : undefined;
+    const etag = body.etagOf(coding);
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (coding !== undefined) reply.header('content-encoding', coding);
+    return reply.send(await body.bodyOf(coding));
+  };
+
+  const answer = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    signature: string,
+    build: () => Promise<Prepared>,
+  ): Promise<FastifyReply> => sendPrepared(request, reply, await answers.get(key, signature, build));
+
   // Faults first, before any route work.
-  app.addHook('onRequest', async (request, reply) => {
+  // Without faults both hooks pass straight through, with no promise for every request.
+  /** True when the fault answered the request itself. */
+  const applyFaults = async (request: FastifyRequest, reply: FastifyReply, plan: FaultPlan) => {
+    if (plan.latencyMs > 0) await delay(plan.latencyMs);
+    if (plan.errorStatus === undefined) return false;
+    request.faultAnswered = true;
+    sendJson(reply, plan.errorStatus, { error: 'injected server error' });
+    return true;
+  };
+  app.addHook('onRequest', (request, reply, done) => {
     const plan = faults.planFor(request.url.split('?')[0] ?? '/');
     request.faultPlan = plan;
-    if (plan === NO_FAULTS) return;
-    if (plan.latencyMs > 0) await delay(plan.latencyMs);
-    if (plan.errorStatus !== undefined) {
-      request.faultAnswered = true;
-      return sendJson(reply, plan.errorStatus, { error: 'injected server error' });
-    }
+    if (plan === NO_FAULTS) return done();
+    applyFaults(request, reply, plan).then((answered) => answered || done(), done);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const plan = request.faultPlan;
-    if (plan === null || plan === NO_FAULTS || request.faultAnswered) return payload;
+    if (plan === null || plan === NO_FAULTS || request.faultAnswered) return done(null, payload);
     if (plan.wrongEtag && reply.hasHeader('etag')) {
       wrongEtagSerial += 1;
       reply.header(
@@ -181,7 +288,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         `"wrong-${wrongEtagSerial}-${String(reply.getHeader('etag')).replace(/\W/g, '')}"`,
       );
     }
-    return faultedPayload(reply, payload, plan);
+    // A stall withholds even a bodyless answer: its payload is a promise that never settles.
+    Promise.resolve(faultedPayload(reply, payload, plan)).then((p) => done(null, p), done);
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
@@ -198,58 +306,64 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { error: 'not found' }));
 
-  const answerDocument = async (reply: FastifyReply, name: DocumentName): Promise<JsonObject | undefined> => {
-    const doc = await documentOf(name);
+  /** The document as the API answers it, or the error answer for a missing or unreadable file. */
+  const documentAnswer = (
+    name: DocumentName,
+    doc: JsonDocument,
+    answerOf: (value: JsonObject) => JsonObject,
+  ): Prepared => {
     switch (doc.kind) {
       case 'ok':
-        return doc.value;
+        return prepared(200, answerOf(doc.value));
       case 'missing':
-        sendJson(reply, 404, { error: `no ${name} document` });
-        return undefined;
+        return prepared(404, { error: `no ${name} document` });
       case 'invalid':
         options.log?.(`${name} document unreadable: ${doc.reason}`);
-        sendJson(reply, 500, { error: `${name} document unreadable` });
-        return undefined;
+        return prepared(500, { error: `${name} document unreadable` });
     }
   };
 
   // --- API ---
 
   app.get('/api/v1/catalog', async (request, reply) => {
-    const doc = await answerDocument(reply, 'catalog');
-    if (doc === undefined) return reply;
-    // Clients of this server stream and download from this server.
-    const bytes = Buffer.from(JSON.stringify({ ...doc, audioBaseUrl: `${originOf(request)}/audio` }), 'utf8');
-    const etag = strongEtag(bytes);
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.code(200).header('content-type', JSON_TYPE).send(bytes);
+    const source = documentSource('catalog');
+    const origin = originOf(request);
+    return answer(request, reply, `catalog ${origin}`, source.signature, async () =>
+      // Clients of this server stream and download from this server.
+      documentAnswer('catalog', await source.read(), (doc) => ({ ...doc, audioBaseUrl: `${origin}/audio` })),
+    );
   });
 
   app.get('/api/v1/content', async (request, reply) => {
     // Every locale is answered with the whole document ("locale" = "all" is what the app asks for).
-    const doc = await answerDocument(reply, 'content');
-    if (doc === undefined) return reply;
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, doc);
+    const source = documentSource('content');
+    return answer(request, reply, 'content', source.signature, async () =>
+      documentAnswer('content', await source.read(), (doc) => doc),
+    );
   });
 
   app.get('/api/v1/notices', async (request, reply) => {
-    const doc = await documentOf('notices');
-    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'notices document unreadable' });
-    const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+    const source = documentSource('notices');
     const platform = (request.query as Record<string, unknown>).platform;
-    const notices = value.notices;
-    // A notice may name the platforms it is meant for; without that list it is for everyone.
-    const answer =
-      typeof platform === 'string' && Array.isArray(notices)
-        ? {
-            ...value,
-            notices: notices.filter(
-              (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
-            ),
-          }
-        : value;
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, answer);
+    const key = typeof platform === 'string' ? `notices for ${platform}` : 'notices';
+    return answer(request, reply, key, source.signature, async () => {
+      const doc = await source.read();
+      if (doc.kind === 'invalid') return prepared(500, { error: 'notices document unreadable' });
+      const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+      const notices = value.notices;
+      // A notice may name the platforms it is meant for; without that list it is for everyone.
+      return prepared(
+        200,
+        typeof platform === 'string' && Array.isArray(notices)
+          ? {
+              ...value,
+              notices: notices.filter(
+                (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
+              ),
+            }
+          : value,
+      );
+    });
   });
 
   app.get('/api/v1/app/latest', async (request, reply) => {
@@ -258,27 +372,26 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return sendJson(reply, 400, { error: `"channel" must be one of ${CHANNELS.join(', ')}` });
     }
     const c = channel as Channel;
-    const override = latestOverrides.get(c);
-    const doc: JsonDocument =
-      override !== undefined
-        ? { kind: 'ok', value: override }
-        : await readJsonDocument(path.join(dataDir, 'app-latest', `${c}.json`));
-    if (doc.kind === 'invalid') return sendJson(reply, 500, { error: 'update answer unreadable' });
-    // No announcement for a channel: nothing newer, nothing required.
-    const answer: JsonObject = doc.kind === 'ok' ? doc.value : {};
-    const latest = answer.latest;
-    let body: JsonObject = answer;
-    if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
-      try {
-        body = {
-          ...answer,
-          latest: { ...latest, url: new URL(latest.url, `${originOf(request)}/`).toString() },
-        };
-      } catch {
-        // An unparsable address is passed on as it is; the app reports the failed download.
+    const source = sourceOf(path.join(dataDir, 'app-latest', `${c}.json`), latestOverrides.get(c));
+    const origin = originOf(request);
+    return answer(request, reply, `latest ${c} ${origin}`, source.signature, async () => {
+      const doc = await source.read();
+      if (doc.kind === 'invalid') return prepared(500, { error: 'update answer unreadable' });
+      // No announcement for a channel: nothing newer, nothing required.
+      const value: JsonObject = doc.kind === 'ok' ? doc.value : {};
+      const latest = value.latest;
+      if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
+        try {
+          return prepared(200, {
+            ...value,
+            latest: { ...latest, url: new URL(latest.url, `${origin}/`).toString() },
+          });
+        } catch {
+          // An unparsable address is passed on as it is; the app reports the failed download.
+        }
       }
-    }
-    return sendJson(reply.header('cache-control', 'no-cache'), 200, body);
+      return prepared(200, value);
+    });
   });
 
   await app.register(async (scope) => {
@@ -302,6 +415,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         },
       },
       async (request, reply) => {
+        // A cross-site form can post text/plain or form data, but not JSON without the page's consent.
+        const mediaType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+        if (mediaType !== 'application/json') {
+          return sendJson(reply, 415, { error: 'feedback must be sent as application/json' });
+        }
+        const key = request.headers['idempotency-key'];
+        if (
+          key !== undefined &&
+          (typeof key !== 'string' || !/^[\x21-\x7e]+$/.test(key) || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)
+        ) {
+          return sendJson(reply, 400, { error: 'bad Idempotency-Key' });
+        }
         const raw = request.body;
         if (!Buffer.isBuffer(raw) || raw.length === 0) return sendJson(reply, 400, { error: 'empty body' });
         let body: unknown;
@@ -312,7 +437,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         }
         const check = validateFeedback(body);
         if (!check.ok) return sendJson(reply, 400, { error: check.error });
-        const id = store.add(check.feedback, now());
+        // Answered like any accepted message, so the sender learns nothing; nothing is kept.
+        if (check.honeypot) return sendJson(reply, 201, { id: 0 });
+        const id = store.add(check.feedback, now(), key);
         return sendJson(reply, 201, { id });
       },
     );
@@ -330,6 +457,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   app.get('/packages/*', serveFrom(packagesDir));
 
   // --- Website pages ---
+
+  // Android asks for this, without redirects, before it lets the app open the website's links.
+  app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+    appFingerprints.length === 0
+      ? sendJson(reply, 404, { error: 'no app signing fingerprint configured' })
+      : sendJson(reply, 200, assetLinksOf(options.appPackage ?? APP_PACKAGE, appFingerprints)),
+  );
 
   const findTrack = (
     catalog: JsonObject,
@@ -362,7 +496,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const track =
         doc.kind === 'ok' ? findTrack(doc.value, id, typeof c === 'string' ? c : undefined) : undefined;
       if (track === undefined) return sendHtml(reply, 404, renderSitePage({ kind: 'notFound', lang }));
-      return sendHtml(reply, 200, renderSitePage(recitationPage(lang, track, originOf(request))));
+      const listenUrl = listenUrlOf(lang, id, doc.kind === 'ok' ? doc.value : {}, track);
+      return sendHtml(reply, 200, renderSitePage(recitationPage(lang, track, originOf(request), listenUrl)));
     });
   }
 
@@ -383,16 +518,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const file = resolveInside(webDir, rel.replace(/\/+$/, ''));
       if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
       const target = (await isDirectory(file)) ? path.join(file, 'index.html') : file;
-      const html = target.endsWith('.html');
-      const sent = await sendFile(request, reply, target, html ? { cacheControl: 'no-cache' } : {});
+      const sent = await sendFile(request, reply, target, {
+        cacheControl: namesTheBuild(target) ? 'no-cache' : HASHED_FILE.test(target) ? IMMUTABLE : undefined,
+        precompressed: request.faultPlan === NO_FAULTS,
+      });
       if (sent !== undefined) return sent;
       const last = rel.split('/').pop() ?? '';
       const wantsPage = !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
       if (!wantsPage) return sendJson(reply, 404, { error: 'not found' });
     }
     return (
-      (await sendFile(request, reply, indexFile, { cacheControl: 'no-cache' })) ??
-      sendJson(reply, 404, { error: 'not found' })
+      (await sendFile(request, reply, indexFile, {
+        cacheControl: 'no-cache',
+        precompressed: request.faultPlan === NO_FAULTS,
+      })) ?? sendJson(reply, 404, { error: 'not found' })
     );
   });
 
@@ -412,13 +551,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url: `http://${hostForUrl(host)}:${port}`,
     port,
     faults,
-    setLatest(channel, answer) {
-      if (answer === undefined) latestOverrides.delete(channel);
-      else latestOverrides.set(channel, answer);
+    setLatest(channel, value) {
+      if (value === undefined) latestOverrides.delete(channel);
+      else latestOverrides.set(channel, { value, serial: ++overrideSerial });
     },
     setDocument(name, doc) {
       if (doc === undefined) documentOverrides.delete(name);
-      else documentOverrides.set(name, doc);
+      else documentOverrides.set(name, { value: doc, serial: ++overrideSerial });
     },
     feedback: () => store.all(),
     close() {
@@ -428,7 +567,19 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
 }
 
-function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string) {
+/**
+ * The web app's address for a recitation page: "/listen" + the page's own path, naming the track's
+ * collection when it is not the default one (as the app's share links do).
+ */
+function listenUrlOf(lang: SiteLanguage, id: string, catalog: JsonObject, track: JsonObject): string {
+  const path = `/listen/${lang}/quran/${encodeURIComponent(id)}`;
+  const collection = track.collection;
+  return typeof collection === 'string' && collection !== catalog.defaultCollection
+    ? `${path}?c=${encodeURIComponent(collection)}`
+    : path;
+}
+
+function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string, listenUrl: string) {
   const files = isObject(track.files) ? track.files : {};
   const file = [files.standard, files.high].find(
     (f): f is JsonObject => isObject(f) && typeof f.path === 'string' && f.path !== '',
@@ -444,5 +595,6 @@ function recitationPage(lang: SiteLanguage, track: JsonObject, origin: string) {
     title: resolveText(track.title, lang),
     subtitle: resolveText(track.subtitle, lang),
     audioUrl,
+    listenUrl,
   };
 }

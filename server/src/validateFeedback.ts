@@ -20,7 +20,8 @@ export interface Feedback {
 }
 
 export type FeedbackCheck =
-  { readonly ok: true; readonly feedback: Feedback } | { readonly ok: false; readonly error: string };
+  | { readonly ok: true; readonly feedback: Feedback; readonly honeypot: boolean }
+  | { readonly ok: false; readonly error: string };
 
 const OPTIONAL_TEXTS = ['trackId', 'contact', 'locale', 'platform', 'appVersion', 'website'] as const;
 
@@ -63,5 +64,7 @@ export function validateFeedback(body: unknown): FeedbackCheck {
     ...(text('platform') !== undefined && { platform: text('platform') }),
     ...(text('appVersion') !== undefined && { appVersion: text('appVersion') }),
   };
-  return { ok: true, feedback };
+  // The app always sends "website" empty; a form filled in by a bot does not.
+  const honeypot = typeof b.website === 'string' && b.website.trim() !== '';
+  return { ok: true, feedback, honeypot };
 }

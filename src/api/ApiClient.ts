@@ -87,11 +87,21 @@ export class ApiClient {
     }
   }
 
-  /** Posts one feedback message; the answer's object, or an empty object when it has none. */
-  async postFeedback(payload: Readonly<Record<string, unknown>>): Promise<Readonly<Record<string, unknown>>> {
+  /**
+   * Posts one feedback message; the answer's object, or an empty object when it has none. The
+   * idempotency key lets the server store a message sent again (its answer lost) only once.
+   */
+  async postFeedback(
+    payload: Readonly<Record<string, unknown>>,
+    idempotencyKey?: string,
+  ): Promise<Readonly<Record<string, unknown>>> {
     try {
       return await this.withDeadline(async (signal, deadline) => {
-        const headers = { ...this.defaultHeaders(), 'content-type': 'application/json; charset=utf-8' };
+        const headers: Record<string, string> = {
+          ...this.defaultHeaders(),
+          'content-type': 'application/json; charset=utf-8',
+        };
+        if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
         const response = await deadline(
           this.fetchFn(this.urlOf(FEEDBACK_PATH), {
             method: 'POST',

@@ -2,10 +2,12 @@ import type { CatalogRepository } from '../catalog/CatalogRepository';
 import type { ContentRepository } from '../content/ContentRepository';
 import type { NoticesController } from '../content/NoticesController';
 import type { DownloadManager } from '../downloads/DownloadManager';
+import type { DownloadRepair } from '../downloads/DownloadRepair';
 import type { FeedbackQueue } from '../feedback/FeedbackQueue';
 import type { ListeningStore } from '../playback/ListeningStore';
 import type { PlayerController } from '../playback/PlayerController';
 import type { DeviceLocales } from '../platform/ports/DeviceLocales';
+import type { ShareSheet } from '../platform/ports/ShareSheet';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { UpdateService } from '../update/UpdateService';
 import type { AppInfo } from '../core/AppInfo';
@@ -26,6 +28,8 @@ export interface AppServices {
   readonly content: ContentRepository;
   readonly bundledAudio: BundledAudioInstaller;
   readonly downloads: DownloadManager;
+  /** The check and repair of stored downloads. */
+  readonly downloadRepair: DownloadRepair;
   readonly listening: ListeningStore;
   readonly player: PlayerController;
   readonly feedback: FeedbackQueue;
@@ -41,6 +45,7 @@ export interface AppServices {
   /** The project's website and server, without a trailing slash. */
   readonly websiteUrl: string;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
   readonly deviceLocales: DeviceLocales;
   /** The font licences shipped in the assets, read when the licences page asks. */
   fontLicenses(): AsyncIterable<LicenseEntry>;

@@ -4,7 +4,11 @@ import * as path from 'node:path';
 
 import { createPlatform } from '../platform';
 import type { NativeHandler } from '../platform/node/HandlerNativeBridge';
+import { FakeConnectivity } from '../platform/node/FakeConnectivity';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { RecordingAudioSession } from '../platform/node/RecordingAudioSession';
+import type { PrefValue } from '../platform/ports/PreferenceStore';
+import { SettingsKeys } from '../core/settings/keys';
 import { PlatformError } from '../platform/ports/NativeBridge';
 import { AppInfoReader } from '../core/AppInfo';
 import { buildServices } from './bootstrap';
@@ -145,5 +149,88 @@ describe('buildServices with a recording server connection', () => {
     // Content refreshes are not guarded against overlap, so a second run would show here.
     expect(count('/api/v1/content')).toBe(1);
     expect(count('/api/v1/catalog')).toBe(1);
+  });
+});
+
+describe('buildServices over stored values and failures', () => {
+  let dir: string;
+  beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'boot-hard-'))));
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('starts when every key the first frame reads holds a value of the wrong type', async () => {
+    const wrong: [string, PrefValue][] = Object.values(SettingsKeys).map((key) => [
+      key,
+      key.startsWith('settings.') ? { type: 'stringList', value: ['x'] } : { type: 'bool', value: true },
+    ]);
+    const lines: string[] = [];
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'support'),
+      preferences: new MemoryPreferenceStore(wrong),
+      logger: { write: (line) => lines.push(line) },
+    });
+    const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+    expect([
+      services.settings.wifiOnly,
+      services.settings.playbackSpeed,
+      services.settings.themeMode,
+    ]).toEqual([true, 1, 'system']);
+    expect(services.settings.onboardingDone).toBe(false);
+    expect(lines.filter((line) => line.startsWith('preference settings.wifiOnly ignored'))).toHaveLength(1);
+  });
+
+  it('a failed attempt leaves no subscription behind, so the retry is the only one listening', async () => {
+    const connectivity = new FakeConnectivity(['wifi']);
+    const audioSession = new RecordingAudioSession();
+    audioSession.fail = new Error('audio focus refused');
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'support'),
+      connectivity,
+      audioSession,
+      logger: { write: () => undefined },
+    });
+    const listenersOf = (source: object) => (source as unknown as { listeners: Set<unknown> }).listeners.size;
+    const attempt = () => buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+
+    await expect(attempt()).rejects.toThrow('audio focus refused');
+    // The downloader itself keeps its one subscription to connectivity for the process.
+    expect([listenersOf(connectivity), listenersOf(platform.downloadService)]).toEqual([1, 0]);
+
+    audioSession.fail = undefined;
+    await attempt();
+    expect([listenersOf(connectivity), listenersOf(platform.downloadService)]).toEqual([2, 1]);
+  });
+
+  it('finds a required update while a recitation downloads', async () => {
+    const transfers: ReadableStreamDefaultController<Uint8Array>[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+      if (url.pathname === '/api/v1/app/latest') return Response.json({ minSupportedBuild: 999 });
+      if (url.pathname.includes('/audio/')) {
+        // A transfer that runs until the test ends it.
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => {
+            c.enqueue(new Uint8Array(1024));
+            transfers.push(c);
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'content-length': '10000000' } });
+      }
+      return new Response('{}', { status: 503 });
+    }) as typeof fetch;
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'support'),
+      fetch: fetchFn,
+      logger: { write: () => undefined },
+    });
+    const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+    const track = services.catalog.catalog.tracks.find((t) => t.status === 'published' && !t.bundled)!;
+    await services.downloads.download(track.id);
+    for (let i = 0; i < 200 && services.downloads.statusOf(track.id).phase !== 'downloading'; i += 1)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(services.downloads.statusOf(track.id).phase).toBe('downloading');
+
+    await expect(services.updates.checkManually()).resolves.toBe('required');
+    expect(services.updates.state.mandatory).toBe(true);
+    for (const transfer of transfers) transfer.error(new Error('stopped'));
   });
 });

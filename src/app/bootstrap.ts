@@ -3,6 +3,7 @@ import { CatalogRepository } from '../catalog/CatalogRepository';
 import { ContentRepository } from '../content/ContentRepository';
 import { NoticesController } from '../content/NoticesController';
 import { DownloadManager } from '../downloads/DownloadManager';
+import { DownloadRepair, type PlayingDownload } from '../downloads/DownloadRepair';
 import { FeedbackQueue } from '../feedback/FeedbackQueue';
 import { AudioSourceResolver } from '../playback/AudioSourceResolver';
 import { ListeningStore } from '../playback/ListeningStore';
@@ -17,7 +18,7 @@ import { type AppInfoReader, installedBuildNumber, userAgentOf } from '../core/A
 import type { AppServices } from './AppServices';
 import { ArtworkCache } from '../playback/ArtworkCache';
 import { BundledAudioInstaller } from '../downloads/BundledAudioInstaller';
-import { clearAppData } from './clearAppData';
+import { clearAppData, oneClearAtATime } from './clearAppData';
 import { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { distributionChannelOf } from '../core/DistributionChannel';
 import { fontLicenses } from './licenses';
@@ -37,21 +38,40 @@ export interface BootstrapContext {
 /**
  * Builds every long-lived service once, in a fixed order, each step awaited before the next.
  * Nothing here needs the network: a device that was never online starts from the seed.
+ * A failed attempt stops what it had started (its subscriptions to the platform, which the next
+ * attempt shares) before the failure reaches the caller.
  */
-export async function buildServices({
-  platform,
-  appInfo: appInfoReader,
-}: BootstrapContext): Promise<AppServices> {
+export async function buildServices(context: BootstrapContext): Promise<AppServices> {
+  const started: (() => void)[] = [];
+  try {
+    return await build(context, (dispose) => started.push(dispose));
+  } catch (error) {
+    for (const dispose of started.reverse()) {
+      try {
+        dispose();
+      } catch {
+        // Dropping the rest matters more than this one.
+      }
+    }
+    throw error;
+  }
+}
+
+async function build(
+  { platform, appInfo: appInfoReader }: BootstrapContext,
+  onFailureDispose: (dispose: () => void) => void,
+): Promise<AppServices> {
   const log: Log = (line) => platform.logger.write(line);
   const { fileSystem, assets, hasher } = platform;
   const bridge = new PlatformBridge(platform.nativeBridge, log);
 
   const channel = distributionChannelOf(await bridge.flavor());
-  const settingsStore = await SettingsStore.open(platform.preferences);
+  const settingsStore = await SettingsStore.open(platform.preferences, log);
   const paths = await StoragePaths.prepare(fileSystem);
   const appInfo = await appInfoReader.read();
   const settings = new SettingsController(settingsStore);
   const connectivity = await ConnectivityMonitor.create(platform.connectivity, log);
+  onFailureDispose(() => connectivity.dispose());
   const userAgent = userAgentOf(appInfo.version, channel);
   const api = new ApiClient(platform.config.serverBaseUrl, platform.fetch, userAgent);
 
@@ -76,6 +96,7 @@ export async function buildServices({
     log,
     platform.now,
   );
+  onFailureDispose(() => downloads.dispose());
   await downloads.init();
 
   const listening = new ListeningStore(settingsStore);
@@ -116,6 +137,22 @@ export async function buildServices({
     log,
   );
   const player = new PlayerController(handler, catalog, mediaItems, resolver, connectivity);
+  // A downloaded file the player has loaded is not deleted under it by a repair.
+  const playingDownload: PlayingDownload = {
+    current: () => {
+      const item = handler.mediaItem.value;
+      const state = handler.playbackState.value.processingState;
+      const open = handler.sourceKind.value === 'download' && state !== 'idle' && state !== 'error';
+      return open ? item?.id : undefined;
+    },
+    subscribe: (listener) => {
+      const stops = [handler.mediaItem, handler.sourceKind, handler.playbackState].map((n) =>
+        n.addListener(listener),
+      );
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+  const downloadRepair = new DownloadRepair(downloads, fileSystem, hasher, playingDownload, log);
 
   const feedback = new FeedbackQueue(api, settingsStore, log);
   const notices = new NoticesController(api, settingsStore, log);
@@ -126,7 +163,6 @@ export async function buildServices({
     paths,
     settingsStore,
     channel,
-    isDownloadBusy: () => downloads.isBusy,
     hasher,
     fileSystem,
     fetch: platform.fetch,
@@ -160,6 +196,7 @@ export async function buildServices({
     content,
     bundledAudio,
     downloads,
+    downloadRepair,
     listening,
     player,
     feedback,
@@ -173,6 +210,7 @@ export async function buildServices({
     paths,
     websiteUrl: api.baseUrl,
     urlLauncher: platform.urlLauncher,
+    shareSheet: platform.shareSheet,
     deviceLocales: platform.deviceLocales,
     fontLicenses: () => fontLicenses(assets),
     activeCollectionId: () => catalog.currentCollectionId,
@@ -187,20 +225,25 @@ export async function buildServices({
       void updates.removeOutdatedPackages();
       watchReconnect(connectivity, steps);
     },
-    clearAppData: () =>
-      clearAppData({
-        settings,
-        settingsStore,
-        stopPlayback: () => handler.stop(),
-        removeAllDownloads: () => downloads.removeAll(),
-        clearListening: () => listening.clearAll(),
-        // A flush already running would write the queue back after the clear: wait for it first.
-        flushFeedback: async () => {
-          await feedback.whenIdle();
-          await feedback.flush().catch((error: unknown) => log(`feedback flush failed: ${errorText(error)}`));
-        },
-        resetBundledAudio: () => bundledAudio.reset(),
-      }),
+    clearAppData: oneClearAtATime(
+      () =>
+        clearAppData({
+          settings,
+          settingsStore,
+          stopPlayback: () => handler.stop(),
+          removeAllDownloads: () => downloads.removeAll(),
+          clearListening: () => listening.clearAll(),
+          // A flush already running would write the queue back after the clear: wait for it first.
+          flushFeedback: async () => {
+            await feedback.whenIdle();
+            await feedback
+              .flush()
+              .catch((error: unknown) => log(`feedback flush failed: ${errorText(error)}`));
+          },
+          resetBundledAudio: () => bundledAudio.reset(),
+        }),
+      log,
+    ),
   };
   return services;
 }

@@ -1,5 +1,5 @@
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
-import { clearAppData } from './clearAppData';
+import { clearAppData, oneClearAtATime } from './clearAppData';
 import { SettingsController } from '../core/settings/SettingsController';
 import { SettingsStore } from '../core/settings/SettingsStore';
 
@@ -78,5 +78,47 @@ describe('clearAppData', () => {
       'notify:true/ar',
       'bundled',
     ]);
+  });
+});
+
+describe('one clear at a time', () => {
+  it('a second clear asked for while one runs waits for it, so onboarding and language survive both', async () => {
+    const { prefs, settingsStore, settings } = await seeded(true, 'fr');
+    const held: (() => void)[] = [];
+    const platformClear = prefs.clear.bind(prefs);
+    prefs.clear = () => new Promise<void>((resolve) => held.push(() => resolve(platformClear())));
+    const clear = oneClearAtATime(
+      () => clearAppData({ settings, settingsStore }),
+      () => undefined,
+    );
+
+    let done = 0;
+    const first = clear().then(() => (done += 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    const second = clear().then(() => (done += 1));
+    // Let each platform clear finish in the order it was asked for.
+    while (done < 2) {
+      await new Promise((resolve) => setImmediate(resolve));
+      held.shift()?.();
+    }
+    await Promise.all([first, second]);
+
+    expect(settings.onboardingDone).toBe(true);
+    expect(settings.language).toBe('fr');
+    expect([...prefs.values.keys()].sort()).toEqual(['settings.language', 'settings.onboardingDone.v1']);
+  });
+
+  it('logs a failed clear and reports it, and the next clear still runs', async () => {
+    const { prefs, settingsStore, settings } = await seeded(true, 'fr');
+    const lines: string[] = [];
+    const clear = oneClearAtATime(
+      () => clearAppData({ settings, settingsStore }),
+      (line) => lines.push(line),
+    );
+    prefs.failWrites = new Error('disk full');
+    await expect(clear()).rejects.toThrow('disk full');
+    expect(lines).toEqual(['clear app data failed: Error: disk full']);
+    prefs.failWrites = undefined;
+    await expect(clear()).resolves.toBeUndefined();
   });
 });

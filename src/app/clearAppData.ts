@@ -1,5 +1,6 @@
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
+import { errorText, type Log } from '../lib/log';
 
 export interface ClearAppDataSteps {
   readonly settings: SettingsController;
@@ -31,4 +32,24 @@ export async function clearAppData(steps: ClearAppDataSteps): Promise<void> {
   if (onboardingDone) await settings.completeOnboarding();
   await settings.setLanguage(language);
   await steps.resetBundledAudio?.();
+}
+
+/**
+ * One clear at a time: a second request waits for the first and then clears again. Run side by
+ * side, the second would read the onboarding flag and the language after the first had erased
+ * them, and lose both. A failed clear is logged and reaches the caller, which says so.
+ */
+export function oneClearAtATime(clear: () => Promise<void>, log: Log): () => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  return () => {
+    const run = last
+      .catch(() => undefined)
+      .then(clear)
+      .catch((error: unknown) => {
+        log(`clear app data failed: ${errorText(error)}`);
+        throw error;
+      });
+    last = run;
+    return run;
+  };
 }

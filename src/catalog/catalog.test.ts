@@ -234,6 +234,14 @@ describe('readCatalog: collections', () => {
 });
 
 describe('readCatalog: tracks', () => {
+  it.each([[-1], [0], [0.5], [1e21], [2 ** 53]])('skips a track whose version is %p', (version) => {
+    const c = catalog({ tracks: [track('t', { version }), track('t', { version: 4 }), track('u')] });
+    expect(c.tracks.map((t) => [t.id, t.version])).toEqual([
+      ['t', 4],
+      ['u', 1],
+    ]);
+  });
+
   it('reads every key', () => {
     const c = catalog({
       tracks: [
@@ -463,6 +471,32 @@ describe('fileUrlOf', () => {
       tracks: [track('t', { files: { high: { ...HIGH, path } }, ...extra })],
     });
     expect(fileUrlOf(c, only(c, 't'), tier)).toBe(expected);
+  });
+
+  it.each([
+    ['dot segments', '../../secret/a.m4a'],
+    ['a dot segment inside', 'high/../../a.m4a'],
+    ['escaped dot segments', '%2e%2e/%2E%2e/a.m4a'],
+    ['a half-escaped dot segment', '.%2e/a.m4a'],
+    ['a backslash', 'high\\..\\..\\a.m4a'],
+    ['an escaped slash', '..%2f..%2fa.m4a'],
+    ['a dot segment split by a tab', '.\t./a.m4a'],
+    ['a broken escape', 'high/%zz.m4a'],
+    ['a lone dot', './a.m4a'],
+  ])('refuses a file whose path has %s', (_name, path) => {
+    const c = catalog({ tracks: [track('t', { files: { high: { ...HIGH, path }, standard: STANDARD } })] });
+    const t = only(c, 't');
+    expect([...t.files.keys()]).toEqual(['standard']);
+    expect(fileUrlOf(c, t, 'high')).toBe('https://cdn.example/audio/hafs/standard/a.m4a?v=1');
+  });
+
+  it.each([
+    ['dots inside names', 'hafs/high/a..b.m4a'],
+    ['an escaped space', 'hafs/high/al%20fatiha.m4a'],
+    ['a leading slash', '/hafs/high/a.m4a'],
+  ])('keeps a file whose path has %s, under the audio base', (_name, path) => {
+    const c = catalog({ tracks: [track('t', { files: { high: { ...HIGH, path } } })] });
+    expect(fileUrlOf(c, only(c, 't'), 'high')).toMatch(/^https:\/\/cdn\.example\/audio\/.+\?v=1$/);
   });
 
   it('gives none for a track without files', () => {

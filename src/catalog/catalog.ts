@@ -188,6 +188,26 @@ class TrackFiles extends Map<Tier, TrackFile> implements TrackFilesByTier {
   }
 }
 
+/**
+ * A file path that stays inside the audio base once it is joined to it: no backslash and no "."
+ * or ".." segment, also when written with percent escapes ("%2e%2e").
+ */
+function isInsideAudioBase(path: string): boolean {
+  if (path.includes('\\')) return false;
+  // Only the path part names a place; a query or fragment is replaced or ignored.
+  const pathPart = path.split(/[?#]/, 1)[0] ?? '';
+  return pathPart.split('/').every((segment) => {
+    let decoded: string;
+    try {
+      // URL parsing drops tabs and line breaks, so ".\t." would become "..".
+      decoded = decodeURIComponent(segment.replace(/[\t\n\r]/g, ''));
+    } catch {
+      return false;
+    }
+    return decoded !== '.' && decoded !== '..' && !/[/\\]/.test(decoded);
+  });
+}
+
 /** The accepted file entries; WRONG when an acceptable entry has a non-number "kbps". */
 function readFiles(value: unknown): TrackFiles | Wrong {
   const files = new TrackFiles();
@@ -196,7 +216,7 @@ function readFiles(value: unknown): TrackFiles | Wrong {
     if (key !== 'high' && key !== 'standard') continue;
     if (!isJsonObject(entry)) continue;
     const { path, bytes, sha256 } = entry;
-    if (typeof path !== 'string' || path.length === 0) continue;
+    if (typeof path !== 'string' || path.length === 0 || !isInsideAudioBase(path)) continue;
     if (typeof bytes !== 'number' || !Number.isFinite(bytes)) continue;
     if (typeof sha256 !== 'string' || sha256.length === 0) continue;
     const kbps = optionalInt(entry['kbps']);
@@ -213,6 +233,8 @@ function readTrack(json: JsonObject, id: string, defaultCollection: string): Tra
   const updatedAt = optionalTime(json['updatedAt']);
   const rawDuration = json['durationSec'];
   if (surah === WRONG || version === WRONG || ayahs === WRONG || updatedAt === WRONG) return undefined;
+  // Versions name files and URLs ("<stem>.v<version>.part.m4a", "?v=<version>"): only counting numbers.
+  if (version !== undefined && !(Number.isSafeInteger(version) && version >= 1)) return undefined;
   if (!isAbsent(rawDuration) && typeof rawDuration !== 'number') return undefined;
   const files = readFiles(json['files']);
   if (files === WRONG) return undefined;
@@ -497,11 +519,15 @@ export function fileUrlOf(catalog: Catalog, track: Track, tier: Tier): string | 
   const file = fileFor(track, tier);
   if (!file || catalog.audioBaseUrl.length === 0) return undefined;
   let url: URL;
+  let base: URL;
   try {
     url = new URL(`${catalog.audioBaseUrl}/${file.path}`);
+    base = new URL(`${catalog.audioBaseUrl}/`);
   } catch {
     return undefined;
   }
+  // Whatever the path says, the file is fetched from under the audio base.
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return undefined;
   url.search = '';
   url.searchParams.set('v', String(track.version));
   return url.href;

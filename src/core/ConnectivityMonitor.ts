@@ -22,6 +22,7 @@ export function connectivityStateOf(types: readonly ConnectionType[]): Connectiv
 /** Whether the device is online and on an unmetered network; every report notifies, even an equal one. */
 export class ConnectivityMonitor extends ChangeNotifier {
   private current: ConnectivityState;
+  private unsubscribe: () => void = () => undefined;
 
   private constructor(initial: ConnectivityState) {
     super();
@@ -34,7 +35,7 @@ export class ConnectivityMonitor extends ChangeNotifier {
     let reported = false;
     // Subscribed before the check, so a change during the check is not lost; the check's
     // answer is then older than that report and is dropped.
-    connectivity.subscribe((types) => {
+    monitor.unsubscribe = connectivity.subscribe((types) => {
       reported = true;
       monitor.publish(connectivityStateOf(types));
     });
@@ -47,6 +48,12 @@ export class ConnectivityMonitor extends ChangeNotifier {
     }
     if (!reported) monitor.publish(initial);
     return monitor;
+  }
+
+  /** Stops listening to the platform (the monitor of a failed start-up is dropped). */
+  dispose(): void {
+    this.unsubscribe();
+    this.unsubscribe = () => undefined;
   }
 
   get state(): ConnectivityState {

@@ -295,3 +295,172 @@ describe('removing', () => {
     expect(fs.existsSync(shipped)).toBe(true);
   });
 });
+
+describe('a close at any moment of recording', () => {
+  /** Counts the steps that change files or preferences; from the `stopAt`-th on, nothing happens. */
+  class Stopper {
+    steps = 0;
+    private reach = (): void => undefined;
+    /** Settles when the run reaches the step it stops at. */
+    readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
+    constructor(private readonly stopAt: number) {}
+
+    get stopped(): boolean {
+      return this.steps >= this.stopAt;
+    }
+
+    pass<T>(work: () => Promise<T>): Promise<T> {
+      this.steps += 1;
+      if (!this.stopped) return work();
+      this.reach();
+      return new Promise<T>(() => undefined);
+    }
+  }
+
+  class StoppingFileSystem extends NodeFileSystem {
+    constructor(private readonly stopper: Stopper) {
+      super(undefined);
+    }
+    override rename(from: string, to: string) {
+      return this.stopper.pass(() => super.rename(from, to));
+    }
+    override delete(path: string) {
+      return this.stopper.pass(() => super.delete(path));
+    }
+  }
+
+  class StoppingPreferences extends MemoryPreferenceStore {
+    stopper: Stopper | undefined;
+    override set(key: string, value: Parameters<MemoryPreferenceStore['set']>[1]) {
+      return this.stopper ? this.stopper.pass(() => super.set(key, value)) : super.set(key, value);
+    }
+    override remove(key: string) {
+      return this.stopper ? this.stopper.pass(() => super.remove(key)) : super.remove(key);
+    }
+  }
+
+  const oldContent = 'the first recording';
+  const newContent = 'the re-recording';
+
+  function indexOver(store: SettingsStore, files: NodeFileSystem, excluded: () => Promise<void>) {
+    const quietBridge = { excludeFromBackup: excluded } as unknown as PlatformBridge;
+    return new DownloadIndex(
+      store,
+      files,
+      new NodeHasher(),
+      quietBridge,
+      paths,
+      (l) => log.push(l),
+      () => 1,
+    );
+  }
+
+  it.each([
+    ['a first download', undefined, 'high', 1],
+    ['an update in the same tier', 'high', 'high', 2],
+    ['a change of tier', 'standard', 'high', 1],
+  ] as const)(
+    'leaves the verified file of %s either recorded or not in place',
+    async (_name, oldTier, newTier, newVersion) => {
+      const id = 'x y';
+      let stops = 0;
+      for (let stopAt = 1; ; stopAt += 1) {
+        fs.rmSync(paths.audioDirectory, { recursive: true, force: true });
+        const preferences = new StoppingPreferences();
+        const before = await SettingsStore.open(preferences);
+        const setupIndex = indexOver(before, fileSystem, async () => undefined);
+        if (oldTier !== undefined) {
+          putFile(partialFilePath(paths, oldTier, id, 1), oldContent);
+          await setupIndex.verifyAndRecord(
+            { id, tier: oldTier, version: 1, bytes: 1, sha256: digest(oldContent) },
+            partialFilePath(paths, oldTier, id, 1),
+            () => undefined,
+          );
+        }
+        const partial = putFile(partialFilePath(paths, newTier, id, newVersion), newContent);
+
+        // The app runs the check and is closed before its `stopAt`-th step.
+        const stopper = new Stopper(stopAt);
+        preferences.stopper = stopper;
+        const running = await SettingsStore.open(preferences);
+        const index = indexOver(running, new StoppingFileSystem(stopper), () =>
+          stopper.pass(async () => undefined),
+        );
+        index.load();
+        let settled = false;
+        const check = index.verifyAndRecord(
+          { id, tier: newTier, version: newVersion, bytes: 2, sha256: digest(newContent) },
+          partial,
+          () => (settled = true),
+        );
+        await Promise.race([check, stopper.reached]);
+
+        // The next start, over the same files and preferences.
+        preferences.stopper = undefined;
+        const next = indexOver(await SettingsStore.open(preferences), fileSystem, async () => undefined);
+        next.load();
+        await next.recoverInterrupted();
+
+        const entry = next.entryOf(id);
+        for (const tier of ['high', 'standard'] as const) {
+          const final = downloadedFilePath(paths, tier, id);
+          if (!fs.existsSync(final)) continue;
+          // Every file in place is the one the index names, with the digest it names.
+          expect({ stopAt, tier, recorded: entry?.tier }).toEqual({ stopAt, tier, recorded: tier });
+          expect(digest(fs.readFileSync(final, 'utf8'))).toBe(entry?.sha256);
+        }
+        if (entry !== undefined) expect(fs.existsSync(downloadedFilePath(paths, entry.tier, id))).toBe(true);
+        expect(preferences.values.has('downloads.recording.v1')).toBe(false);
+
+        if (!stopper.stopped) {
+          expect(settled).toBe(true);
+          expect(entry).toMatchObject({ tier: newTier, version: newVersion });
+          break;
+        }
+        stops += 1;
+      }
+      expect(stops).toBeGreaterThanOrEqual(5);
+    },
+  );
+
+  it('a remove or cancel during the check stops it before the move, and nothing is recorded', async () => {
+    let releaseHash = (): void => undefined;
+    const slowHasher = new (class extends NodeHasher {
+      override async sha256File(path: string): Promise<string> {
+        await new Promise<void>((resolve) => (releaseHash = resolve));
+        return super.sha256File(path);
+      }
+    })();
+    const index = new DownloadIndex(
+      await SettingsStore.open(prefs),
+      fileSystem,
+      slowHasher,
+      new PlatformBridge(bridge, (line) => log.push(line)),
+      paths,
+      (line) => log.push(line),
+      () => LOADED_AT,
+    );
+    const partial = putFile(partialFilePath(paths, 'high', 'a', 1), 'audio');
+    const outcomes: VerifyOutcome[] = [];
+    const check = index.verifyAndRecord(
+      { id: 'a', tier: 'high', version: 1, bytes: 5, sha256: digest('audio') },
+      partial,
+      (o) => outcomes.push(o),
+    );
+    await new Promise((r) => setImmediate(r));
+    let abandoned = false;
+    const abandoning = index.abandonVerification('a').then(() => (abandoned = true));
+    await new Promise((r) => setImmediate(r));
+    expect(abandoned).toBe(false);
+    releaseHash();
+    await Promise.all([check, abandoning]);
+
+    expect(outcomes).toEqual([]);
+    expect(index.entryOf('a')).toBeUndefined();
+    expect([fs.existsSync(partial), fs.existsSync(downloadedFilePath(paths, 'high', 'a'))]).toEqual([
+      false,
+      false,
+    ]);
+    expect(log).toEqual([]);
+  });
+});

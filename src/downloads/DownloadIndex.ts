@@ -5,7 +5,7 @@ import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
-import { deletePartials, downloadedFilePath, tierDirectory } from './fileLayout';
+import { deletePartials, downloadedFilePath, partialFilePath, tierDirectory } from './fileLayout';
 
 /** One completed and verified download. */
 export interface DownloadIndexEntry {
@@ -101,14 +101,38 @@ export function writeDownloadIndex(entries: Iterable<DownloadIndexEntry>): strin
   return JSON.stringify(out);
 }
 
+/** One running check of a finished transfer. */
+interface Verification {
+  /** Set by a remove or cancel: the check stops before it moves the file into place. */
+  abandoned: boolean;
+  readonly done: Promise<void>;
+}
+
+/** Reads the stored entries of a JSON object keyed by id, as far as they read. */
+function readEntries(text: string, loadedAt: number, accept: (entry: DownloadIndexEntry) => void): void {
+  const decoded: unknown = JSON.parse(text);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('download index is not a JSON object');
+  }
+  for (const value of Object.values(decoded as Record<string, unknown>)) {
+    accept(readDownloadIndexEntry(value, loadedAt));
+  }
+}
+
 /**
  * The persisted list of verified downloads and the file steps around it: loading, checking and
  * recording a finished transfer, removing one track or all. The download manager is its only user.
+ *
+ * Moving a verified file into place and writing the index are two steps, and the app may be
+ * closed between them. So the entry is first written to a separate "being recorded" key; at the
+ * next start, a file that was moved but not recorded is checked against that entry and recorded.
  */
 export class DownloadIndex {
   private readonly entries = new Map<string, DownloadIndexEntry>();
   /** Tracks whose finished file is being checked; one check per track at a time. */
-  private readonly verifying = new Set<string>();
+  private readonly verifying = new Map<string, Verification>();
+  /** Entries between the move of their file and the index write, as stored. */
+  private readonly recording = new Map<string, DownloadIndexEntry>();
 
   constructor(
     private readonly settingsStore: SettingsStore,
@@ -130,16 +154,51 @@ export class DownloadIndex {
     if (text === undefined) return;
     const loadedAt = this.now();
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-        throw new TypeError('download index is not a JSON object');
-      }
-      for (const value of Object.values(decoded as Record<string, unknown>)) {
-        const entry = readDownloadIndexEntry(value, loadedAt);
+      readEntries(text, loadedAt, (entry) => {
         if (this.fileSystem.exists(this.filePathOf(entry))) this.entries.set(entry.id, entry);
-      }
+      });
     } catch (error) {
       this.log(`download index unreadable: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Records the files that an earlier run moved into place but did not get to record. Run once at
+   * start-up, after `load`. A file is taken only when its partial file is gone (the move happened)
+   * and its digest is the one the entry expects; everything else was never moved.
+   */
+  async recoverInterrupted(): Promise<void> {
+    const text = this.settingsStore.getString(SettingsKeys.downloadsRecording);
+    if (text === undefined) return;
+    const interrupted: DownloadIndexEntry[] = [];
+    try {
+      readEntries(text, this.now(), (entry) => interrupted.push(entry));
+    } catch (error) {
+      this.log(`download recovery skipped: ${errorText(error)}`);
+    }
+    let recovered = false;
+    for (const entry of interrupted) {
+      try {
+        const { id, tier, version } = entry;
+        if (this.fileSystem.exists(partialFilePath(this.paths, tier, id, version))) continue;
+        const current = this.entries.get(id);
+        if (current?.tier === tier && current.version === version && current.sha256 === entry.sha256)
+          continue;
+        const target = downloadedFilePath(this.paths, tier, id);
+        if (!(await sha256Matches(this.hasher, this.fileSystem, target, entry.sha256))) continue;
+        await this.deleteOtherTiers(id, tier);
+        await this.bridge.excludeFromBackup(target);
+        this.entries.set(id, Object.freeze({ ...entry, completedAt: this.now() }));
+        recovered = true;
+      } catch (error) {
+        this.log(`download recovery of ${entry.id} failed: ${errorText(error)}`);
+      }
+    }
+    try {
+      if (recovered) await this.save();
+      await this.settingsStore.remove(SettingsKeys.downloadsRecording);
+    } catch (error) {
+      this.log(`download recovery failed: ${errorText(error)}`);
     }
   }
 
@@ -173,9 +232,21 @@ export class DownloadIndex {
   }
 
   /**
+   * Stops a running check of the track before it moves the file into place, and settles when the
+   * check has ended. A check already past that point finishes recording: the file is in place.
+   */
+  async abandonVerification(id: string): Promise<void> {
+    const run = this.verifying.get(id);
+    if (!run) return;
+    run.abandoned = true;
+    await run.done;
+  }
+
+  /**
    * Checks a finished transfer and, when it passes, moves it into place and records it.
    * `settle` gets the outcome while the track is still marked as being verified; a second call
-   * for a track whose check is running returns false at once and settles nothing.
+   * for a track whose check is running returns false at once and settles nothing. A check
+   * abandoned by a remove or cancel deletes its partial file and settles nothing either.
    */
   async verifyAndRecord(
     expected: ExpectedDownload,
@@ -184,21 +255,21 @@ export class DownloadIndex {
   ): Promise<boolean> {
     const { id, tier } = expected;
     if (this.verifying.has(id)) return false;
-    this.verifying.add(id);
+    let finished = (): void => undefined;
+    const run: Verification = { abandoned: false, done: new Promise<void>((r) => (finished = r)) };
+    this.verifying.set(id, run);
+    const dropPartial = () => this.fileSystem.delete(partialPath).catch(() => undefined);
     try {
-      if (!(await sha256Matches(this.hasher, this.fileSystem, partialPath, expected.sha256))) {
-        await this.fileSystem.delete(partialPath).catch(() => undefined);
+      const matches = await sha256Matches(this.hasher, this.fileSystem, partialPath, expected.sha256);
+      if (run.abandoned) {
+        await dropPartial();
+        return true;
+      }
+      if (!matches) {
+        await dropPartial();
         settle({ kind: 'failed', failure: 'checksum' });
         return true;
       }
-      const target = downloadedFilePath(this.paths, tier, id);
-      await this.fileSystem.rename(partialPath, target);
-      for (const other of TIERS) {
-        if (other === tier) continue;
-        const stale = downloadedFilePath(this.paths, other, id);
-        if (this.fileSystem.exists(stale)) await this.fileSystem.delete(stale);
-      }
-      await this.bridge.excludeFromBackup(target);
       const entry: DownloadIndexEntry = Object.freeze({
         id,
         tier,
@@ -207,16 +278,57 @@ export class DownloadIndex {
         sha256: expected.sha256,
         completedAt: this.now(),
       });
+      await this.markRecording(entry);
+      if (run.abandoned) {
+        await this.unmarkRecording(id);
+        await dropPartial();
+        return true;
+      }
+      const target = downloadedFilePath(this.paths, tier, id);
+      await this.fileSystem.rename(partialPath, target);
+      await this.deleteOtherTiers(id, tier);
+      await this.bridge.excludeFromBackup(target);
       this.entries.set(id, entry);
       await this.save();
+      await this.unmarkRecording(id);
       settle({ kind: 'completed', entry });
     } catch (error) {
       this.log(`verify ${id} failed: ${errorText(error)}`);
       settle({ kind: 'failed', failure: 'storage' });
     } finally {
       this.verifying.delete(id);
+      finished();
     }
     return true;
+  }
+
+  /** The file of the track in the other tiers, left from before it changed tier. */
+  private async deleteOtherTiers(id: string, tier: Tier): Promise<void> {
+    for (const other of TIERS) {
+      if (other === tier) continue;
+      const stale = downloadedFilePath(this.paths, other, id);
+      if (this.fileSystem.exists(stale)) await this.fileSystem.delete(stale);
+    }
+  }
+
+  /** Stored before the move, so that a close between the move and the index write loses nothing. */
+  private async markRecording(entry: DownloadIndexEntry): Promise<void> {
+    this.recording.set(entry.id, entry);
+    await this.saveRecording();
+  }
+
+  /** The entry is in the index now; a failure here only costs a digest check at the next start. */
+  private async unmarkRecording(id: string): Promise<void> {
+    this.recording.delete(id);
+    await this.saveRecording().catch((error: unknown) => {
+      this.log(`download recording mark not cleared: ${errorText(error)}`);
+    });
+  }
+
+  private async saveRecording(): Promise<void> {
+    const key = SettingsKeys.downloadsRecording;
+    if (this.recording.size === 0) await this.settingsStore.remove(key);
+    else await this.settingsStore.setString(key, writeDownloadIndex(this.recording.values()));
   }
 
   /** Deletes a track's files in both tiers and its partial files, then its entry. */

@@ -501,3 +501,111 @@ it('removeAll cancels the group and clears statuses that only exist in memory', 
   expect([status('a').phase, status('b').phase]).toEqual(['none', 'none']);
   expect(env.manager.totalDownloadedBytes()).toBe(0);
 });
+
+describe('reports and requests that come late or overlap a check', () => {
+  it.each([
+    ['a repeated completion report', 'a', 1],
+    ['a late completion report of an older version', 'a', 0],
+  ])('%s for a recorded track leaves it completed', async (_name, id, versionDelta) => {
+    await downloaded(id, 'high');
+    const task = lastTask();
+    const m = readTaskMetadata(task.metaData)!;
+    const late = { ...task, metaData: writeTaskMetadata({ ...m, version: m.version - 1 + versionDelta }) };
+    service.report(late, 'complete');
+    await new Promise((r) => setImmediate(r));
+    expect(status(id)).toEqual(
+      statusOf({ phase: 'completed', progress: 1, tier: 'high', version: 1, completedVersion: 1 }),
+    );
+    expect(env.hasher.count).toBe(1);
+  });
+
+  it('a completion report for a track that was removed is not recorded', async () => {
+    await env.manager.download('b');
+    const task = lastTask();
+    await env.manager.remove('b');
+    service.writeFile(task, goodBytes(task));
+    service.report(task, 'complete');
+    await new Promise((r) => setImmediate(r));
+    expect(status('b').phase).toBe('none');
+    expect(env.manager.entryOf('b')).toBeUndefined();
+  });
+
+  /** Holds the next digest until `release` is called. */
+  function holdNextHash(): { release: () => void } {
+    const held = { release: (): void => undefined };
+    const real = env.hasher.sha256File.bind(env.hasher);
+    jest.spyOn(env.hasher, 'sha256File').mockImplementationOnce(async (path) => {
+      await new Promise<void>((resolve) => (held.release = resolve));
+      return real(path);
+    });
+    return held;
+  }
+
+  it('a remove during the check does not bring the track back', async () => {
+    await env.manager.download('b');
+    const task = lastTask();
+    service.writeFile(task, goodBytes(task));
+    const hash = holdNextHash();
+    service.report(task, 'complete');
+    expect(status('b').phase).toBe('verifying');
+
+    const removing = env.manager.remove('b');
+    hash.release();
+    await removing;
+    await new Promise((r) => setImmediate(r));
+
+    expect(status('b').phase).toBe('none');
+    expect(env.manager.entryOf('b')).toBeUndefined();
+    expect(fs.existsSync(downloadedFilePath(env.paths, 'high', 'b'))).toBe(false);
+    expect(fs.existsSync(service.filePath(task))).toBe(false);
+  });
+
+  it('a cancel during the check of an update returns to the old copy, not to a failure', async () => {
+    await downloaded('a', 'high');
+    catalog.replace(FIXTURE_TRACKS.map((t) => (t.id === 'a' ? { ...t, version: 2 } : t)));
+    await env.manager.download('a', 'high');
+    const task = lastTask();
+    service.writeFile(task, goodBytes(task));
+    const hash = holdNextHash();
+    service.report(task, 'complete');
+
+    const cancelling = env.manager.cancel('a');
+    hash.release();
+    await cancelling;
+    await new Promise((r) => setImmediate(r));
+
+    expect(status('a')).toEqual(
+      statusOf({ phase: 'completed', progress: 1, tier: 'high', version: 1, completedVersion: 1 }),
+    );
+    expect(env.manager.entryOf('a')?.version).toBe(1);
+    expect(sha256Of(fs.readFileSync(downloadedFilePath(env.paths, 'high', 'a')))).toBe(
+      sha256Of(audioBytesOf('a', 'high', 1, sizeOf('a', 'high'))),
+    );
+  });
+
+  it.each([
+    ['pause', (id: string) => env.manager.pause(id), 'download pause failed: Error: service gone'],
+    ['resume', (id: string) => env.manager.resume(id), 'download resume failed: Error: service gone'],
+  ])('a %s the service throws on is logged, not raised', async (_name, act, line) => {
+    await env.manager.download('a');
+    service.taskForId = () => Promise.reject(new Error('service gone'));
+    await expect(act('a')).resolves.toBeUndefined();
+    expect(env.log).toContain(line);
+  });
+
+  it('a remove whose index write fails is logged, not raised; removing all reports it', async () => {
+    await downloaded('a', 'high');
+    await downloaded('b', 'high');
+    env.prefs.failWrites = new Error('disk full');
+    await expect(env.manager.removeAll()).rejects.toThrow('disk full');
+    await expect(env.manager.remove('b')).resolves.toBeUndefined();
+    expect(env.log).toContain('download remove failed: Error: disk full');
+  });
+
+  it('after dispose, the service reports reach nothing', async () => {
+    await env.manager.download('a');
+    env.manager.dispose();
+    service.report(lastTask(), 'running');
+    expect(status('a').phase).toBe('queued');
+  });
+});

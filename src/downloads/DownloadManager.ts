@@ -115,6 +115,8 @@ export class DownloadManager extends ChangeNotifier {
   /** Tasks the manager cancelled itself to enqueue a replacement; their cancel report is stale. */
   private readonly replacing = new Set<string>();
   private waitingForWifi = false;
+  /** What `dispose` undoes: the service subscription and the listeners on settings and connectivity. */
+  private readonly subscriptions: (() => void)[] = [];
 
   constructor(
     private readonly catalog: DownloadCatalog,
@@ -138,18 +140,19 @@ export class DownloadManager extends ChangeNotifier {
   /** Loads the index and brings the statuses in line with the service; service failures are logged. */
   async init(): Promise<void> {
     this.index.load();
+    await this.index.recoverInterrupted();
     for (const entry of this.index.all()) {
       this.statuses.set(entry.id, completedStatusOf(entry));
     }
     this.wifiOnly = this.settings.wifiOnly;
-    this.settings.addListener(() => this.onSettingsChanged());
+    this.subscriptions.push(this.settings.addListener(() => this.onSettingsChanged()));
     try {
       await this.service.configure({
         maxConcurrentTasks: MAX_CONCURRENT_TRANSFERS,
         minFreeSpaceBytes: MIN_FREE_SPACE_BYTES,
       });
       this.registerNotifications();
-      this.service.subscribe((update) => this.onUpdate(update));
+      this.subscriptions.push(this.service.subscribe((update) => this.onUpdate(update)));
       await this.service.start();
       await this.reconcile(await this.service.taskRecords(DOWNLOAD_GROUP));
     } catch (error) {
@@ -162,8 +165,15 @@ export class DownloadManager extends ChangeNotifier {
       this.log(`partial clean-up failed: ${errorText(error)}`);
     });
     this.waitingForWifi = this.isWaitingForWifi;
-    this.connectivity.addListener(() => this.onConnectivityChanged());
+    this.subscriptions.push(this.connectivity.addListener(() => this.onConnectivityChanged()));
     this.notifyNow();
+  }
+
+  /** Stops listening to the service, the settings and connectivity (a failed start-up is dropped). */
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    if (this.pendingNotify !== undefined) clearTimeout(this.pendingNotify);
+    this.pendingNotify = undefined;
   }
 
   private async reconcile(records: ReadonlyArray<DownloadTaskRecord>): Promise<void> {
@@ -358,18 +368,29 @@ export class DownloadManager extends ChangeNotifier {
     return this.download(id, this.statusOf(id).tier);
   }
 
+  /** Pauses a download; when the service cannot, nothing changes. */
   async pause(id: string): Promise<void> {
-    const task = await this.service.taskForId(taskIdOf(id));
-    if (task && (await this.service.pause(task))) {
-      this.apply(id, { type: 'paused' });
-      this.notifyNow();
+    try {
+      const task = await this.service.taskForId(taskIdOf(id));
+      if (task && (await this.service.pause(task))) {
+        this.apply(id, { type: 'paused' });
+        this.notifyNow();
+      }
+    } catch (error) {
+      this.log(`download pause failed: ${errorText(error)}`);
     }
   }
 
   /** Resumes a paused download; when the service cannot, the file starts again from the beginning. */
   async resume(id: string): Promise<void> {
-    const task = await this.service.taskForId(taskIdOf(id));
-    if (task && (await this.service.resume(task))) {
+    let resumed = false;
+    try {
+      const task = await this.service.taskForId(taskIdOf(id));
+      resumed = task !== undefined && (await this.service.resume(task));
+    } catch (error) {
+      this.log(`download resume failed: ${errorText(error)}`);
+    }
+    if (resumed) {
       this.apply(id, { type: 'resumed' });
       this.notifyNow();
       return;
@@ -379,16 +400,30 @@ export class DownloadManager extends ChangeNotifier {
     await this.download(id, this.statusOf(id).tier);
   }
 
-  /** Stops a download; an older verified copy stays and keeps playing. */
+  /**
+   * Stops a download; an older verified copy stays and keeps playing. A check of the finished
+   * file is stopped first, so the track is neither recorded afterwards nor marked as failed.
+   */
   async cancel(id: string): Promise<void> {
+    await this.index.abandonVerification(id);
     await this.cancelTasks([taskIdOf(id)]);
     await deletePartials(this.fileSystem, this.paths, id);
     this.apply(id, { type: 'canceled' });
     this.notifyNow();
   }
 
-  /** Deletes a track's download and its files; the track then has no status. */
+  /** Deletes a track's download and its files; the track then has no status. Failures are logged. */
   async remove(id: string): Promise<void> {
+    try {
+      await this.removeTrack(id);
+    } catch (error) {
+      this.log(`download remove failed: ${errorText(error)}`);
+    }
+  }
+
+  private async removeTrack(id: string): Promise<void> {
+    // A check still running would move the file back into place and record it afterwards.
+    await this.index.abandonVerification(id);
     if (isActive(this.statusOf(id))) await this.cancelTasks([taskIdOf(id)]);
     try {
       await this.index.remove(id);
@@ -398,7 +433,7 @@ export class DownloadManager extends ChangeNotifier {
     }
   }
 
-  /** Deletes every download and every status; the shipped recitations stay. */
+  /** Deletes every download and every status; the shipped recitations stay. Failures reach the caller. */
   async removeAll(): Promise<void> {
     const ids = new Set([...this.index.all().map((entry) => entry.id), ...this.statuses.keys()]);
     try {
@@ -406,7 +441,7 @@ export class DownloadManager extends ChangeNotifier {
     } catch (error) {
       this.log(`download cancel failed: ${errorText(error)}`);
     }
-    for (const id of ids) await this.remove(id);
+    for (const id of ids) await this.removeTrack(id);
     await this.index.deleteTierDirectories();
     this.notifyNow();
   }
@@ -469,8 +504,12 @@ export class DownloadManager extends ChangeNotifier {
         this.apply(m.id, { type: 'started' });
         break;
       case 'complete':
-        this.apply(m.id, { type: 'transferred' });
-        this.verify(update.task, m);
+        // Only the transfer the status waits for is checked: a repeated or late report for a
+        // file already recorded, removed or cancelled would otherwise read as a damaged file.
+        if (isActive(s) && s.version === m.version && s.tier === m.tier) {
+          this.apply(m.id, { type: 'transferred' });
+          this.verify(update.task, m);
+        }
         break;
       case 'notFound':
         this.apply(m.id, { type: 'failed', failure: 'notFound' });

@@ -80,7 +80,25 @@ describe('reduceDownloadStatus', () => {
       { type: 'progress', progress: 1.7 },
       s({ ...downloading, progress: 1 }),
     ],
+    [
+      'a first report of no progress yet starts the download',
+      queuedHigh2,
+      { type: 'progress', progress: 0 },
+      s({ ...queuedHigh2, phase: 'downloading', progress: 0 }),
+    ],
+    [
+      'progress back to zero while downloading',
+      downloading,
+      { type: 'progress', progress: 0 },
+      s({ ...downloading, progress: 0 }),
+    ],
     ['negative progress is ignored', downloading, { type: 'progress', progress: -1 }, downloading],
+    [
+      'progress that is not a number is ignored',
+      downloading,
+      { type: 'progress', progress: NaN },
+      downloading,
+    ],
     ['progress after verifying began is ignored', verifying, { type: 'progress', progress: 0.9 }, verifying],
     ['progress when paused is ignored', paused, { type: 'progress', progress: 0.9 }, paused],
     ['progress with no status is ignored', none, { type: 'progress', progress: 0.9 }, none],
@@ -92,6 +110,7 @@ describe('reduceDownloadStatus', () => {
     ['resume when queued', queuedHigh2, { type: 'resumed' }, queuedHigh2],
     // transferred
     ['transferred when downloading', downloading, { type: 'transferred' }, verifying],
+    ['transferred while still queued', queuedHigh2, { type: 'transferred' }, verifying],
     ['transferred when paused', paused, { type: 'transferred' }, verifying],
     ['transferred when completed', doneHigh1, { type: 'transferred' }, doneHigh1],
     ['transferred when failed', failedFirst, { type: 'transferred' }, failedFirst],

@@ -9,6 +9,7 @@ import {
   deletePartials,
   downloadedFilePath,
   partialFileName,
+  MAX_STEM_LENGTH,
   partialStemOf,
   safeFileStem,
 } from './fileLayout';
@@ -32,6 +33,30 @@ describe('safeFileStem', () => {
   ])('%s -> %s', (id, stem) => {
     expect(safeFileStem(id)).toBe(stem);
   });
+
+  const long = (length: number, unit = 'a') => unit.repeat(length);
+  it.each([
+    ['a plain id at the longest stem', long(MAX_STEM_LENGTH), long(MAX_STEM_LENGTH)],
+    [
+      'a hashed id at the longest stem',
+      long(MAX_STEM_LENGTH - 9, ' '),
+      `${long(MAX_STEM_LENGTH - 9, '_')}_b827fb37`,
+    ],
+    ['a plain id one longer', long(MAX_STEM_LENGTH + 1), `${long(MAX_STEM_LENGTH - 9)}_e10a4c28`],
+    ['a hashed id of 300 characters', long(300, 'é'), `${long(MAX_STEM_LENGTH - 9, '_')}_1222da61`],
+  ])('%s', (_name, id, stem) => {
+    expect(safeFileStem(id)).toBe(stem);
+  });
+
+  it.each([long(229), `${long(200)}/${long(200)}`, `${long(200)}/${long(201)}`, long(1000, '\u{1F600}')])(
+    'the file names of a long id fit in 255 bytes and stay apart from its neighbours (%#)',
+    (id) => {
+      const names = [`${safeFileStem(id)}.m4a`, partialFileName(id, Number.MAX_SAFE_INTEGER)];
+      for (const name of names) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+      expect(partialStemOf(names[1]!)).toBe(safeFileStem(id));
+      expect(safeFileStem(`${id}x`)).not.toBe(safeFileStem(id));
+    },
+  );
 
   it.each(['a.v2.part', 'x/y', 'dua 1', 'hafs-001', 'al-fatiha.v1', 'ab.v12.part'])(
     'the partial file of %s is recognised by its stem, and its completed file is not a partial',
@@ -96,6 +121,27 @@ describe('partial file clean-up', () => {
     expect(fs.existsSync(final)).toBe(true);
     expect(fs.existsSync(neighbour)).toBe(true);
     expect(downloadedFilePath(paths, 'high', 'a b')).toBe(final);
+  });
+
+  it.each(['high', 'standard'])(
+    'goes on to the other tier when the %s directory does not exist',
+    async (missing) => {
+      fs.rmSync(`${paths.audioDirectory}/${missing}`, { recursive: true });
+      const other = missing === 'high' ? 'standard' : 'high';
+      const stale = put(`${other}/${partialFileName('dead', 1)}`);
+      const own = put(`${other}/${partialFileName('a b', 1)}`);
+      await cleanStalePartials(fileSystem, paths, new Set());
+      await deletePartials(fileSystem, paths, 'a b');
+      expect([fs.existsSync(stale), fs.existsSync(own)]).toEqual([false, false]);
+    },
+  );
+
+  it('writes and cleans the partial file of a very long id on a real file system', async () => {
+    const id = `${'surah-'.repeat(60)}001`;
+    const partial = put(`high/${partialFileName(id, 12)}`);
+    expect(fs.existsSync(partial)).toBe(true);
+    await cleanStalePartials(fileSystem, paths, new Set());
+    expect(fs.existsSync(partial)).toBe(false);
   });
 
   it('stops when a tier directory cannot be listed', async () => {

@@ -6,17 +6,28 @@ const PLAIN_STEM = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*$/;
 const LOOKS_PARTIAL = /\.v\d+\.part$/;
 const UNSAFE_UNIT = /[^A-Za-z0-9_-]/g;
 
+/** File names longer than this many bytes fail on Android and Linux (ENAMETOOLONG). */
+const MAX_FILE_NAME_BYTES = 255;
+/** The longest ending a stem gets: a partial file of the largest version a catalog can give. */
+const LONGEST_ENDING = `.v${Number.MAX_SAFE_INTEGER}.part.m4a`;
+/** Stems are ASCII, so this many characters leave room for every file name of the track. */
+export const MAX_STEM_LENGTH = MAX_FILE_NAME_BYTES - LONGEST_ENDING.length;
+const HASH_SUFFIX_LENGTH = 9; // "_" and 8 hex digits
+
 /** A partial download's file name; the first group is the stem of its track, the second its version. */
 export const PARTIAL_FILE_PATTERN = /^(.+)\.v(\d+)\.part\.m4a$/;
 
 /**
  * The file-name stem of a track id. Plain ids stay as they are; anything else is made safe and
  * suffixed with a hash of the id, so that two ids never share a stem and a completed file never
- * looks like a partial one.
+ * looks like a partial one. A stem too long for a file name keeps its beginning and the hash.
  */
 export function safeFileStem(id: string): string {
-  if (PLAIN_STEM.test(id) && !LOOKS_PARTIAL.test(id)) return id;
-  return `${id.replace(UNSAFE_UNIT, '_')}_${fnv1a32(id).toString(16).padStart(8, '0')}`;
+  if (PLAIN_STEM.test(id) && !LOOKS_PARTIAL.test(id) && id.length <= MAX_STEM_LENGTH) return id;
+  const hash = fnv1a32(id).toString(16).padStart(8, '0');
+  const safe = id.replace(UNSAFE_UNIT, '_');
+  if (safe.length + HASH_SUFFIX_LENGTH <= MAX_STEM_LENGTH) return `${safe}_${hash}`;
+  return `${safe.slice(0, MAX_STEM_LENGTH - HASH_SUFFIX_LENGTH)}_${hash}`;
 }
 
 /** 32-bit FNV-1a over UTF-16 code units. */

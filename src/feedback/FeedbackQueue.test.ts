@@ -172,6 +172,12 @@ async function setUp(
 }
 
 const storedList = (s: Setup): string[] | undefined => s.settings.getStringList(SettingsKeys.feedbackQueue);
+/** The stored messages as their payloads, without the idempotency keys kept beside them. */
+const storedPayloads = (s: Setup): string[] =>
+  (storedList(s) ?? []).map((text) => {
+    const { idempotencyKey: _key, ...payload } = JSON.parse(text) as Record<string, unknown>;
+    return JSON.stringify(payload);
+  });
 const storedMessages = (): string[] => server.feedback().map((f) => f.message);
 
 describe('submit', () => {
@@ -237,7 +243,15 @@ describe('submit', () => {
     const s = await setUp(url, undefined, timeoutMs);
     const req = request('Please add Surah Yasin', { trackId: 'hafs-036', contact: 'x' });
     expect(await s.queue.submit(req, APP_VERSION, 'en')).toBe('queued');
-    expect(storedList(s)).toEqual([JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'en'))]);
+    const [stored, ...rest] = storedList(s) ?? [];
+    expect(rest).toEqual([]);
+    // The payload as it is, with the message's idempotency key beside it.
+    expect(JSON.parse(stored!)).toEqual({
+      ...buildFeedbackPayload(req, APP_VERSION, 'en'),
+      idempotencyKey: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+    });
     expect([s.queue.pendingCount, s.notified]).toEqual([1, 1]);
     expect(s.lines).toEqual([
       expect.stringMatching(/^feedback queued: ApiException\((null|408|429|500|503)\): /),
@@ -267,6 +281,50 @@ describe('submit', () => {
     };
     const queue = new FeedbackQueue(api, settings, () => undefined);
     await expect(queue.submit(request('hi'), APP_VERSION, 'en')).rejects.toThrow('broken');
+    expect(queue.pendingCount).toBe(0);
+  });
+});
+
+describe('one message, stored once', () => {
+  it('a message the server stored but whose answer was lost is not stored again by the flush', async () => {
+    server.faults.set({ path: '/api/v1/feedback', stall: true });
+    const s = await setUp(server.url, undefined, 300);
+    expect(await s.queue.submit(request('Answer lost on the way'), APP_VERSION, 'en')).toBe('queued');
+    expect(storedMessages()).toEqual(['Answer lost on the way']);
+    server.faults.clear();
+
+    await s.queue.flush();
+
+    expect(storedMessages()).toEqual(['Answer lost on the way']);
+    expect(s.queue.pendingCount).toBe(0);
+  });
+
+  it('sends the same key on every try and the payload without it; an old entry goes without a key', async () => {
+    const sent: [Readonly<Record<string, unknown>>, string | undefined][] = [];
+    let fail = true;
+    const api: FeedbackApi = {
+      postFeedback: async (payload, key) => {
+        sent.push([payload, key]);
+        if (fail) throw new ApiException('POST /api/v1/feedback failed', 503);
+        return {};
+      },
+    };
+    const settings = await SettingsStore.open(new MemoryPreferenceStore());
+    const queue = new FeedbackQueue(api, settings, () => undefined);
+    const old = JSON.stringify(buildFeedbackPayload(request('queued long ago'), APP_VERSION, 'en'));
+    await settings.setStringList(SettingsKeys.feedbackQueue, [old]);
+    await queue.submit(request('new'), APP_VERSION, 'en');
+    fail = false;
+    await queue.flush();
+
+    const payload = buildFeedbackPayload(request('new'), APP_VERSION, 'en');
+    const key = sent[0]![1];
+    expect(key).toEqual(expect.any(String));
+    expect(sent).toEqual([
+      [payload, key],
+      [JSON.parse(old), undefined],
+      [payload, key],
+    ]);
     expect(queue.pendingCount).toBe(0);
   });
 });
@@ -345,7 +403,7 @@ describe('flush', () => {
     await flushing;
 
     expect(during).toBe('queued');
-    expect(storedList(s)).toEqual([...old, payloadText('written during the flush')]);
+    expect(storedPayloads(s)).toEqual([...old, payloadText('written during the flush')]);
 
     server.faults.clear();
     await s.queue.flush();
@@ -366,7 +424,7 @@ describe('flush', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(await s.queue.submit(request('new'), APP_VERSION, 'en')).toBe('queued');
     await flushing;
-    expect([storedMessages(), storedList(s)]).toEqual([['old 1', 'old 2'], [payloadText('new')]]);
+    expect([storedMessages(), storedPayloads(s)]).toEqual([['old 1', 'old 2'], [payloadText('new')]]);
   });
 
   it('lets the data be cleared only after a running flush has written its list', async () => {

@@ -94,6 +94,24 @@ export function isFinalRejection(error: ApiException): boolean {
 export type FeedbackApi = Pick<ApiClient, 'postFeedback'>;
 
 /**
+ * The member of a stored message that holds its idempotency key. It is taken out before sending:
+ * the payload stays as it is, and the key travels as the Idempotency-Key header.
+ */
+const KEY_MEMBER = 'idempotencyKey';
+
+/** A random version-4 UUID; only uniqueness matters, so Math.random serves where crypto is missing. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
  * Sends feedback, and keeps what could not be delivered for a transient reason in the preference
  * store until a later flush delivers it. Listeners hear of every queued message and every flush.
  */
@@ -121,8 +139,10 @@ export class FeedbackQueue extends ChangeNotifier {
    */
   async submit(request: FeedbackRequest, appVersion: string, locale: AppLanguage): Promise<SendResult> {
     const payload = buildFeedbackPayload(request, appVersion, locale);
+    // One key for every try of this message, so a try whose answer was lost is not stored twice.
+    const key = newIdempotencyKey();
     try {
-      await this.api.postFeedback(payload);
+      await this.api.postFeedback(payload, key);
       return 'sent';
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -131,7 +151,7 @@ export class FeedbackQueue extends ChangeNotifier {
         return 'rejected';
       }
       this.log(`feedback queued: ${errorText(error)}`);
-      const text = JSON.stringify(payload);
+      const text = JSON.stringify({ ...payload, [KEY_MEMBER]: key });
       if (this.flushing !== undefined) this.queuedDuringFlush.push(text);
       await this.settings.setStringList(SettingsKeys.feedbackQueue, [...this.stored(), text]);
       this.notifyListeners();
@@ -166,13 +186,15 @@ export class FeedbackQueue extends ChangeNotifier {
   private async flushEntries(entries: readonly string[]): Promise<void> {
     const kept: string[] = [];
     for (const entry of entries) {
-      const payload = decodePayload(entry);
-      if (payload === undefined) {
+      const stored = decodePayload(entry);
+      if (stored === undefined) {
         this.log('feedback entry dropped: not a JSON object');
         continue;
       }
+      // Messages queued before keys existed are sent without one.
+      const { [KEY_MEMBER]: key, ...payload } = stored;
       try {
-        await this.api.postFeedback(payload);
+        await this.api.postFeedback(payload, typeof key === 'string' && key !== '' ? key : undefined);
       } catch (error) {
         if (error instanceof ApiException && !isFinalRejection(error)) {
           kept.push(entry);

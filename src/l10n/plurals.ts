@@ -115,6 +115,48 @@ const PENDING_MESSAGES: PluralMessage = {
   },
 };
 
+// "Download started" names no count: it is only shown for 1 in English, and French says it for 0 too,
+// but nothing is shown when no download started.
+const DOWNLOADS_STARTED: PluralMessage = {
+  en: { one: () => 'Download started', other: (n) => `${n} downloads started` },
+  fr: { one: () => 'Téléchargement lancé', other: (n) => `${n} téléchargements lancés` },
+  ar: { one: () => 'بدأ التنزيل', other: (n) => `بدأ تنزيل ${n}` },
+};
+
+const DAMAGED_DOWNLOADING_AGAIN: PluralMessage = {
+  en: {
+    one: (n) => `${n} damaged recitation will be downloaded again`,
+    other: (n) => `${n} damaged recitations will be downloaded again`,
+  },
+  fr: {
+    one: (n) => `${n} récitation endommagée sera téléchargée à nouveau`,
+    other: (n) => `${n} récitations endommagées seront téléchargées à nouveau`,
+  },
+  ar: {
+    one: () => 'ستُنزَّل تلاوة تالفة واحدة من جديد',
+    two: () => 'ستُنزَّل تلاوتان تالفتان من جديد',
+    few: (n) => `ستُنزَّل ${n} تلاوات تالفة من جديد`,
+    other: (n) => `ستُنزَّل ${n} تلاوة تالفة من جديد`,
+  },
+};
+
+const DAMAGED_REMOVED: PluralMessage = {
+  en: {
+    one: (n) => `${n} damaged recitation was removed`,
+    other: (n) => `${n} damaged recitations were removed`,
+  },
+  fr: {
+    one: (n) => `${n} récitation endommagée a été supprimée`,
+    other: (n) => `${n} récitations endommagées ont été supprimées`,
+  },
+  ar: {
+    one: () => 'حُذفت تلاوة تالفة واحدة',
+    two: () => 'حُذفت تلاوتان تالفتان',
+    few: (n) => `حُذفت ${n} تلاوات تالفة`,
+    other: (n) => `حُذفت ${n} تلاوة تالفة`,
+  },
+};
+
 function counted(message: PluralMessage, count: number, language: AppLanguage): string {
   // Counts are whole and never negative; anything else is shown as the nearest sane count.
   const n = Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0;
@@ -148,3 +190,12 @@ export const updatedRecitations = (count: number, language: AppLanguage): string
 
 export const pendingMessages = (count: number, language: AppLanguage): string =>
   counted(PENDING_MESSAGES, count, language);
+
+export const downloadsStarted = (count: number, language: AppLanguage): string =>
+  counted(DOWNLOADS_STARTED, count, language);
+
+export const damagedDownloadingAgain = (count: number, language: AppLanguage): string =>
+  counted(DAMAGED_DOWNLOADING_AGAIN, count, language);
+
+export const damagedRemoved = (count: number, language: AppLanguage): string =>
+  counted(DAMAGED_REMOVED, count, language);

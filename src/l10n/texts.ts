@@ -132,6 +132,25 @@ export const sharedTexts = {
   retryDownload: { en: 'Retry download', fr: 'Relancer le téléchargement', ar: 'إعادة محاولة التنزيل' },
   cancelDownload: { en: 'Cancel download', fr: 'Annuler le téléchargement', ar: 'إلغاء التنزيل' },
   removeDownload: { en: 'Remove download', fr: 'Supprimer le téléchargement', ar: 'حذف التنزيل' },
+  checkDownloads: { en: 'Check downloads', fr: 'Vérifier les téléchargements', ar: 'فحص التنزيلات' },
+  checkDownloadsHint: {
+    en: 'Finds damaged files and downloads them again',
+    fr: 'Repère les fichiers endommagés et les télécharge à nouveau',
+    ar: 'يكشف الملفات التالفة ويعيد تنزيلها',
+  },
+  // "Checking " + n + " of " + N
+  checkingPrefix: { en: 'Checking ', fr: 'Vérification ', ar: 'جارٍ الفحص ' },
+  checkingOf: { en: ' of ', fr: ' sur ', ar: ' من ' },
+  downloadsIntact: {
+    en: 'All downloads are intact.',
+    fr: 'Tous les téléchargements sont intacts.',
+    ar: 'جميع التنزيلات سليمة.',
+  },
+  downloadsUnchecked: {
+    en: "Some downloads couldn't be checked.",
+    fr: "Certains téléchargements n'ont pas pu être vérifiés.",
+    ar: 'تعذّر فحص بعض التنزيلات.',
+  },
   linkOpenFailed: {
     en: "Couldn't open the link",
     fr: "Impossible d'ouvrir le lien",

@@ -14,6 +14,7 @@ import type { PackageInfo } from './ports/PackageInfo';
 import type { PackageInstaller } from './ports/PackageInstaller';
 import type { PreferenceStore } from './ports/PreferenceStore';
 import type { StoreUpdates } from './ports/StoreUpdates';
+import type { ShareSheet } from './ports/ShareSheet';
 import type { UrlLauncher } from './ports/UrlLauncher';
 
 /**
@@ -41,6 +42,8 @@ export interface Platform {
   readonly packageInstaller: PackageInstaller;
   /** Opens links in an external application. */
   readonly urlLauncher: UrlLauncher;
+  /** The platform's share sheet (the clipboard where there is none). */
+  readonly shareSheet: ShareSheet;
   /** The one audio player of the process (native resources are taken on first use). */
   readonly audioPlayer: AudioPlayer;
   /** The media service: notification, lock screen and remote commands. */

@@ -14,6 +14,7 @@ import { ExpoPackageInfo } from './android/ExpoPackageInfo';
 import { IntentPackageInstaller } from './android/IntentPackageInstaller';
 import { LinkingUrlLauncher } from './android/LinkingUrlLauncher';
 import { NativeFsHasher } from './android/NativeFsHasher';
+import { NativeShareSheet } from './android/NativeShareSheet';
 import { NetInfoConnectivity } from './android/NetInfoConnectivity';
 import { assetManifest } from './assetManifest.generated';
 import { buildFlavor, buildServerBaseUrl } from './buildValues';
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
     storeUpdates: new ExpoInAppUpdates(),
     packageInstaller: new IntentPackageInstaller(),
     urlLauncher: new LinkingUrlLauncher(),
+    shareSheet: new NativeShareSheet(),
     audioPlayer,
     mediaSession: new ExpoMediaSession(audioPlayer),
     audioSession: new ExpoAudioSession(),

@@ -18,6 +18,7 @@ import { NodeHasher } from './node/NodeHasher';
 import { RecordingAudioSession } from './node/RecordingAudioSession';
 import { RecordingMediaSession } from './node/RecordingMediaSession';
 import { RecordingPackageInstaller } from './node/RecordingPackageInstaller';
+import { RecordingShareSheet } from './node/RecordingShareSheet';
 import { RecordingUrlLauncher } from './node/RecordingUrlLauncher';
 import { FileTaskRecordStore } from './shared/FileTaskRecordStore';
 import { HttpDownloader } from './shared/HttpDownloader';
@@ -30,6 +31,7 @@ import type { PackageInfoData } from './ports/PackageInfo';
 import type { PreferenceStore } from './ports/PreferenceStore';
 import type { StoreUpdates } from './ports/StoreUpdates';
 import type { PackageInstaller } from './ports/PackageInstaller';
+import type { ShareSheet } from './ports/ShareSheet';
 import type { UrlLauncher } from './ports/UrlLauncher';
 import type { AudioPlayer } from './ports/AudioPlayer';
 import type { AudioSession } from './ports/AudioSession';
@@ -50,6 +52,7 @@ export interface NodePlatformOptions {
   readonly storeUpdates?: StoreUpdates;
   readonly packageInstaller?: PackageInstaller;
   readonly urlLauncher?: UrlLauncher;
+  readonly shareSheet?: ShareSheet;
   readonly audioPlayer?: AudioPlayer;
   readonly mediaSession?: MediaSession;
   readonly audioSession?: AudioSession;
@@ -107,6 +110,7 @@ export async function createPlatform(
     storeUpdates: options.storeUpdates ?? new UnavailableStoreUpdates(),
     packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
     urlLauncher: options.urlLauncher ?? new RecordingUrlLauncher(),
+    shareSheet: options.shareSheet ?? new RecordingShareSheet(),
     audioPlayer: options.audioPlayer ?? new FakeAudioPlayer(now),
     mediaSession: options.mediaSession ?? new RecordingMediaSession(),
     audioSession: options.audioSession ?? new RecordingAudioSession(),

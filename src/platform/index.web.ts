@@ -17,6 +17,7 @@ import { type AudioSessionHost, WebAudioSession } from './web/WebAudioSession';
 import { WebMediaSession } from './web/WebMediaSession';
 import { WebNotifications } from './web/WebNotifications';
 import { WebPackageInfo } from './web/WebPackageInfo';
+import { WebShareSheet } from './web/WebShareSheet';
 import { WebTaskRecordStore } from './web/WebTaskRecordStore';
 import { WindowUrlLauncher } from './web/WindowUrlLauncher';
 import { WorkerHasher } from './web/WorkerHasher';
@@ -56,6 +57,7 @@ export async function createPlatform(): Promise<Platform> {
     storeUpdates: new UnavailableStoreUpdates(),
     packageInstaller: new DownloadPackageInstaller(fileSystem),
     urlLauncher: new WindowUrlLauncher(),
+    shareSheet: new WebShareSheet(),
     audioPlayer: new HtmlAudioPlayer({ fileSystem, assets }),
     mediaSession: new WebMediaSession({
       session: typeof navigator !== 'undefined' ? navigator.mediaSession : undefined,

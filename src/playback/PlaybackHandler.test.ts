@@ -297,6 +297,14 @@ describe('seeking', () => {
     expect(h.handler.queue.value[0]?.durationMs).toBe(90_000);
   });
 
+  it('a held seek the player refuses is logged once and stops', async () => {
+    const h = await playing(['a']);
+    h.player.seek = () => Promise.reject(new Error('not seekable'));
+    await h.handler.seekForward(true);
+    await advance(3000);
+    expect(h.lines).toEqual(['playback event error: Error: not seekable']);
+  });
+
   it('a held forward button seeks 10 s every second until it is released', async () => {
     const h = await playing(['a']);
     await h.handler.pause();
@@ -594,6 +602,19 @@ describe('the sleep timer', () => {
     expect(h.player.playing).toBe(false);
     expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
     expect(h.store.positionOf('a')).toBe(15 * 60_000 + 4000);
+  });
+
+  it('a volume the player refuses during the fade is logged, and the recitation still pauses', async () => {
+    const h = await playing(['a']);
+    h.player.durations.set(streamUri('a'), 3_600_000);
+    await h.handler.setQueueAndPlay(['a'], 0, 0);
+    await settle();
+    h.player.setVolume = () => Promise.reject(new Error('volume refused'));
+    h.handler.setSleepTimer(60_000);
+    await advance(60_000 + 4000);
+    expect(h.player.playing).toBe(false);
+    expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
+    expect(h.lines).toEqual(['playback event error: Error: volume refused']);
   });
 
   it('a pause during the fade ends it early and the volume still returns to 1.0', async () => {

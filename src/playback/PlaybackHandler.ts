@@ -305,6 +305,24 @@ export class PlaybackHandler implements MediaCommands {
     startMs: number | undefined,
     index: number,
   ): Promise<void> {
+    await this.replaceQueue(trackIds, startMs, index, true);
+  }
+
+  /** As `setQueueAndPlay`, but the item stays paused once loaded (a shared link opens it so). */
+  async setQueueAndLoad(
+    trackIds: ReadonlyArray<string>,
+    startMs: number | undefined,
+    index: number,
+  ): Promise<void> {
+    await this.replaceQueue(trackIds, startMs, index, false);
+  }
+
+  private async replaceQueue(
+    trackIds: ReadonlyArray<string>,
+    startMs: number | undefined,
+    index: number,
+    play: boolean,
+  ): Promise<void> {
     const items = trackIds.flatMap((id) => this.mediaItemFor(id) ?? []);
     if (items.length === 0) return;
     const at = clamp(Math.trunc(index), 0, items.length - 1);
@@ -316,7 +334,7 @@ export class PlaybackHandler implements MediaCommands {
     this.persistQueue();
     const item = items[at]!;
     const start = startMs ?? this.store.positionOf(item.id);
-    await Promise.all([saving, this.loadItem(at, start, false)]);
+    await Promise.all([saving, this.loadItem(at, start, false, play)]);
   }
 
   addQueueItem(item: MediaItem): void {
@@ -387,7 +405,7 @@ export class PlaybackHandler implements MediaCommands {
     this.sleepTimer.value = { endsAt: this.now() + durationMs, endOfTrack: false };
     this.sleepTimeout = setTimeout(() => {
       this.sleepTimeout = undefined;
-      void this.fadeOutAndPause();
+      this.fadeOutAndPause().catch((error: unknown) => this.log(`sleep timer failed: ${errorText(error)}`));
     }, durationMs);
   }
 
@@ -425,8 +443,16 @@ export class PlaybackHandler implements MediaCommands {
 
   // The steps other parts refer to.
 
-  /** Loads the item at `index`, starting at `startMs` (the beginning when absent or zero), and plays it. */
-  async loadItem(index: number, startMs: number | undefined, saveOutgoing = true): Promise<void> {
+  /**
+   * Loads the item at `index`, starting at `startMs` (the beginning when absent or zero), and plays
+   * it unless `play` is false.
+   */
+  async loadItem(
+    index: number,
+    startMs: number | undefined,
+    saveOutgoing = true,
+    play = true,
+  ): Promise<void> {
     const item = this.items[index];
     if (index < 0 || !item) return;
     // The outgoing position is read now; the switch happens at once, so a second skip pressed
@@ -471,7 +497,11 @@ export class PlaybackHandler implements MediaCommands {
         case 'loaded':
           this.loaded = true;
           this.publishPlaybackState();
-          this.player.play().catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+          if (play) {
+            this.player
+              .play()
+              .catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+          }
           return;
       }
     } catch (error) {
@@ -643,7 +673,13 @@ export class PlaybackHandler implements MediaCommands {
     const duration = this.mediaItem.value?.durationMs;
     if (!begin || duration === undefined) return;
     const step = () => {
-      void this.seek(clamp(this.player.positionMs + direction * SKIP_INTERVAL_MS, 0, duration));
+      this.seek(clamp(this.player.positionMs + direction * SKIP_INTERVAL_MS, 0, duration)).catch(
+        (error: unknown) => {
+          // A player that cannot seek now will not on the next tick either.
+          this.endHeldSeek();
+          this.log(`playback event error: ${errorText(error)}`);
+        },
+      );
     };
     step();
     this.heldSeek = setInterval(step, HELD_SEEK_INTERVAL_MS);
@@ -657,17 +693,25 @@ export class PlaybackHandler implements MediaCommands {
   private async fadeOutAndPause(): Promise<void> {
     const fade = ++this.fadeNumber;
     this.fading = true;
-    for (let step = 7; step >= 0; step--) {
-      if (!this.player.playing || fade !== this.fadeNumber) break;
-      await this.player.setVolume(step / 8);
-      await new Promise<void>((resolve) => setTimeout(resolve, FADE_STEP_MS));
+    try {
+      for (let step = 7; step >= 0; step--) {
+        if (!this.player.playing || fade !== this.fadeNumber) break;
+        await this.player.setVolume(step / 8);
+        await new Promise<void>((resolve) => setTimeout(resolve, FADE_STEP_MS));
+      }
+    } catch (error) {
+      // A volume the player refuses still ends in the pause the listener asked for.
+      this.log(`playback event error: ${errorText(error)}`);
     }
     // Cancelled meanwhile: the cancel has already restored the volume and cleared the state.
     if (fade !== this.fadeNumber) return;
     this.fading = false;
-    await this.pause();
-    await this.player.setVolume(1);
-    this.cancelSleepTimer();
+    try {
+      await this.pause();
+    } finally {
+      await this.player.setVolume(1).catch(() => undefined);
+      this.cancelSleepTimer();
+    }
   }
 
   private async savePosition(

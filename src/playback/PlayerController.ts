@@ -48,13 +48,29 @@ export class PlayerController {
       await this.handler.play();
       return;
     }
-    let ids = queue !== undefined && queue.length > 0 ? queue : this.defaultQueueFor(trackId);
-    let index = ids.indexOf(trackId);
-    if (index < 0) {
-      ids = [trackId, ...ids];
-      index = 0;
-    }
+    const { ids, index } = this.queueWith(trackId, queue);
     await this.handler.setQueueAndPlay(ids, undefined, index);
+  }
+
+  /**
+   * Makes the track current at its saved position, paused, with its collection as the queue (a
+   * shared link opens a recitation so). The current track is left as it is, playing or not.
+   */
+  async loadPaused(trackId: string): Promise<void> {
+    if (this.handler.mediaItem.value?.id === trackId) return;
+    if (this.catalog.trackById(trackId) === undefined) return;
+    const { ids, index } = this.queueWith(trackId);
+    await this.handler.setQueueAndLoad(ids, undefined, index);
+  }
+
+  /** The given queue (else the track's collection), with the track at its front when missing. */
+  private queueWith(
+    trackId: string,
+    queue?: ReadonlyArray<string>,
+  ): { ids: ReadonlyArray<string>; index: number } {
+    const ids = queue !== undefined && queue.length > 0 ? queue : this.defaultQueueFor(trackId);
+    const index = ids.indexOf(trackId);
+    return index < 0 ? { ids: [trackId, ...ids], index: 0 } : { ids, index };
   }
 
   async addToQueue(trackId: string): Promise<void> {

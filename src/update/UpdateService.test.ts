@@ -196,20 +196,6 @@ describe('the daily rule', () => {
   });
 });
 
-describe('while downloads run', () => {
-  it('sends nothing while a recitation downloads, and the manual check reports a failure', async () => {
-    let busy = true;
-    const { service, requests, prefs } = await setup({ busy: () => busy });
-    await service.check();
-    await expect(service.checkManually()).resolves.toBe('failed');
-    expect(requests).toHaveLength(0);
-    expect(service.state.phase).toBe('idle');
-    expect(prefs.values.has(SettingsKeys.appUpdateLastCheck)).toBe(false);
-    busy = false;
-    await expect(service.checkManually()).resolves.toBe('available');
-  });
-});
-
 describe('the manual check', () => {
   it.each([
     [{ latest: { build: 40 } }, 'upToDate'],

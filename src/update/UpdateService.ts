@@ -43,8 +43,6 @@ export interface UpdateServiceOptions {
   readonly paths: StoragePaths;
   readonly settingsStore: SettingsStore;
   readonly channel: DistributionChannel;
-  /** True while a recitation download or its verification runs; no check starts then. */
-  readonly isDownloadBusy: () => boolean;
   readonly hasher: Hasher;
   readonly fileSystem: FileSystem;
   /** The HTTP client for update packages. */
@@ -93,7 +91,8 @@ export class UpdateService extends ChangeNotifier {
 
   /**
    * Asks the server about the latest build when due: always when forced, otherwise at most once per
-   * 24 hours. Never while an update package or a recitation downloads or is verified.
+   * 24 hours. Never while the update package itself downloads or is verified; recitation
+   * downloads do not hold a check back, so a required update is found while the listener downloads.
    */
   async check(force = false): Promise<void> {
     await this.runCheck(force);
@@ -193,7 +192,7 @@ export class UpdateService extends ChangeNotifier {
   private async checkOnce(force: boolean): Promise<CheckRun> {
     const { api, settingsStore, installedBuild, channel, log, now } = this.options;
     if (!force && !this.isDue()) return 'notDue';
-    if (isUpdateRunning(this.current.phase) || this.options.isDownloadBusy()) return 'busy';
+    if (isUpdateRunning(this.current.phase)) return 'busy';
     this.publishPhase('checking');
     try {
       const response = await api.getJson(LATEST_APP_PATH, {

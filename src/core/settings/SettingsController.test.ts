@@ -214,12 +214,120 @@ describe('setters', () => {
     expect(notifications()).toBe(1);
   });
 
-  it('a failing platform write reaches the caller, while the value is already visible', async () => {
-    const { prefs, controller } = await controllerWith();
+  it.each([
+    ['setThemeMode', (c: SettingsController) => c.setThemeMode('dark'), 'settings.theme'],
+    ['setWifiOnly', (c: SettingsController) => c.setWifiOnly(false), 'settings.wifiOnly'],
+    ['setLanguage', (c: SettingsController) => c.setLanguage(undefined), 'settings.language'],
+    ['setPlaybackSpeed', (c: SettingsController) => c.setPlaybackSpeed(1.5), 'settings.playbackSpeed'],
+  ] as [string, (c: SettingsController) => Promise<void>, string][])(
+    'a failing platform write in %s is logged, never raised to callers that do not wait',
+    async (_name, act, key) => {
+      const lines: string[] = [];
+      const prefs = new MemoryPreferenceStore();
+      const controller = new SettingsController(await SettingsStore.open(prefs, (line) => lines.push(line)));
+      prefs.failWrites = new Error('disk full');
+      await expect(act(controller)).resolves.toBeUndefined();
+      expect(lines).toEqual([`setting ${key} not saved: Error: disk full`]);
+    },
+  );
+
+  it('a failed write still shows the new value for the session', async () => {
+    const { prefs, controller, notifications } = await controllerWith();
     prefs.failWrites = new Error('disk full');
-    const write = controller.setThemeMode('dark');
+    await controller.setThemeMode('dark');
     expect(controller.themeMode).toBe('dark');
-    await expect(write).rejects.toThrow('disk full');
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('stored values of the wrong type', () => {
+  const bool = (value: boolean): PrefValue => ({ type: 'bool', value });
+  const double = (value: number): PrefValue => ({ type: 'double', value });
+
+  it.each([
+    ['settings.wifiOnly', str('yes'), (c: SettingsController) => c.wifiOnly, true],
+    ['settings.autoUpdateRecitations', double(1), (c: SettingsController) => c.autoUpdateRecitations, true],
+    ['settings.onboardingDone.v1', str('true'), (c: SettingsController) => c.onboardingDone, false],
+    [
+      'settings.notificationPermissionAsked',
+      { type: 'int', value: 1 },
+      (c: SettingsController) => c.notificationPermissionAsked,
+      false,
+    ],
+    ['settings.playbackSpeed', str('1.5'), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.playbackSpeed', double(Number.NaN), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.playbackSpeed', double(Infinity), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.playbackSpeed', double(0), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.playbackSpeed', double(-1), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.playbackSpeed', double(16), (c: SettingsController) => c.playbackSpeed, 1.0],
+    ['settings.theme', bool(true), (c: SettingsController) => c.themeMode, 'system'],
+    ['settings.streamQuality', double(2), (c: SettingsController) => c.streamQuality, 'auto'],
+    ['settings.downloadQuality', bool(false), (c: SettingsController) => c.downloadQuality, 'high'],
+    [
+      'settings.language',
+      { type: 'stringList', value: ['fr'] },
+      (c: SettingsController) => c.language,
+      undefined,
+    ],
+    ['settings.collection', bool(true), (c: SettingsController) => c.collection, undefined],
+  ] as [string, PrefValue, (c: SettingsController) => unknown, unknown][])(
+    '%s holding %j reads as the default, logged once',
+    async (key, value, read, expected) => {
+      const lines: string[] = [];
+      const store = await SettingsStore.open(new MemoryPreferenceStore([[key, value]]), (line) =>
+        lines.push(line),
+      );
+      const controller = new SettingsController(store);
+      expect(read(controller)).toBe(expected);
+      expect(read(controller)).toBe(expected);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(new RegExp(`^preference ${key.replace(/\./g, '\\.')} ignored: `));
+    },
+  );
+
+  it.each([
+    ['getString', (s: SettingsStore) => s.getString('catalog.etag'), 'catalog.etag', double(3)],
+    ['getInt', (s: SettingsStore) => s.getInt('appUpdate.lastCheck'), 'appUpdate.lastCheck', double(1.5)],
+    [
+      'getInt beyond safe integers',
+      (s: SettingsStore) => s.getInt('appUpdate.skippedBuild'),
+      'appUpdate.skippedBuild',
+      { type: 'int', value: 2 ** 60 },
+    ],
+    [
+      'getStringList',
+      (s: SettingsStore) => s.getStringList('notices.dismissed'),
+      'notices.dismissed',
+      str('a'),
+    ],
+    [
+      'getStringList with a non-text element',
+      (s: SettingsStore) => s.getStringList('listening.queue.v1'),
+      'listening.queue.v1',
+      { type: 'stringList', value: ['a', 3] } as unknown as PrefValue,
+    ],
+    [
+      'getBool',
+      (s: SettingsStore) => s.getBool('settings.wifiOnly'),
+      'settings.wifiOnly',
+      { type: 'int', value: 0 },
+    ],
+  ] as [string, (s: SettingsStore) => unknown, string, PrefValue][])(
+    '%s of an unreadable value is absent, and the next write replaces it',
+    async (_name, read, key, value) => {
+      const prefs = new MemoryPreferenceStore([[key, value]]);
+      const store = await SettingsStore.open(prefs);
+      expect(read(store)).toBeUndefined();
+      await store.setString(key, 'fresh');
+      expect(prefs.values.get(key)).toEqual(str('fresh'));
+    },
+  );
+
+  it('reads a whole-number speed stored as an integer', async () => {
+    const store = await SettingsStore.open(
+      new MemoryPreferenceStore([['settings.playbackSpeed', { type: 'int', value: 2 }]]),
+    );
+    expect(store.getPlaybackSpeed()).toBe(2);
   });
 });
 

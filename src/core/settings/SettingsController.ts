@@ -1,11 +1,24 @@
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
+import { errorText } from '../../lib/log';
 import { SettingsKeys, type StreamQuality, type ThemeMode, type Tier } from './keys';
 import type { SettingsStore } from './SettingsStore';
 
-/** The user's settings, read at the moment they are asked for; setters notify listeners. */
+/**
+ * The user's settings, read at the moment they are asked for; setters notify listeners. Setters
+ * never reject: the screens call them without waiting, so a failed platform write is logged here.
+ * The new value is already in the cache and holds for the rest of the session.
+ */
 export class SettingsController extends ChangeNotifier {
   constructor(readonly store: SettingsStore) {
     super();
+  }
+
+  private async saved(key: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.store.log(`setting ${key} not saved: ${errorText(error)}`);
+    }
   }
 
   get playbackSpeed(): number {
@@ -14,7 +27,7 @@ export class SettingsController extends ChangeNotifier {
 
   /** Saved without notifying: the player already shows the new speed. */
   async setPlaybackSpeed(speed: number): Promise<void> {
-    await this.store.setPlaybackSpeed(speed);
+    await this.saved(SettingsKeys.playbackSpeed, () => this.store.setPlaybackSpeed(speed));
   }
 
   get wifiOnly(): boolean {
@@ -22,7 +35,7 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setWifiOnly(value: boolean): Promise<void> {
-    await this.store.setBool(SettingsKeys.wifiOnly, value);
+    await this.saved(SettingsKeys.wifiOnly, () => this.store.setBool(SettingsKeys.wifiOnly, value));
     this.notifyListeners();
   }
 
@@ -31,7 +44,9 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setDownloadQuality(tier: Tier): Promise<void> {
-    await this.store.setString(SettingsKeys.downloadQuality, tier);
+    await this.saved(SettingsKeys.downloadQuality, () =>
+      this.store.setString(SettingsKeys.downloadQuality, tier),
+    );
     this.notifyListeners();
   }
 
@@ -40,7 +55,9 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setAutoUpdateRecitations(value: boolean): Promise<void> {
-    await this.store.setBool(SettingsKeys.autoUpdateRecitations, value);
+    await this.saved(SettingsKeys.autoUpdateRecitations, () =>
+      this.store.setBool(SettingsKeys.autoUpdateRecitations, value),
+    );
     this.notifyListeners();
   }
 
@@ -50,7 +67,9 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setStreamQuality(quality: StreamQuality): Promise<void> {
-    await this.store.setString(SettingsKeys.streamQuality, quality);
+    await this.saved(SettingsKeys.streamQuality, () =>
+      this.store.setString(SettingsKeys.streamQuality, quality),
+    );
     this.notifyListeners();
   }
 
@@ -72,7 +91,7 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    await this.store.setString(SettingsKeys.theme, mode);
+    await this.saved(SettingsKeys.theme, () => this.store.setString(SettingsKeys.theme, mode));
     this.notifyListeners();
   }
 
@@ -82,8 +101,11 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async setLanguage(code: string | undefined): Promise<void> {
-    if (code === undefined) await this.store.remove(SettingsKeys.language);
-    else await this.store.setString(SettingsKeys.language, code);
+    await this.saved(SettingsKeys.language, () =>
+      code === undefined
+        ? this.store.remove(SettingsKeys.language)
+        : this.store.setString(SettingsKeys.language, code),
+    );
     this.notifyListeners();
   }
 
@@ -93,7 +115,7 @@ export class SettingsController extends ChangeNotifier {
 
   async setCollection(id: string): Promise<void> {
     if (this.collection === id) return;
-    await this.store.setString(SettingsKeys.collection, id);
+    await this.saved(SettingsKeys.collection, () => this.store.setString(SettingsKeys.collection, id));
     this.notifyListeners();
   }
 
@@ -102,7 +124,9 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async completeOnboarding(): Promise<void> {
-    await this.store.setBool(SettingsKeys.onboardingDone, true);
+    await this.saved(SettingsKeys.onboardingDone, () =>
+      this.store.setBool(SettingsKeys.onboardingDone, true),
+    );
     this.notifyListeners();
   }
 
@@ -111,6 +135,8 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async markNotificationPermissionAsked(): Promise<void> {
-    await this.store.setBool(SettingsKeys.notificationPermissionAsked, true);
+    await this.saved(SettingsKeys.notificationPermissionAsked, () =>
+      this.store.setBool(SettingsKeys.notificationPermissionAsked, true),
+    );
   }
 }

@@ -1,5 +1,6 @@
+import type { Log } from '../../lib/log';
 import type { PreferenceStore, PrefValue } from '../../platform/ports/PreferenceStore';
-import { SettingsKeys } from './keys';
+import { PLAYBACK_SPEED_RANGE, SettingsKeys } from './keys';
 
 interface ValueTypes {
   bool: boolean;
@@ -9,18 +10,53 @@ interface ValueTypes {
   stringList: readonly string[];
 }
 
+/** The value of a stored entry read as `type`, or undefined when it cannot be read so. */
+function valueAs<T extends keyof ValueTypes>(entry: PrefValue, type: T): ValueTypes[T] | undefined {
+  const value: unknown = entry.value;
+  let readable: boolean;
+  switch (type) {
+    case 'bool':
+      readable = entry.type === 'bool' && typeof value === 'boolean';
+      break;
+    case 'int':
+      readable = entry.type === 'int' && Number.isSafeInteger(value);
+      break;
+    case 'double':
+      // A whole number stored as an integer is still the number it says.
+      readable = (entry.type === 'double' || entry.type === 'int') && Number.isFinite(value);
+      break;
+    case 'string':
+      readable = entry.type === 'string' && typeof value === 'string';
+      break;
+    case 'stringList':
+      readable =
+        entry.type === 'stringList' &&
+        Array.isArray(value) &&
+        value.every((item: unknown) => typeof item === 'string');
+      break;
+    default:
+      readable = false;
+  }
+  return readable ? (value as ValueTypes[T]) : undefined;
+}
+
 /**
  * Typed access to the preference store. Every key is loaded at open; reads are answered from
  * the cache, writes update the cache first and then write through to the platform.
+ *
+ * A stored value that cannot be read as the type its key is read with counts as absent: it is
+ * logged once and dropped from the cache, and the next write of the key replaces it. A stray
+ * value must never stop the app from starting.
  */
 export class SettingsStore {
   private constructor(
     private readonly store: PreferenceStore,
     private readonly cache: Map<string, PrefValue>,
+    readonly log: Log,
   ) {}
 
-  static async open(store: PreferenceStore): Promise<SettingsStore> {
-    return new SettingsStore(store, new Map(await store.loadAll()));
+  static async open(store: PreferenceStore, log: Log = () => undefined): Promise<SettingsStore> {
+    return new SettingsStore(store, new Map(await store.loadAll()), log);
   }
 
   getString(key: string): string | undefined {
@@ -57,8 +93,14 @@ export class SettingsStore {
     return this.write(key, { type: 'stringList', value: [...value] });
   }
 
+  /** The stored speed when it is a finite number in the player's range; otherwise absent. */
   getPlaybackSpeed(): number | undefined {
-    return this.read(SettingsKeys.playbackSpeed, 'double');
+    const key = SettingsKeys.playbackSpeed;
+    const speed = this.read(key, 'double');
+    if (speed === undefined || (speed >= PLAYBACK_SPEED_RANGE.min && speed <= PLAYBACK_SPEED_RANGE.max))
+      return speed;
+    this.ignore(key, `speed ${speed} out of range`);
+    return undefined;
   }
 
   setPlaybackSpeed(value: number): Promise<void> {
@@ -83,9 +125,15 @@ export class SettingsStore {
   private read<T extends keyof ValueTypes>(key: string, type: T): ValueTypes[T] | undefined {
     const entry: PrefValue | undefined = this.cache.get(key);
     if (entry === undefined) return undefined;
-    if (entry.type !== type) throw new TypeError(`Preference ${key} holds a ${entry.type}, not a ${type}`);
-    const value: unknown = entry.value;
-    return value as ValueTypes[T];
+    const value = valueAs(entry, type);
+    if (value === undefined) this.ignore(key, `holds a ${String(entry.type)}, not a ${type}`);
+    return value;
+  }
+
+  /** Dropped from the cache, so it is logged once; the stored copy stays until the next write. */
+  private ignore(key: string, reason: string): void {
+    this.cache.delete(key);
+    this.log(`preference ${key} ignored: ${reason}`);
   }
 
   private write(key: string, value: PrefValue): Promise<void> {

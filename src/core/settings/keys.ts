@@ -15,6 +15,8 @@ export const SettingsKeys = {
   catalogBannerIds: 'catalog.bannerIds',
   catalogBannerCollections: 'catalog.bannerCollections',
   downloadsIndex: 'downloads.index.v1',
+  /** Verified downloads between the move of their file and the index write. */
+  downloadsRecording: 'downloads.recording.v1',
   feedbackQueue: 'feedback.queue.v1',
   noticesDismissed: 'notices.dismissed',
   listeningPositions: 'listening.positions.v1',
@@ -26,6 +28,9 @@ export const SettingsKeys = {
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+
+/** Speeds outside this range are not ones the app sets; a stored one counts as absent. */
+export const PLAYBACK_SPEED_RANGE = { min: 0.5, max: 2 } as const;
 
 export const STREAM_QUALITIES = ['auto', 'high', 'standard'] as const;
 export type StreamQuality = (typeof STREAM_QUALITIES)[number];

@@ -46,7 +46,10 @@ describe('connectionTypesOf', () => {
     [state('ethernet', true, null), ['ethernet']],
     [state('cellular', true, true, true), ['mobile']],
     [state('bluetooth', true), ['bluetooth']],
-    [state('vpn', true), ['vpn']],
+    // A VPN over Wi-Fi is not expensive; over mobile data it is; without the flag it is metered.
+    [state('vpn', true), ['vpn', 'ethernet']],
+    [state('vpn', true, true, true), ['vpn']],
+    [{ ...state('vpn', true), details: null } as NetInfoState, ['vpn']],
     [state('wimax', true), ['other']],
     [state('other', true), ['other']],
     [state('none', false, false), ['none']],

@@ -39,7 +39,9 @@ export function connectionTypesOf(
     case NetInfoStateType.bluetooth:
       return ['bluetooth'];
     case NetInfoStateType.vpn:
-      return ['vpn'];
+      // A VPN names no network of its own; whether the one under it is metered (Wi-Fi or mobile
+      // data) is NetInfo's "expensive" flag. An unmetered one counts as unmetered of unnamed kind.
+      return state.details?.isConnectionExpensive === false ? ['vpn', 'ethernet'] : ['vpn'];
     case NetInfoStateType.wimax:
       return ['other'];
     case NetInfoStateType.other:

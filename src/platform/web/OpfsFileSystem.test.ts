@@ -54,6 +54,7 @@ class FakeFile {
 
   async move(directory: FakeDirectory, name: string): Promise<void> {
     checkName(name);
+    if (this.world.failMoves) throw new DOMException('busy', 'NoModificationAllowedError');
     this.parent.children.delete(this.name);
     directory.children.set(name, this);
     this.parent = directory;
@@ -116,6 +117,7 @@ function withoutMove(file: FakeFile): FakeFile {
 
 class FakeWorld {
   failWrites = false;
+  failMoves = false;
   readonly root: FakeDirectory;
 
   constructor(readonly withMove: boolean) {
@@ -205,6 +207,27 @@ describe.each([
       'Cannot rename file',
     );
     expect(await text(fs, `${base}/audio/high/a.m4a`)).toEqual([7]);
+  });
+
+  it.each([
+    ['the move fails', { failMoves: true }, [1, 2, 3]],
+    ['the move and the copy fail', { failMoves: true, failWrites: true }, [9, 9]],
+    ['the copy fails', { failWrites: true }, withMove ? [1, 2, 3] : [9, 9]],
+  ] as const)('replacing a file when %s never loses the file it replaces', async (_name, faults, after) => {
+    const target = `${base}/audio/high/a.m4a`;
+    await fs.writeBytes(`${base}/audio/high/a.v2.part`, bytes(1, 2, 3));
+    await fs.writeBytes(target, bytes(9, 9));
+    Object.assign(world, faults);
+    const replaced = await fs.rename(`${base}/audio/high/a.v2.part`, target).then(
+      () => true,
+      () => false,
+    );
+    world.failMoves = false;
+    world.failWrites = false;
+    expect(await text(fs, target)).toEqual(after);
+    // Either the move happened or the new file is still there to try again.
+    expect(fs.exists(`${base}/audio/high/a.v2.part`)).toBe(!replaced);
+    await expectMirrorMatchesReload();
   });
 
   it('a copy from a missing file fails and leaves the destination as it was', async () => {

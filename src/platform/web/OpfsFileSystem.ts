@@ -167,16 +167,23 @@ export class OpfsFileSystem implements FileSystem {
       // Removing the destination first would delete the very file being moved.
       if (from === to) return;
       const targetDir = await this.directoryHandle(parentOf(to), false);
-      const replaced = await targetDir.removeEntry(nameOf(to)).then(
-        () => true,
-        () => false,
-      );
-      if (replaced) this.mirror.delete(to);
       const movable = source as FileSystemFileHandle & {
         move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
       };
-      if (movable.move) await movable.move(targetDir, nameOf(to));
-      else {
+      // The destination is never removed first: a failed move would lose the file it held (the
+      // previous version of a recitation). OPFS moves over an existing file in one step.
+      let moved = false;
+      if (movable.move) {
+        const replacing = this.exists(to);
+        try {
+          await movable.move(targetDir, nameOf(to));
+          moved = true;
+        } catch (error) {
+          if (!replacing) throw error;
+        }
+      }
+      if (!moved) {
+        // Written aside and swapped in when complete, so a failure leaves the old file as it was.
         await this.copy(from, to);
         await (await this.directoryHandle(parentOf(from), false)).removeEntry(nameOf(from));
       }

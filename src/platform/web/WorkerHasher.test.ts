@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { TextEncoder } from 'node:util';
 import * as vm from 'node:vm';
 
 import { HASH_WASM_SHA256_SOURCE, HASH_WASM_VERSION } from './sha256Wasm.generated';
-import { WorkerHasher, type HashWorker } from './WorkerHasher';
+import { WorkerHasher, wholeFileHashLimit, type HashWorker } from './WorkerHasher';
 
 type Tree = Map<string, Uint8Array | Tree>;
 
@@ -25,6 +25,7 @@ function directoryHandle(tree: Tree): unknown {
         async getFile() {
           return {
             size: bytes.byteLength,
+            arrayBuffer: async () => bytes.slice().buffer,
             slice: (start: number, end: number) => ({
               arrayBuffer: async () => bytes.slice(start, end).buffer,
             }),
@@ -42,9 +43,11 @@ class ContextWorker implements HashWorker {
   terminated = false;
   private readonly scope: { onmessage?: (event: { data: unknown }) => void };
 
-  constructor(source: string, tree: Tree) {
+  constructor(source: string, tree: Tree, subtle: SubtleCrypto | null = countingSubtle) {
     const scope: Record<string, unknown> = {
       TextEncoder,
+      // Without SubtleCrypto, as in a page that is not a secure context.
+      ...(subtle === null ? {} : { crypto: { subtle } }),
       navigator: { storage: { getDirectory: async () => directoryHandle(tree) } },
       postMessage: (data: unknown) => setTimeout(() => this.onmessage?.({ data } as MessageEvent), 0),
     };
@@ -68,6 +71,16 @@ class ContextWorker implements HashWorker {
   }
 }
 
+/** The browser's SHA-256, counting whole-file digests. */
+let nativeDigests = 0;
+const countingSubtle = {
+  digest: (algorithm: string, data: ArrayBuffer) => {
+    nativeDigests += 1;
+    // The bytes come from the test realm; the digest wants its own kind of buffer.
+    return webcrypto.subtle.digest(algorithm, Buffer.from(data));
+  },
+} as unknown as SubtleCrypto;
+
 function bytes(n: number, seed: number): Uint8Array {
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i += 1) out[i] = (i * seed + (i >> 8)) & 0xff;
@@ -76,7 +89,12 @@ function bytes(n: number, seed: number): Uint8Array {
 
 const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
 
-describe('WorkerHasher', () => {
+describe.each([
+  ['read whole by the browser', Number.MAX_SAFE_INTEGER, true],
+  // Below every size, even the empty file's.
+  ['streamed through hash-wasm', -1, false],
+  ['streamed without SubtleCrypto', Number.MAX_SAFE_INTEGER, false],
+])('WorkerHasher, files %s', (_how, wholeFileLimit, native) => {
   const big = bytes(17 * 1024 * 1024 + 17, 31); // more than two of the worker's slices
   const small = bytes(1000, 7);
   const tree: Tree = new Map([
@@ -95,10 +113,17 @@ describe('WorkerHasher', () => {
     ],
   ]);
   const workers: ContextWorker[] = [];
-  const hasher = new WorkerHasher('/opfs', (source) => {
-    const worker = new ContextWorker(source, tree);
-    workers.push(worker);
-    return worker;
+  const hasher = new WorkerHasher(
+    '/opfs',
+    (source) => {
+      const worker = new ContextWorker(source, tree, native || wholeFileLimit < 0 ? countingSubtle : null);
+      workers.push(worker);
+      return worker;
+    },
+    wholeFileLimit,
+  );
+  beforeEach(() => {
+    nativeDigests = 0;
   });
 
   it.each([
@@ -107,6 +132,7 @@ describe('WorkerHasher', () => {
     ['/opfs/support/audio/empty.m4a', new Uint8Array()],
   ])('digests %s in the worker like node:crypto does', async (file, content) => {
     await expect(hasher.sha256File(file)).resolves.toBe(sha256(content));
+    expect(nativeDigests).toBe(native ? 1 : 0);
   });
 
   it('hashes several files at once in one worker', async () => {
@@ -138,6 +164,21 @@ describe('WorkerHasher', () => {
     broken = false;
     await expect(fragile.sha256File('/opfs/support/audio/small.m4a')).resolves.toBe(sha256(small));
     expect(made.map((w) => w.terminated)).toEqual([true, false]);
+  });
+});
+
+describe('WorkerHasher', () => {
+  it.each([
+    [undefined, 128],
+    [8, 128],
+    [4, 128],
+    [2, 64],
+    [1, 32],
+    [0.5, 16],
+    [0, 128],
+    [Number.NaN, 128],
+  ])('reads files whole up to a limit that follows device memory %p GB: %p MiB', (gb, mib) => {
+    expect(wholeFileHashLimit(gb)).toBe(mib * 1024 * 1024);
   });
 
   it('carries the SHA-256 build of the installed hash-wasm', () => {

@@ -3,38 +3,81 @@ import type { Hasher } from '../ports/Hasher';
 import { HASH_WASM_SHA256_SOURCE } from './sha256Wasm.generated';
 
 /**
+ * Files up to this size are read whole and hashed by the browser's own SHA-256 (SubtleCrypto, which
+ * has no streaming form), larger ones are streamed through hash-wasm in 8 MB slices. Reading whole
+ * holds one copy of the file in the worker until its digest is known, and the worker hashes one file
+ * at a time, so this is the peak memory the check adds. 128 MiB takes every recitation (1 to 120 MB)
+ * at native speed, about four times hash-wasm's; a device that says it has less than 4 GB of memory
+ * (`navigator.deviceMemory`, rounded down by the browser) gets at most a 32nd of it.
+ */
+export function wholeFileHashLimit(deviceMemoryGb: number | undefined): number {
+  const MiB = 1024 * 1024;
+  const cap = 128 * MiB;
+  if (deviceMemoryGb === undefined || !Number.isFinite(deviceMemoryGb) || deviceMemoryGb <= 0) return cap;
+  return Math.min(cap, Math.floor((deviceMemoryGb * 1024 * MiB) / 32));
+}
+
+/**
  * The worker's own program, plain JavaScript run after hash-wasm's SHA-256 build (which defines
- * `self.hashwasm`). It opens the file in the origin-private file system itself and reads it in
- * slices, so neither the file nor the hashing ever touch the page's thread.
+ * `self.hashwasm`). It opens the file in the origin-private file system itself and reads it there,
+ * so neither the file nor the hashing ever touch the page's thread. One file at a time, in order.
  */
 const WORKER_PROGRAM = `
 "use strict";
 (function () {
   var SLICE = 8 * 1024 * 1024;
+  var HEX = [];
+  for (var i = 0; i < 256; i += 1) HEX.push((i < 16 ? "0" : "") + i.toString(16));
   async function openFile(segments) {
     var dir = await navigator.storage.getDirectory();
     for (var i = 0; i < segments.length - 1; i += 1) dir = await dir.getDirectoryHandle(segments[i]);
     var handle = await dir.getFileHandle(segments[segments.length - 1]);
     return handle.getFile();
   }
-  self.onmessage = async function (event) {
-    var id = event.data.id;
+  // Null when the file cannot be held whole after all (the browser refused the memory).
+  async function nativeDigest(file) {
+    var bytes;
     try {
-      var file = await openFile(event.data.segments);
-      var hasher = await self.hashwasm.createSHA256();
-      hasher.init();
-      // The next slice is read while this one is hashed.
-      var next = file.size > 0 ? file.slice(0, SLICE).arrayBuffer() : null;
-      for (var at = 0; at < file.size; at += SLICE) {
-        var bytes = await next;
-        next = at + SLICE < file.size ? file.slice(at + SLICE, at + 2 * SLICE).arrayBuffer() : null;
-        hasher.update(new Uint8Array(bytes));
-      }
-      self.postMessage({ id: id, digest: hasher.digest("hex") });
+      bytes = await file.arrayBuffer();
+    } catch (error) {
+      if (error && (error.name === "RangeError" || error.name === "NotReadableError")) return null;
+      throw error;
+    }
+    var digest = new Uint8Array(await self.crypto.subtle.digest("SHA-256", bytes));
+    var out = "";
+    for (var i = 0; i < digest.length; i += 1) out += HEX[digest[i]];
+    return out;
+  }
+  async function streamedDigest(file) {
+    var hasher = await self.hashwasm.createSHA256();
+    hasher.init();
+    // The next slice is read while this one is hashed.
+    var next = file.size > 0 ? file.slice(0, SLICE).arrayBuffer() : null;
+    for (var at = 0; at < file.size; at += SLICE) {
+      var bytes = await next;
+      next = at + SLICE < file.size ? file.slice(at + SLICE, at + 2 * SLICE).arrayBuffer() : null;
+      hasher.update(new Uint8Array(bytes));
+    }
+    return hasher.digest("hex");
+  }
+  async function run(job) {
+    try {
+      var file = await openFile(job.segments);
+      var native = self.crypto && self.crypto.subtle && file.size <= job.wholeFileLimit;
+      var digest = native ? await nativeDigest(file) : null;
+      if (digest === null) digest = await streamedDigest(file);
+      self.postMessage({ id: job.id, digest: digest });
     } catch (error) {
       var text = error && error.name ? error.name + ": " + error.message : String(error);
-      self.postMessage({ id: id, error: text });
+      self.postMessage({ id: job.id, error: text });
     }
+  }
+  var queue = Promise.resolve();
+  self.onmessage = function (event) {
+    var job = event.data;
+    queue = queue.then(function () {
+      return run(job);
+    });
   };
 })();
 `;
@@ -55,6 +98,12 @@ function blobWorker(source: string): HashWorker {
   return new Worker(url);
 }
 
+/** The device's memory in GB where the browser tells it (Chromium does). */
+function deviceMemory(): number | undefined {
+  const nav = (globalThis as { navigator?: { deviceMemory?: unknown } }).navigator;
+  return typeof nav?.deviceMemory === 'number' ? nav.deviceMemory : undefined;
+}
+
 interface Pending {
   readonly path: string;
   readonly resolve: (digest: string) => void;
@@ -62,8 +111,9 @@ interface Pending {
 }
 
 /**
- * SHA-256 of files in the origin-private file system, computed by hash-wasm in a Web Worker.
- * Paths are those of the OPFS file system adapter: `root` + "/" + the OPFS path.
+ * SHA-256 of files in the origin-private file system, computed in a Web Worker: by the browser
+ * up to `wholeFileLimit` bytes, by hash-wasm above. Paths are those of the OPFS file system
+ * adapter: `root` + "/" + the OPFS path.
  */
 export class WorkerHasher implements Hasher {
   private worker: HashWorker | undefined;
@@ -73,6 +123,7 @@ export class WorkerHasher implements Hasher {
   constructor(
     private readonly root: string = '/opfs',
     private readonly createWorker: (source: string) => HashWorker = blobWorker,
+    private readonly wholeFileLimit: number = wholeFileHashLimit(deviceMemory()),
   ) {}
 
   sha256File(path: string): Promise<string> {
@@ -87,7 +138,7 @@ export class WorkerHasher implements Hasher {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { path, resolve, reject });
-      worker.postMessage({ id, segments });
+      worker.postMessage({ id, segments, wholeFileLimit: this.wholeFileLimit });
     });
   }
 

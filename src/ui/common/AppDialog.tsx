@@ -1,10 +1,9 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sharedTexts } from '../../l10n/texts';
-import { useL10n } from './LocalizationsContext';
+import { ModalLayer } from './ModalLayer';
 
 export interface AppDialogProps {
   readonly visible: boolean;
@@ -17,12 +16,12 @@ export interface AppDialogProps {
 }
 
 /**
- * A Material dialog (the parts are react-native-paper's Dialog.Title, .Content, .Actions…) whose
- * backdrop is labelled in the UI language and whose content is announced as a modal dialog.
+ * A Material dialog (the parts are react-native-paper's Dialog.Title, .Content, .Actions…),
+ * announced as a modal dialog. Focus moves in when it opens, stays inside, and returns to what
+ * opened it; the backdrop, Escape and Android back dismiss it; one opened from it lies on top.
  */
 export function AppDialog({ visible, onDismiss, label, children, style, testID }: AppDialogProps) {
   const theme = useTheme();
-  const l10n = useL10n();
   const { left, right } = useSafeAreaInsets();
   const parts = Children.toArray(children).map((child, index) =>
     // The first part keeps the dialog's top margin, as in react-native-paper's Dialog.
@@ -31,27 +30,24 @@ export function AppDialog({ visible, onDismiss, label, children, style, testID }
       : child,
   );
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={l10n.text(sharedTexts.dismiss)}
-        contentContainerStyle={[
-          styles.container,
-          {
-            borderRadius: 7 * theme.roundness,
-            backgroundColor: theme.colors.elevation.level3,
-            marginHorizontal: Math.max(left, right, 26),
-          },
-          style,
-        ]}
-        testID={testID}
-      >
-        <View role="dialog" aria-modal aria-label={label}>
-          {parts}
-        </View>
-      </Modal>
-    </Portal>
+    <ModalLayer
+      visible={visible}
+      onDismiss={onDismiss}
+      label={label}
+      placement="center"
+      panelStyle={[
+        styles.container,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        style,
+      ]}
+      testID={testID}
+    >
+      {parts}
+    </ModalLayer>
   );
 }
 

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { sharedTexts } from '../../l10n/texts';
 import { AppDialog } from './AppDialog';
 import { useL10n } from './LocalizationsContext';
+import { RadioGroup } from './RadioGroup';
 import { RadioRow } from './RadioRow';
 
 export interface ChoiceOption<T extends string> {
@@ -36,7 +37,8 @@ export function ChoiceDialog<T extends string>({
       <Dialog.Title role="heading">{title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
-          <View role="radiogroup" aria-label={title} style={styles.options}>
+          {/* Moving with the arrows must not choose: a choice closes the dialog. */}
+          <RadioGroup label={title} selectOnMove={false} style={styles.options}>
             {options.map((option) => (
               <RadioRow
                 key={option.value}
@@ -46,7 +48,7 @@ export function ChoiceDialog<T extends string>({
                 testID={`${testID ?? 'choice'}-${option.value === '' ? 'none' : option.value}`}
               />
             ))}
-          </View>
+          </RadioGroup>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>

@@ -1,4 +1,4 @@
-import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface HiddenFromAccessibilityProps {
@@ -14,7 +14,8 @@ export interface HiddenFromAccessibilityProps {
  */
 export function HiddenFromAccessibility({ hidden, style, children, testID }: HiddenFromAccessibilityProps) {
   const ref = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
+  // Before the frame is drawn, so that focus can be moved in or out right after.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as { inert?: boolean } | null;
     if (node) node.inert = hidden;

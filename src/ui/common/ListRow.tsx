@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { switchKeys } from './keyboardKeys';
+
 export interface ListRowProps {
   readonly title: string;
   /** A line of text under the title. */
@@ -76,6 +78,7 @@ export function ListRow({
       accessibilityHint={accessibilityHint}
       disabled={disabled}
       onPress={onPress}
+      {...(role === 'switch' && !disabled ? switchKeys(onPress) : {})}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={testID}
     >

@@ -1,6 +1,9 @@
 import { Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { radioKeys } from './keyboardKeys';
+import { useRadioGroup } from './RadioGroup';
+
 export interface RadioRowProps {
   readonly label: string;
   readonly description?: string;
@@ -14,7 +17,10 @@ export interface RadioRowProps {
   readonly testID?: string;
 }
 
-/** One choice of a radio group: the whole row is the target, at least 48 high. */
+/**
+ * One choice of a radio group: the whole row is the target, at least 48 high. Space checks it and
+ * the arrow keys move within its group (see `RadioGroup`).
+ */
 export function RadioRow({
   label,
   description,
@@ -26,6 +32,7 @@ export function RadioRow({
   testID,
 }: RadioRowProps) {
   const theme = useTheme();
+  const group = useRadioGroup();
   const textColor = color ?? theme.colors.onSurface;
   const mutedColor = color ?? theme.colors.onSurfaceVariant;
   return (
@@ -34,6 +41,8 @@ export function RadioRow({
       aria-checked={checked}
       accessibilityState={{ checked }}
       onPress={onPress}
+      tabIndex={group.roving && !checked ? -1 : 0}
+      {...radioKeys(onPress, group.selectOnMove)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
     >

@@ -25,7 +25,8 @@ export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps
       <View style={styles.row}>
         {back && (
           <IconButton
-            icon={l10n.direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
+            // Mirrored by the icon set in right-to-left layouts.
+            icon="arrow-left"
             onPress={() => navigation.goBack()}
             accessibilityLabel={l10n.text(shellTexts.back)}
             size={24}

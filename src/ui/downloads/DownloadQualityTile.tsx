@@ -5,6 +5,7 @@ import { TIERS, type Tier } from '../../core/settings/keys';
 import { formatFileSize } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
+import { RadioGroup } from '../common/RadioGroup';
 import { RadioRow } from '../common/RadioRow';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
@@ -46,7 +47,7 @@ export function DownloadQualityTile({ showTitle = true, color, accentColor }: Do
           {title}
         </Text>
       )}
-      <View role="radiogroup" aria-label={title}>
+      <RadioGroup label={title}>
         {TIERS.map((tier) => {
           const size = formatFileSize(estimateBytes(services.catalog.tracksById, ids, tier), language);
           const description =
@@ -64,7 +65,7 @@ export function DownloadQualityTile({ showTitle = true, color, accentColor }: Do
             />
           );
         })}
-      </View>
+      </RadioGroup>
     </View>
   );
 }

@@ -1,5 +1,8 @@
 import type { Tier } from '../../core/settings/keys';
-import { type Catalog, type Track, tracksOfCollection } from '../../catalog/catalog';
+import { type Catalog, tracksOfCollection } from '../../catalog/catalog';
+
+// The estimate is a downloads rule; the quality tile and the bulk card share it.
+export { estimateBytes } from '../../downloads/bulkDownloads';
 
 /** The bit rate assumed for a tier when the catalog names none. */
 export const DEFAULT_KBPS: Readonly<Record<Tier, number>> = { high: 128, standard: 64 };
@@ -12,25 +15,6 @@ export function bitRateOf(catalog: Catalog, tier: Tier): number {
     if (kbps > 0) return kbps;
   }
   return DEFAULT_KBPS[tier];
-}
-
-/**
- * The bytes a list of tracks takes in a tier: each track's file of the tier, or its first file
- * when it has none in the tier; a track the catalog does not know counts 0.
- */
-export function estimateBytes(
-  tracksById: ReadonlyMap<string, Track>,
-  ids: Iterable<string>,
-  tier: Tier,
-): number {
-  let total = 0;
-  for (const id of ids) {
-    const track = tracksById.get(id);
-    if (!track) continue;
-    const file = track.files.get(tier) ?? track.files.values().next().value;
-    total += file?.bytes ?? 0;
-  }
-  return total;
 }
 
 /** The published tracks of a collection, whose size the quality tile shows. */

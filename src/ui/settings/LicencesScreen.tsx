@@ -3,12 +3,15 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
+import { leftToRightIsolate } from '../../l10n/bidi';
 import { sharedTexts } from '../../l10n/texts';
+import { LeftToRight } from '../common/LeftToRight';
 import { useL10n } from '../common/LocalizationsContext';
 import { LogoMark } from '../common/LogoMark';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { SectionHeading } from '../common/SectionHeading';
 import { useServices } from '../common/ServicesContext';
+import { licenceParagraphs } from './licenceParagraphs';
 import { settingsTexts } from './settingsTexts';
 import { thirdPartyLicences } from './thirdPartyLicenses';
 
@@ -36,30 +39,30 @@ function LicenceEntry({ entry }: { readonly entry: Entry }) {
         style={({ pressed }) => [styles.entry, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       >
         <View style={styles.entryTexts}>
-          <Text variant="bodyLarge">{entry.title}</Text>
+          <Text variant="bodyLarge">{leftToRightIsolate(entry.title)}</Text>
           {entry.subtitle !== undefined && (
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {entry.subtitle}
+              {leftToRightIsolate(entry.subtitle)}
             </Text>
           )}
         </View>
         <Icon source={open ? 'chevron-up' : 'chevron-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </Pressable>
       {open && (
-        <View style={styles.licence}>
+        // Licence texts are English: a left-to-right block whatever the interface language.
+        <LeftToRight style={styles.licence} testID="licence-text">
           {entry.paragraphs.map((paragraph, index) => (
-            // Licence texts are English and laid out as written, whatever the interface language.
-            <Text key={index} variant="bodySmall" style={styles.paragraph} {...LATIN}>
+            <Text key={index} variant="bodySmall" style={styles.paragraph} {...ENGLISH}>
               {paragraph}
             </Text>
           ))}
-        </View>
+        </LeftToRight>
       )}
     </View>
   );
 }
 
-const LATIN = { lang: 'en', dir: 'ltr' } as object;
+const ENGLISH = { lang: 'en' } as object;
 
 /** The app's name, version and logo, then the licences of the fonts and of the software it ships. */
 export function LicencesScreen() {
@@ -77,7 +80,7 @@ export function LicencesScreen() {
           entries.push({
             key: `font:${licence.packageName}`,
             title: licence.packageName,
-            paragraphs: licence.paragraphs,
+            paragraphs: licenceParagraphs(licence.paragraphs.join('\n')),
           });
         }
       } catch {
@@ -96,7 +99,7 @@ export function LicencesScreen() {
         key: `package:${p.name}@${p.version}`,
         title: p.name,
         subtitle: `${p.version} · ${p.licence}`,
-        paragraphs: p.text.split('\n'),
+        paragraphs: licenceParagraphs(p.text),
       })),
     [],
   );
@@ -120,7 +123,7 @@ export function LicencesScreen() {
             <LogoMark size={64} style={styles.logo} />
             <Text variant="headlineSmall">{l10n.text(sharedTexts.appName)}</Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {versionText(services.appInfo)}
+              {leftToRightIsolate(versionText(services.appInfo))}
             </Text>
           </View>
         }
@@ -147,5 +150,6 @@ const styles = StyleSheet.create({
   },
   entryTexts: { flex: 1 },
   licence: { paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
-  paragraph: { textAlign: 'left' },
+  // The component library sets its texts' direction from the interface's: turned back here.
+  paragraph: { textAlign: 'left', writingDirection: 'ltr' },
 });

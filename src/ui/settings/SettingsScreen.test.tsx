@@ -115,7 +115,8 @@ describe('settings screen', () => {
     const view = render(<AppRoot services={withServices(t.services, { content })} />);
     fireEvent.press(await screen.findByTestId('tab-more'));
     fireEvent.press(await screen.findByTestId('more-settings'));
-    const version = `Version ${t.services.appInfo.version}+${t.services.appInfo.buildNumber}`;
+    // The version keeps its own order in right-to-left text.
+    const version = `Version \u2066${t.services.appInfo.version}+${t.services.appInfo.buildNumber}\u2069`;
     expect(within(await screen.findByTestId('settings-version')).getByText(version)).toBeTruthy();
     expect(screen.getByText('Crédit maison')).toBeTruthy();
     view.unmount();

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
+import { leftToRightIsolate } from '../../l10n/bidi';
 import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../core/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
@@ -20,6 +21,7 @@ import { useNotifier } from '../common/useNotifier';
 import { useOpenLink } from '../common/useOpenLink';
 import { useServices } from '../common/ServicesContext';
 import { DownloadQualityTile } from '../downloads/DownloadQualityTile';
+import { downloadFlowTexts } from '../downloads/downloadFlowTexts';
 import { useAppShell } from '../shell/AppShellContext';
 import type { MoreStackParamList } from '../shell/navigation';
 import { UPDATE_ICON } from '../update/UpdateDialog';
@@ -51,6 +53,7 @@ export function SettingsScreen() {
   const openLink = useOpenLink();
   const [choice, setChoice] = useState<OpenChoice>();
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [clearing, setClearing] = useState(false);
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -105,15 +108,20 @@ export function SettingsScreen() {
 
   const clearData = async () => {
     setConfirmingClear(false);
+    setClearing(true);
+    let cleared = true;
     try {
       await services.clearAppData();
     } catch {
-      return;
+      // Logged by the clear itself.
+      cleared = false;
     }
-    showMessage(t(settingsTexts.cleared));
+    if (!shown.current) return;
+    setClearing(false);
+    showMessage(t(cleared ? settingsTexts.cleared : downloadFlowTexts.failureUnknown));
   };
 
-  const version = versionText(appInfo);
+  const version = leftToRightIsolate(versionText(appInfo));
   const credit = developerCredit(content.document.legal, language);
 
   return (
@@ -217,6 +225,7 @@ export function SettingsScreen() {
             subtitle={t(settingsTexts.clearDataHint)}
             color={theme.colors.error}
             onPress={() => setConfirmingClear(true)}
+            disabled={clearing}
             testID="settings-clear"
           />
         </View>

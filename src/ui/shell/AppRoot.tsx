@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { ServicesProvider } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
+import { NowPlayingScreen, PLAYER_OPEN_MS } from '../player/NowPlayingScreen';
 import { exposeForTests } from '../testHooks';
 import { brand } from '../theme/brand';
 import { FONT_SOURCES } from '../theme/fonts';
@@ -25,10 +26,13 @@ import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
 import { linking, type RootStackParamList } from './navigation';
+import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { UpdateGate } from './UpdateGate';
 import { useDeviceLocales } from './useDeviceLocales';
+import { useIncomingLinks } from './useIncomingLinks';
 import { useLanguageSync } from './useLanguageSync';
 import { useResumeCheck } from './useResumeCheck';
+import { WebAppSupport } from './WebAppSupport';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -50,7 +54,14 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   useResumeCheck(services.updates);
   useNotifier(services.settings);
   const deviceLocales = useDeviceLocales(services.deviceLocales);
-  const language = resolveUiLanguage(services.settings.language, deviceLocales);
+  const [sharedLinks] = useState(() => new SharedLinkInbox());
+  useIncomingLinks(services.websiteUrl, sharedLinks);
+  useNotifier(sharedLinks);
+  // A shared link's language stands before the device's, below the listener's own choice.
+  const language = resolveUiLanguage(
+    services.settings.language,
+    sharedLinks.language === undefined ? deviceLocales : [sharedLinks.language, ...deviceLocales],
+  );
   const direction = textDirectionOf(language);
   useLanguageSync(services, language);
 
@@ -81,24 +92,38 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <UpdateGate>
                 <MessageBarProvider>
-                  <NavigationContainer
-                    theme={navigationTheme}
-                    direction={direction}
-                    linking={Platform.OS === 'web' ? linking : undefined}
-                    documentTitle={{ formatter: () => title }}
-                  >
-                    <Root.Navigator
-                      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+                  <SharedLinkInboxContext.Provider value={sharedLinks}>
+                    <NavigationContainer
+                      theme={navigationTheme}
+                      direction={direction}
+                      linking={Platform.OS === 'web' ? linking : undefined}
+                      documentTitle={{ formatter: () => title }}
                     >
-                      {onboardingDone ? (
-                        <Root.Screen name="Shell" component={AppShell} />
-                      ) : (
-                        <Root.Screen name="Onboarding" component={OnboardingScreen} />
-                      )}
-                    </Root.Navigator>
-                  </NavigationContainer>
+                      <Root.Navigator
+                        screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+                      >
+                        {onboardingDone ? (
+                          <>
+                            <Root.Screen name="Shell" component={AppShell} />
+                            <Root.Screen
+                              name="Player"
+                              component={NowPlayingScreen}
+                              options={{
+                                presentation: 'fullScreenModal',
+                                animation: reducedMotion ? 'none' : 'slide_from_bottom',
+                                animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
+                              }}
+                            />
+                          </>
+                        ) : (
+                          <Root.Screen name="Onboarding" component={OnboardingScreen} />
+                        )}
+                      </Root.Navigator>
+                    </NavigationContainer>
+                  </SharedLinkInboxContext.Provider>
                 </MessageBarProvider>
               </UpdateGate>
+              <WebAppSupport language={language} />
             </PaperProvider>
           </DirectionRoot>
         </LocalizationsProvider>

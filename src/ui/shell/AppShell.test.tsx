@@ -81,7 +81,8 @@ describe('app shell', () => {
 
     await act(async () => updates.set({ phase: 'available', latest: UpdateManifestFixture }));
     expect(await screen.findByText('Update available')).toBeTruthy();
-    expect(screen.getByText('Version 1.4.0 is ready to install.')).toBeTruthy();
+    // The version keeps its own order in right-to-left text.
+    expect(screen.getByText('Version \u20661.4.0\u2069 is ready to install.')).toBeTruthy();
     expect(screen.getByText("What's new")).toBeTruthy();
     expect(screen.getByText('Faster start')).toBeTruthy();
 

@@ -13,6 +13,7 @@ import { MiniPlayerSlot } from './MiniPlayerSlot';
 import { APP_TABS, type AppTab, type ShellTabParamList } from './navigation';
 import { NavigationBar } from './NavigationBar';
 import { OfflineBanner } from './OfflineBanner';
+import { SharedLinkOpener } from './SharedLinkOpener';
 import { DownloadsTab, HomeTab, LibraryTab, MoreTab } from './TabStacks';
 
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
@@ -118,6 +119,7 @@ export function AppShell() {
 
   return (
     <AppShellContext.Provider value={api}>
+      <SharedLinkOpener />
       <Tabs.Navigator
         backBehavior="firstRoute"
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}

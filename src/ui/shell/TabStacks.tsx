@@ -2,9 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useReducedMotion } from '../common/useReducedMotion';
 import { DownloadsScreen } from '../downloads/DownloadsScreen';
+import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { LibraryScreen } from '../library/LibraryScreen';
+import { BookScreen } from '../more/BookScreen';
 import { MoreScreen } from '../more/MoreScreen';
+import { ReciterScreen } from '../more/ReciterScreen';
 import { LicencesScreen } from '../settings/LicencesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import type {
@@ -28,6 +31,7 @@ export function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={useStackOptions()}>
       <HomeStack.Screen name="HomeRoot" component={HomeScreen} />
+      <HomeStack.Screen name="Feedback" component={FeedbackScreen} />
     </HomeStack.Navigator>
   );
 }
@@ -36,6 +40,7 @@ export function LibraryTab() {
   return (
     <LibraryStack.Navigator screenOptions={useStackOptions()}>
       <LibraryStack.Screen name="LibraryRoot" component={LibraryScreen} />
+      <LibraryStack.Screen name="Feedback" component={FeedbackScreen} />
     </LibraryStack.Navigator>
   );
 }
@@ -44,6 +49,7 @@ export function DownloadsTab() {
   return (
     <DownloadsStack.Navigator screenOptions={useStackOptions()}>
       <DownloadsStack.Screen name="DownloadsRoot" component={DownloadsScreen} />
+      <DownloadsStack.Screen name="Feedback" component={FeedbackScreen} />
     </DownloadsStack.Navigator>
   );
 }
@@ -54,6 +60,9 @@ export function MoreTab() {
       <MoreStack.Screen name="MoreRoot" component={MoreScreen} />
       <MoreStack.Screen name="Settings" component={SettingsScreen} />
       <MoreStack.Screen name="Licences" component={LicencesScreen} />
+      <MoreStack.Screen name="Reciter" component={ReciterScreen} />
+      <MoreStack.Screen name="Book" component={BookScreen} />
+      <MoreStack.Screen name="Feedback" component={FeedbackScreen} />
     </MoreStack.Navigator>
   );
 }

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { BehindModals } from '../common/BehindModals';
 import { HiddenFromAccessibility } from '../common/HiddenFromAccessibility';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
@@ -30,7 +31,9 @@ export function UpdateGate({ children }: { readonly children: ReactNode }) {
   return (
     <View style={styles.fill}>
       <HiddenFromAccessibility hidden={mandatory} style={styles.fill} testID="update-gate-content">
-        <Portal.Host>{children}</Portal.Host>
+        <Portal.Host>
+          <BehindModals>{children}</BehindModals>
+        </Portal.Host>
       </HiddenFromAccessibility>
       {mandatory && (
         <View style={StyleSheet.absoluteFill}>

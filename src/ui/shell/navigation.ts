@@ -1,13 +1,30 @@
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
+import type { FeedbackType } from '../../feedback/FeedbackQueue';
+
 /** The shell's tabs, in the navigation bar's order. */
 export const APP_TABS = ['home', 'library', 'downloads', 'more'] as const;
 export type AppTab = (typeof APP_TABS)[number];
 
-export type HomeStackParamList = { HomeRoot: undefined };
-export type LibraryStackParamList = { LibraryRoot: undefined };
-export type DownloadsStackParamList = { DownloadsRoot: undefined };
-export type MoreStackParamList = { MoreRoot: undefined; Settings: undefined; Licences: undefined };
+/**
+ * The feedback screen, route "Feedback" on every tab's stack so that it opens on the current tab:
+ * the topic it starts with and, from the player, the recitation and the position (milliseconds)
+ * the report is about. Open it with `useOpenFeedback()` from src/ui/feedback/useOpenFeedback.ts.
+ * In the browser the params are the query: /more/feedback?type=recitationIssue&trackId=…&positionMs=…
+ */
+export type FeedbackParams = { type?: FeedbackType; trackId?: string; positionMs?: number } | undefined;
+
+export type HomeStackParamList = { HomeRoot: undefined; Feedback: FeedbackParams };
+export type LibraryStackParamList = { LibraryRoot: undefined; Feedback: FeedbackParams };
+export type DownloadsStackParamList = { DownloadsRoot: undefined; Feedback: FeedbackParams };
+export type MoreStackParamList = {
+  MoreRoot: undefined;
+  Settings: undefined;
+  Licences: undefined;
+  Reciter: undefined;
+  Book: undefined;
+  Feedback: FeedbackParams;
+};
 
 export type ShellTabParamList = {
   home: NavigatorScreenParams<HomeStackParamList> | undefined;
@@ -19,24 +36,39 @@ export type ShellTabParamList = {
 export type RootStackParamList = {
   Onboarding: undefined;
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
+  /** The now-playing screen, over the shell. */
+  Player: undefined;
 };
+
+/** The feedback screen's address below each tab; a reload keeps its topic, track and position. */
+const feedbackPath = { path: 'feedback', parse: { positionMs: Number } };
 
 /** Addresses of the screens in the browser; the browser's history follows the navigation. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
+    // A reload on /player keeps the shell under the player, so closing it lands somewhere.
+    initialRouteName: 'Shell',
     screens: {
       Onboarding: 'welcome',
+      Player: 'player',
       Shell: {
         path: '',
         screens: {
-          home: { path: '', screens: { HomeRoot: '' } },
-          library: { path: 'library', screens: { LibraryRoot: '' } },
-          downloads: { path: 'downloads', screens: { DownloadsRoot: '' } },
+          home: { path: '', screens: { HomeRoot: '', Feedback: feedbackPath } },
+          library: { path: 'library', screens: { LibraryRoot: '', Feedback: feedbackPath } },
+          downloads: { path: 'downloads', screens: { DownloadsRoot: '', Feedback: feedbackPath } },
           more: {
             path: 'more',
             initialRouteName: 'MoreRoot',
-            screens: { MoreRoot: '', Settings: 'settings', Licences: 'licences' },
+            screens: {
+              MoreRoot: '',
+              Settings: 'settings',
+              Licences: 'licences',
+              Reciter: 'reciter',
+              Book: 'book',
+              Feedback: feedbackPath,
+            },
           },
         },
       },

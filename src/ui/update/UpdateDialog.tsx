@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { AppUpdatePhase } from '../../update/UpdateState';
+import { leftToRightIsolate } from '../../l10n/bidi';
 import { sharedTexts } from '../../l10n/texts';
 import { AppDialog } from '../common/AppDialog';
 import { useL10n } from '../common/LocalizationsContext';
@@ -52,7 +53,9 @@ export function UpdateDialog({ visible, onClose }: UpdateDialogProps) {
         <ScrollView contentContainerStyle={styles.body}>
           {version !== '' && (
             <Text variant="bodyMedium">
-              {l10n.text(updateTexts.versionLineBefore) + version + l10n.text(updateTexts.versionLineAfter)}
+              {l10n.text(updateTexts.versionLineBefore) +
+                leftToRightIsolate(version) +
+                l10n.text(updateTexts.versionLineAfter)}
             </Text>
           )}
           {notes !== '' && (

@@ -49,7 +49,6 @@ export interface HarnessOptions {
   readonly version?: string;
   readonly baseUrl?: string;
   readonly prefs?: MemoryPreferenceStore;
-  readonly busy?: () => boolean;
   readonly store?: StoreUpdates;
   readonly packageTimeouts?: Partial<PackageTimeouts>;
   readonly startAt?: number;
@@ -96,7 +95,6 @@ export async function makeHarness(world: UpdateWorld, options: HarnessOptions = 
     paths,
     settingsStore: await SettingsStore.open(prefs),
     channel,
-    isDownloadBusy: options.busy ?? (() => false),
     hasher: new NodeHasher(),
     fileSystem,
     fetch: countingFetch,

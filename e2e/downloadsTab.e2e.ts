@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
+import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+
+// The Downloads tab through the real app, the real downloader and the reference server.
+
+const JUZ_AMMA = Array.from({ length: 114 - 78 + 1 }, (_, i) => `hafs-${String(78 + i).padStart(3, '0')}`);
+
+/** Chromium on a desktop does not name its connection: this one says it is on mobile data. */
+async function onMobileData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const connection = (navigator as Navigator & { connection?: EventTarget }).connection;
+    if (connection) Object.defineProperty(connection, 'type', { get: () => 'cellular', configurable: true });
+  });
+}
+
+/** Into the shell with the notification question already answered, on the Downloads tab. */
+async function openDownloads(page: Page, url: string): Promise<void> {
+  await openShell(page, url);
+  await waitForServices(page);
+  await waitForServerCatalog(page, url);
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.markNotificationPermissionAsked());
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('downloads-screen')).toBeVisible();
+}
+
+const phases = (page: Page, ids: readonly string[]) =>
+  page.evaluate((ids) => ids.map((id) => globalThis.__halvaran!.services.downloads.statusOf(id).phase), ids);
+
+test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch, survives a reload and ends verified", async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await onMobileData(page);
+  await openDownloads(page, server.url);
+  expect(await page.evaluate(() => globalThis.__halvaran!.services.connectivity.unmetered)).toBe(false);
+  const { remainder, shipped } = await page.evaluate((juz) => {
+    const { catalog } = globalThis.__halvaran!.services;
+    return {
+      remainder: juz.filter(
+        (id) => catalog.trackById(id)?.status === 'published' && !catalog.bundledTracks.has(id),
+      ),
+      shipped: juz.filter((id) => catalog.bundledTracks.has(id)),
+    };
+  }, JUZ_AMMA);
+  expect(shipped.length).toBeGreaterThan(0);
+
+  await page.getByTestId('bulk-juz-amma').click();
+  const dialog = page.getByTestId('bulk-download-dialog');
+  await expect(
+    dialog.getByRole('heading', { name: `Download ${remainder.length} recitations?` }),
+  ).toBeVisible();
+  await expect(dialog).toContainText('Downloads will wait for Wi-Fi.');
+  // Slow enough that the reload below lands while transfers are still running.
+  server.faults.set({ path: '/audio', latencyMs: 700 });
+  await page.getByTestId('bulk-download-confirm').click();
+  await expect(page.getByTestId('message-bar')).toHaveText(`${remainder.length} downloads started`);
+
+  // The card's entry shows the batch under way.
+  await expect(page.getByTestId('bulk-juz-amma-progress')).toBeVisible();
+  const banner = page.getByRole('switch', { name: /Waiting for Wi-Fi/ });
+  await expect(banner).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId(`progress-status-${remainder[0]}`)).toHaveText('Waiting for Wi-Fi');
+  expect(new Set(await phases(page, remainder))).toEqual(new Set(['queued']));
+
+  // Rows, banner and bulk card while everything waits: clean in every language.
+  for (const language of ['ar', 'fr', 'en'] as const) {
+    await setLanguage(page, language);
+    // The shell's tab badge ("Téléchargements 34") is the navigation bar's own matter.
+    const violations = (await accessibilityViolations(page)).filter(
+      (v) => !/^label-content-name-mismatch: .*div\[aria-label="[^"]+ \d+"\]$/.test(v),
+    );
+    expect(violations).toEqual([]);
+    expect(await unfitControls(page)).toEqual([]);
+  }
+
+  await banner.click();
+  await expect
+    .poll(async () => (await phases(page, remainder)).filter((p) => p === 'completed').length)
+    .toBeGreaterThan(0);
+  expect((await phases(page, remainder)).filter((p) => p === 'completed').length).toBeLessThan(
+    remainder.length,
+  );
+
+  await page.reload();
+  await waitForServices(page);
+  server.faults.clear();
+  await page.getByTestId('tab-downloads').click();
+  await expect
+    .poll(async () => (await phases(page, remainder)).every((p) => p === 'completed'), { timeout: 40_000 })
+    .toBe(true);
+  const recorded = await page.evaluate(
+    (ids) => ids.map((id) => globalThis.__halvaran!.services.downloads.entryOf(id)?.version ?? 0),
+    [...remainder, ...shipped],
+  );
+  expect(recorded.slice(0, remainder.length).every((v) => v > 0)).toBe(true);
+  // The shipped recitations were not downloaded again.
+  expect(recorded.slice(remainder.length)).toEqual(shipped.map(() => 0));
+  for (const id of remainder) await expect(page.getByTestId(`stored-row-${id}`)).toBeVisible();
+  await expect(page.getByTestId('in-progress-section')).toHaveCount(0);
+  await expect(page.getByTestId('bulk-juz-amma')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Flips one byte of a file in the browser's private storage, behind the app's back. */
+async function corruptInOpfs(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (path) => {
+    const parts = path
+      .split('/')
+      .filter((p) => p.length > 0)
+      .slice(1);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle(parts[parts.length - 1]!);
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    bytes[1000] = bytes[1000]! ^ 0xff;
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  }, path);
+}
+
+test('"Check downloads" repairs a corrupted file; "Delete all downloads" keeps the included recitations', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openDownloads(page, server.url);
+  const ids = ['hafs-080', 'hafs-081', 'hafs-082'];
+  await page.evaluate(async (ids) => {
+    const { downloads, settings } = globalThis.__halvaran!.services;
+    await settings.setWifiOnly(false);
+    await downloads.downloadMany(ids, 'high');
+  }, ids);
+  await expect.poll(async () => (await phases(page, ids)).every((p) => p === 'completed')).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.bundledAudio.installedBytes))
+    .toBeGreaterThan(0);
+
+  for (const language of ['fr', 'ar', 'en'] as const) {
+    await setLanguage(page, language);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(await unfitControls(page)).toEqual([]);
+  }
+
+  const damaged = await page.evaluate(() =>
+    globalThis.__halvaran!.services.downloads.localFileOf('hafs-081')!,
+  );
+  await corruptInOpfs(page, damaged);
+  await page.getByTestId('check-downloads').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('1 damaged recitation will be downloaded again');
+  await expect.poll(async () => (await phases(page, ['hafs-081']))[0]).toBe('completed');
+  const digests = await page.evaluate(async (path) => {
+    const { downloads } = globalThis.__halvaran!.services;
+    const parts = path
+      .split('/')
+      .filter((p) => p.length > 0)
+      .slice(1);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
+    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { actual: hex, recorded: downloads.entryOf('hafs-081')!.sha256 };
+  }, damaged);
+  expect(digests.actual).toBe(digests.recorded);
+  await page.getByTestId('check-downloads').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('All downloads are intact.');
+
+  const included = await page.getByTestId('storage-included').textContent();
+  await page.getByTestId('delete-all-downloads').click();
+  await expect(page.getByRole('heading', { name: 'Delete all downloads?' })).toBeVisible();
+  await page.getByTestId('delete-all-confirm').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Deleted');
+  await expect(page.getByTestId('storage-downloads')).toContainText('Downloads: 0 B');
+  await expect(page.getByTestId('storage-included')).toHaveText(included!);
+  await expect(page.getByTestId('delete-all-downloads')).toHaveCount(0);
+  await expect(page.getByTestId('check-downloads')).toHaveCount(0);
+  await expect(page.getByText('No downloads yet')).toBeVisible();
+  expect(await accessibilityViolations(page)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

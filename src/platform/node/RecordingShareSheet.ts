@@ -1,0 +1,12 @@
+import type { ShareContent, ShareOutcome, ShareSheet } from '../ports/ShareSheet';
+
+/** Records what it is asked to share; `outcome` plays how the sheet ends. */
+export class RecordingShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}

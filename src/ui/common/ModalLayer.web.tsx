@@ -1,0 +1,74 @@
+import { useFocusGuards } from '@radix-ui/react-focus-guards';
+import { FocusScope } from '@radix-ui/react-focus-scope';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { ModalFrame } from './ModalFrame';
+import type { ModalLayerProps } from './ModalLayer.types';
+import { useModalLayer } from './modalStack';
+
+const keep = (event: Event) => event.preventDefault();
+
+/**
+ * A dialog or sheet in the browser: focus moves in when it opens (to the first control; in a
+ * radio group, the checked choice), Tab and Shift+Tab loop inside, Escape closes the top layer
+ * only, and focus goes back to what opened it when it closes.
+ */
+export function ModalLayer(props: ModalLayerProps) {
+  const { visible, onDismiss } = props;
+  const opener = useRef<Element | null>(null);
+
+  // Declared before the layer counts as open, so the opener is read before the page behind goes inert.
+  useLayoutEffect(() => {
+    if (!visible) return;
+    opener.current = document.activeElement;
+    return () => {
+      const target = opener.current;
+      // Once the page behind is reachable again. The closing layer is inert by then: focus still in
+      // it (or already dropped to the body) comes back; focus that moved on to a new layer stays.
+      setTimeout(() => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body || active.closest('[inert]') !== null;
+        if (lost && target instanceof HTMLElement && target.isConnected)
+          target.focus({ preventScroll: true });
+      }, 0);
+    };
+  }, [visible]);
+
+  const top = useModalLayer(visible);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (!top) return;
+    // The same stack that decides for Android back: a layer that is fading out is no longer on
+    // top, so a second Escape right after the first reaches the layer below.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.preventDefault();
+      dismiss.current();
+    };
+    document.addEventListener('keydown', onKeyDown, { capture: true });
+    return () => document.removeEventListener('keydown', onKeyDown, { capture: true });
+  }, [top]);
+
+  const wrapBody = (element: ReactElement) => <Trap trapped={top}>{element}</Trap>;
+  return <ModalFrame {...props} active={top} wrapBody={wrapBody} />;
+}
+
+function Trap({
+  trapped,
+  children,
+}: {
+  readonly trapped: boolean;
+  readonly children: ReactElement;
+}): ReactNode {
+  // Focusable edges of the page, so that focus leaving the document is seen and brought back.
+  useFocusGuards();
+  return (
+    <FocusScope asChild loop trapped={trapped} onUnmountAutoFocus={keep}>
+      {children}
+    </FocusScope>
+  );
+}

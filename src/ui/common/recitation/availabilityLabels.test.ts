@@ -1,0 +1,69 @@
+import type { TrackAvailability } from '../../../downloads/availability';
+import { NO_DOWNLOAD_STATUS, type DownloadStatus } from '../../../downloads/DownloadStatus';
+import type { AppLanguage } from '../../../l10n/language';
+import { badgeTextOf, determinateProgress, downloadButtonLabelOf } from './availabilityLabels';
+import type { TrackAvailabilityState } from './useTrackAvailability';
+
+const state = (
+  availability: TrackAvailability,
+  status: Partial<DownloadStatus> = {},
+  waitingForWifi = false,
+): TrackAvailabilityState => ({ availability, status: { ...NO_DOWNLOAD_STATUS, ...status }, waitingForWifi });
+
+describe('availability texts', () => {
+  it.each<[string, TrackAvailabilityState, AppLanguage, string | undefined]>([
+    ['stream only has no badge', state('streamOnly'), 'en', undefined],
+    [
+      'queued behind the Wi-Fi rule',
+      state('downloading', { phase: 'queued' }, true),
+      'fr',
+      'En attente du Wi-Fi',
+    ],
+    ['queued', state('downloading', { phase: 'queued' }), 'en', 'Waiting'],
+    ['verifying', state('downloading', { phase: 'verifying', progress: 1 }), 'ar', 'جارٍ التحقق…'],
+    ['downloading', state('downloading', { phase: 'downloading', progress: 0.42 }), 'en', 'Downloading 42%'],
+    [
+      'progress is clamped',
+      state('downloading', { phase: 'downloading', progress: 1.7 }),
+      'en',
+      'Downloading 100%',
+    ],
+    [
+      'French percent format',
+      state('downloading', { phase: 'downloading', progress: 0.5 }),
+      'fr',
+      'Téléchargement 50\u00a0%',
+    ],
+    ['updated', state('updateAvailable'), 'ar', 'تلاوة محدّثة'],
+    ['included', state('bundled'), 'fr', 'Incluse'],
+  ])('badge: %s', (_name, s, language, expected) => {
+    expect(badgeTextOf(s, language)).toBe(expected);
+  });
+
+  it.each<[TrackAvailabilityState, AppLanguage, string]>([
+    [
+      state('failed', { phase: 'failed', failure: 'storage' }),
+      'en',
+      'Retry download: Not enough storage space',
+    ],
+    [
+      state('failed', { phase: 'failed', failure: 'unknown' }),
+      'fr',
+      "Relancer le téléchargement : Une erreur s'est produite",
+    ],
+    [state('failed', { phase: 'failed' }), 'ar', 'إعادة محاولة التنزيل: حدث خطأ ما'],
+    [state('bundled'), 'en', 'Included in the app'],
+    [state('streamOnly'), 'fr', 'Télécharger'],
+  ])('download button label %#', (s, language, expected) => {
+    expect(downloadButtonLabelOf(s, language)).toBe(expected);
+  });
+
+  it.each<[Partial<DownloadStatus>, number | undefined]>([
+    [{ phase: 'queued', progress: 0 }, undefined],
+    [{ phase: 'downloading', progress: 0 }, undefined],
+    [{ phase: 'downloading', progress: 0.3 }, 0.3],
+    [{ phase: 'verifying', progress: 1 }, undefined],
+  ])('the ring is determinate only while bytes arrive: %o', (status, expected) => {
+    expect(determinateProgress(state('downloading', status))).toBe(expected);
+  });
+});

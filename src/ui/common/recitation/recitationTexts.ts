@@ -1,0 +1,18 @@
+import type { TextTable } from '../../../l10n/texts';
+
+/** Texts of the recitation row, its badge, its actions sheet and the download button. */
+export const recitationTexts = {
+  // + numbered latin name
+  moreOptionsFor: { en: 'More options for ', fr: "Plus d'options pour ", ar: 'خيارات أخرى لـ ' },
+  playNext: { en: 'Play next', fr: 'Lire ensuite', ar: 'تشغيل تاليًا' },
+  addToQueue: { en: 'Add to queue', fr: 'Ajouter à la file', ar: 'إضافة إلى القائمة' },
+  included: { en: 'Included', fr: 'Incluse', ar: 'مضمّنة' },
+  downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'محمّلة' },
+  waiting: { en: 'Waiting', fr: 'En attente', ar: 'في الانتظار' },
+  checkingFile: { en: 'Checking file…', fr: 'Vérification…', ar: 'جارٍ التحقق…' },
+  downloadFailed: { en: 'Download failed', fr: 'Échec du téléchargement', ar: 'فشل التنزيل' },
+  // Retry tooltip + separator + failure text
+  labelSeparator: { en: ': ', fr: ' : ', ar: ': ' },
+  // The sheet's name for screen readers: + numbered latin name
+  actionsFor: { en: 'Actions for ', fr: 'Actions pour ', ar: 'إجراءات لـ ' },
+} as const satisfies TextTable;

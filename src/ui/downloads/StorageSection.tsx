@@ -1,0 +1,182 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import type { RepairOutcome, RepairState } from '../../downloads/DownloadRepair';
+import type { AppLanguage } from '../../l10n/language';
+import { formatFileSize } from '../../l10n/format';
+import { damagedDownloadingAgain, damagedRemoved } from '../../l10n/plurals';
+import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
+import { AppDialog } from '../common/AppDialog';
+import { ListRow } from '../common/ListRow';
+import { useL10n } from '../common/LocalizationsContext';
+import { useMessageBar } from '../common/MessageBar';
+import { SectionHeading } from '../common/SectionHeading';
+import { useServices } from '../common/ServicesContext';
+import { SwitchMark } from '../common/SwitchMark';
+import { useNotifier } from '../common/useNotifier';
+import { DownloadQualityTile } from './DownloadQualityTile';
+import { downloadsTexts } from './downloadsTexts';
+import { useIsShown } from './useIsShown';
+
+/** The one message a finished check leaves. */
+export function repairOutcomeText(outcome: RepairOutcome, language: AppLanguage): string {
+  switch (outcome.kind) {
+    case 'intact':
+      return pick(sharedTexts.downloadsIntact, language);
+    case 'unchecked':
+      return pick(sharedTexts.downloadsUnchecked, language);
+    case 'repaired':
+      // Some could not be queued again (withdrawn since): say only what is true of all of them.
+      return outcome.queued === outcome.damaged
+        ? damagedDownloadingAgain(outcome.damaged, language)
+        : damagedRemoved(outcome.damaged, language);
+  }
+}
+
+/** "Checking n of N" while a check runs, else what the tile does. */
+export function checkTileSubtitle(state: RepairState, text: (triple: TextTriple) => string): string {
+  if (!state.running) return text(sharedTexts.checkDownloadsHint);
+  return `${text(sharedTexts.checkingPrefix)}${Math.min(state.checked + 1, state.total)}${text(sharedTexts.checkingOf)}${state.total}`;
+}
+
+export interface StorageSectionProps {
+  /** Something is stored: the check is offered. */
+  readonly canCheck: boolean;
+  readonly canDeleteAll: boolean;
+}
+
+/** Sizes, the privacy line, the Wi-Fi rule, the quality, the check and deleting everything. */
+export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) {
+  const { downloads, bundledAudio, settings, downloadRepair } = useServices();
+  useNotifier(downloadRepair);
+  const theme = useTheme();
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const t = (triple: TextTriple) => l10n.text(triple);
+  const showMessage = useMessageBar();
+  const isShown = useIsShown();
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const repair = downloadRepair.state;
+  const total = downloads.totalDownloadedBytes();
+
+  const check = async () => {
+    const outcome = await downloadRepair.check();
+    if (isShown()) showMessage(repairOutcomeText(outcome, language));
+  };
+
+  const deleteAll = async () => {
+    setConfirmingDelete(false);
+    if (!isShown()) return;
+    await downloads.removeAll();
+    if (isShown()) showMessage(t(downloadsTexts.deleted));
+  };
+
+  return (
+    <View testID="storage-section">
+      <SectionHeading title={t(downloadsTexts.storage)} />
+      <ListRow
+        icon="folder-download-outline"
+        title={t(downloadsTexts.downloadsSize) + formatFileSize(total, language)}
+        testID="storage-downloads"
+      />
+      <ListRow
+        icon="package-variant-closed"
+        title={t(downloadsTexts.includedSize) + formatFileSize(bundledAudio.installedBytes, language)}
+        testID="storage-included"
+      />
+      <View style={styles.privacy}>
+        <Icon source="lock-outline" size={20} color={theme.colors.onSurfaceVariant} />
+        <Text variant="bodySmall" style={[styles.privacyText, { color: theme.colors.onSurfaceVariant }]}>
+          {t(downloadsTexts.privacyLine)}
+        </Text>
+      </View>
+      <ListRow
+        icon="wifi"
+        title={t(sharedTexts.wifiOnly)}
+        subtitle={t(sharedTexts.wifiOnlyHint)}
+        role="switch"
+        checked={settings.wifiOnly}
+        trailing={<SwitchMark on={settings.wifiOnly} />}
+        onPress={() => void settings.setWifiOnly(!settings.wifiOnly)}
+        testID="storage-wifi-only"
+      />
+      <View style={styles.quality}>
+        <DownloadQualityTile />
+      </View>
+      {canCheck && (
+        <ListRow
+          icon="shield-check-outline"
+          title={t(sharedTexts.checkDownloads)}
+          subtitle={checkTileSubtitle(repair, t)}
+          below={
+            repair.running ? (
+              <ProgressBar
+                progress={repair.total === 0 ? 0 : repair.checked / repair.total}
+                style={styles.bar}
+                aria-label={t(sharedTexts.checkDownloads)}
+                testID="check-downloads-progress"
+              />
+            ) : undefined
+          }
+          disabled={repair.running}
+          onPress={() => void check()}
+          testID="check-downloads"
+        />
+      )}
+      {canDeleteAll && (
+        <ListRow
+          icon="delete-sweep-outline"
+          title={t(downloadsTexts.deleteAll)}
+          color={theme.colors.error}
+          onPress={() => setConfirmingDelete(true)}
+          testID="delete-all-downloads"
+        />
+      )}
+      <AppDialog
+        visible={confirmingDelete}
+        onDismiss={() => setConfirmingDelete(false)}
+        label={t(downloadsTexts.deleteAllTitle)}
+        testID="delete-all-dialog"
+      >
+        <Dialog.Title role="heading">{t(downloadsTexts.deleteAllTitle)}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {t(downloadsTexts.deleteAllBefore) +
+              formatFileSize(total, language) +
+              t(downloadsTexts.deleteAllAfter)}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setConfirmingDelete(false)} contentStyle={styles.action}>
+            {t(sharedTexts.cancel)}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.error}
+            textColor={theme.colors.onError}
+            onPress={() => void deleteAll()}
+            contentStyle={styles.action}
+            testID="delete-all-confirm"
+          >
+            {t(sharedTexts.delete)}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  privacy: {
+    flexDirection: 'row',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'flex-start',
+  },
+  privacyText: { flex: 1 },
+  quality: { paddingHorizontal: 16, paddingVertical: 8 },
+  bar: { height: 4, borderRadius: 2, marginTop: 6 },
+  action: { minHeight: 48, minWidth: 48 },
+});

@@ -1,0 +1,126 @@
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { Track } from '../../catalog/catalog';
+import type { DownloadFailure } from '../../downloads/DownloadStatus';
+import { sharedTexts, type TextTriple } from '../../l10n/texts';
+import { AppDialog } from '../common/AppDialog';
+import { useL10n } from '../common/LocalizationsContext';
+import { useServices } from '../common/ServicesContext';
+import { trackTitles } from '../../catalog/TrackTitles';
+import { downloadFlowTexts } from './downloadFlowTexts';
+import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
+
+/** The text that explains a failed download; `unknown` and no failure read "Something went wrong". */
+export function downloadFailureText(failure: DownloadFailure | undefined): TextTriple {
+  switch (failure) {
+    case 'network':
+      return downloadFlowTexts.failureNetwork;
+    case 'notFound':
+      return downloadFlowTexts.failureNotFound;
+    case 'checksum':
+      return downloadFlowTexts.failureChecksum;
+    case 'storage':
+      return downloadFlowTexts.failureStorage;
+    case 'unknown':
+    case undefined:
+      return downloadFlowTexts.failureUnknown;
+  }
+}
+
+/** "Delete " + heading + " from this device?" in the UI language. */
+export function removalQuestion(heading: string, text: (triple: TextTriple) => string): string {
+  return text(downloadFlowTexts.removeBefore) + heading + text(downloadFlowTexts.removeAfter);
+}
+
+export interface DownloadFlows {
+  /**
+   * Asks once for the notification permission, then downloads the track (no tier: the stored
+   * download's tier, else the download quality setting) if the screen that asked is still shown.
+   */
+  readonly requestDownload: (trackId: string) => Promise<void>;
+  /** Asks before deleting the track's download; deletes it on "Delete" if the screen is still shown. */
+  readonly confirmRemoval: (track: Track) => void;
+}
+
+/**
+ * The download request and the removal confirmation for one screen. Returns the flows and the
+ * dialogs they show, which the screen renders somewhere in its tree. "Still shown" means mounted
+ * and, inside a navigator, the focused screen.
+ */
+export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
+  const { downloads, catalog } = useServices();
+  const l10n = useL10n();
+  const navigation = useContext(NavigationContext);
+  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
+  const mounted = useRef(true);
+  const [removing, setRemoving] = useState<Track>();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isShown = useCallback(() => mounted.current && (navigation?.isFocused() ?? true), [navigation]);
+
+  const requestDownload = useCallback(
+    async (trackId: string) => {
+      await askPermission();
+      if (!isShown()) return;
+      await downloads.download(trackId);
+    },
+    [askPermission, isShown, downloads],
+  );
+
+  const confirmRemoval = useCallback((track: Track) => setRemoving(track), []);
+
+  const closeRemoval = () => setRemoving(undefined);
+  const remove = () => {
+    const track = removing;
+    closeRemoval();
+    if (track !== undefined && isShown()) void downloads.remove(track.id);
+  };
+
+  const flows = useMemo(() => ({ requestDownload, confirmRemoval }), [requestDownload, confirmRemoval]);
+  const heading =
+    removing === undefined
+      ? ''
+      : trackTitles(removing, catalog.surahInfo(removing.surah), l10n.languageCode).heading;
+  const question = removalQuestion(heading, (triple) => l10n.text(triple));
+
+  const dialogs = (
+    <>
+      {permissionDialog}
+      <AppDialog
+        visible={removing !== undefined}
+        onDismiss={closeRemoval}
+        label={question}
+        testID="remove-download-dialog"
+      >
+        <Dialog.Content>
+          <Text variant="bodyLarge">{question}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={closeRemoval} contentStyle={styles.action} testID="remove-download-cancel">
+            {l10n.text(sharedTexts.cancel)}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={remove}
+            contentStyle={styles.action}
+            testID="remove-download-confirm"
+          >
+            {l10n.text(sharedTexts.delete)}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
+  );
+  return [flows, dialogs] as const;
+}
+
+const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 48 } });

@@ -1,0 +1,104 @@
+import { type ReactNode, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { Track } from '../../catalog/catalog';
+import type { Tier } from '../../core/settings/keys';
+import { estimateBytes, remainderOf } from '../../downloads/bulkDownloads';
+import { formatFileSize } from '../../l10n/format';
+import { downloadConfirmation, downloadsStarted } from '../../l10n/plurals';
+import { sharedTexts } from '../../l10n/texts';
+import { AppDialog } from '../common/AppDialog';
+import { useL10n } from '../common/LocalizationsContext';
+import { useMessageBar } from '../common/MessageBar';
+import { useServices } from '../common/ServicesContext';
+import { downloadsTexts } from './downloadsTexts';
+import { useIsShown } from './useIsShown';
+import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
+
+interface Asking {
+  readonly ids: ReadonlyArray<string>;
+  readonly tier: Tier;
+  readonly size: string;
+  readonly waitsForWifi: boolean;
+}
+
+/**
+ * The bulk download of a list of tracks: what is left of it, one confirmation with its size and
+ * the Wi-Fi note, the notification question, then one batch. Returns the starter and the dialogs.
+ */
+export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => void, ReactNode] {
+  const { downloads, settings, connectivity, catalog } = useServices();
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const showMessage = useMessageBar();
+  const isShown = useIsShown();
+  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
+  const [asking, setAsking] = useState<Asking>();
+
+  const start = (tracks: ReadonlyArray<Track>) => {
+    const remainder = remainderOf(tracks, {
+      indexedVersions: downloads.indexedVersions(),
+      shippedTracks: catalog.bundledTracks,
+    });
+    if (remainder.length === 0) {
+      showMessage(l10n.text(downloadsTexts.everythingStored));
+      return;
+    }
+    const tier = settings.downloadQuality;
+    const ids = remainder.map((track) => track.id);
+    setAsking({
+      ids,
+      tier,
+      size: formatFileSize(estimateBytes(catalog.tracksById, ids, tier), language),
+      waitsForWifi: settings.wifiOnly && !connectivity.unmetered,
+    });
+  };
+
+  const confirm = async (request: Asking) => {
+    setAsking(undefined);
+    if (!isShown()) return;
+    await askPermission();
+    const accepted = await downloads.downloadMany(request.ids, request.tier);
+    if (accepted > 0 && isShown()) showMessage(downloadsStarted(accepted, language));
+  };
+
+  const title = asking === undefined ? '' : downloadConfirmation(asking.ids.length, language);
+  const dialogs = (
+    <>
+      {permissionDialog}
+      <AppDialog
+        visible={asking !== undefined}
+        onDismiss={() => setAsking(undefined)}
+        label={title}
+        testID="bulk-download-dialog"
+      >
+        <Dialog.Title role="heading">{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {l10n.text(downloadsTexts.confirmBefore) +
+              (asking?.size ?? '') +
+              l10n.text(downloadsTexts.confirmAfter)}
+            {asking?.waitsForWifi === true && `\n\n${l10n.text(downloadsTexts.willWaitForWifi)}`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => setAsking(undefined)} contentStyle={styles.action}>
+            {l10n.text(sharedTexts.cancel)}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => asking && void confirm(asking)}
+            contentStyle={styles.action}
+            testID="bulk-download-confirm"
+          >
+            {l10n.text(downloadsTexts.downloadPrefix) + (asking?.size ?? '')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </>
+  );
+  return [start, dialogs] as const;
+}
+
+const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 48 } });

@@ -1,0 +1,50 @@
+import { useCallback } from 'react';
+
+import { mailtoLink, whatsAppLink } from '../../feedback/contactLinks';
+import { useL10n } from '../common/LocalizationsContext';
+import { useNotifier } from '../common/useNotifier';
+import { useOpenLink } from '../common/useOpenLink';
+import { useServices } from '../common/ServicesContext';
+import { feedbackTexts } from './feedbackTexts';
+
+export interface ContactChannelAction {
+  /** What the entry shows: the number as written for people, or the address. */
+  readonly display: string;
+  /** Opens the messaging or mail application with the message prefilled. */
+  readonly open: (message?: string, subject?: string) => void;
+}
+
+export interface ContactChannels {
+  readonly whatsapp: ContactChannelAction | undefined;
+  readonly email: ContactChannelAction | undefined;
+}
+
+/**
+ * The direct channels of the content document, redrawn when it changes. Without a message they
+ * open with the greeting (and, for e-mail, the subject) in the UI language.
+ */
+export function useContactChannels(): ContactChannels {
+  const { content } = useServices();
+  useNotifier(content);
+  const l10n = useL10n();
+  const openLink = useOpenLink();
+  const { whatsapp, email } = content.document.contact;
+  const greeting = l10n.text(feedbackTexts.greeting);
+  const defaultSubject = l10n.text(feedbackTexts.subject);
+  const openWhatsApp = useCallback(
+    (message?: string) => {
+      if (whatsapp) void openLink(whatsAppLink(whatsapp.value, message ?? greeting));
+    },
+    [whatsapp, openLink, greeting],
+  );
+  const openEmail = useCallback(
+    (message?: string, subject?: string) => {
+      if (email) void openLink(mailtoLink(email.value, subject ?? defaultSubject, message ?? greeting));
+    },
+    [email, openLink, greeting, defaultSubject],
+  );
+  return {
+    whatsapp: whatsapp && { display: whatsapp.display, open: openWhatsApp },
+    email: email && { display: email.display, open: openEmail },
+  };
+}

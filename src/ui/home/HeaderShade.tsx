@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { HEADER_SHADE } from './headerShadeTypes';
+
+/** The dark gradient over the portrait that keeps the header's white texts readable. */
+export function HeaderShade() {
+  return (
+    <View
+      aria-hidden
+      style={[StyleSheet.absoluteFill, styles.passThrough, { experimental_backgroundImage: HEADER_SHADE }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ passThrough: { pointerEvents: 'none' } });

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useL10n } from '../common/LocalizationsContext';
+import { homeTexts } from './homeTexts';
+import type { HomeRefreshProps } from './homeRefreshTypes';
+
+/** A browser has no pull gesture: the button at the top of the header takes its place. */
+export function useHomeRefreshControl(_: HomeRefreshProps) {
+  return undefined;
+}
+
+/**
+ * Runs refresh-all from the mouse or the keyboard; it spins until refresh-all has finished and
+ * stays focusable meanwhile (a press then does nothing), so keyboard users keep their place.
+ */
+export function HomeRefreshButton({ refreshing, onRefresh, topInset }: HomeRefreshProps) {
+  const l10n = useL10n();
+  const label = l10n.text(refreshing ? homeTexts.refreshing : homeTexts.refresh);
+  const busy = { 'aria-busy': refreshing } as object;
+  return (
+    <View style={[styles.corner, { top: topInset + 8 }]}>
+      <Tooltip title={label}>
+        <IconButton
+          icon="refresh"
+          loading={refreshing}
+          iconColor="#FFFFFF"
+          containerColor="rgba(0, 0, 0, 0.45)"
+          size={24}
+          onPress={onRefresh}
+          accessibilityLabel={label}
+          {...busy}
+          style={styles.button}
+          testID="home-refresh"
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', end: 8 },
+  button: { width: 48, height: 48, margin: 0 },
+});

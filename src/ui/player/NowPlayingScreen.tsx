@@ -1,0 +1,409 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useState } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Track } from '../../catalog/catalog';
+import { trackTitles } from '../../catalog/TrackTitles';
+import { nextRepeatMode, nextShuffleMode, sleepStatusText, speedLabel } from '../../playback/playerTexts';
+import { isSleepTimerActive } from '../../playback/SleepTimerState';
+import { ArabicText } from '../common/ArabicText';
+import { LeftToRight } from '../common/LeftToRight';
+import { useL10n } from '../common/LocalizationsContext';
+import { DownloadActionButton } from '../common/recitation/DownloadActionButton';
+import { useServices } from '../common/ServicesContext';
+import { useNotifier } from '../common/useNotifier';
+import { useOpenFeedback } from '../feedback/useOpenFeedback';
+import { AboutSheet } from './AboutSheet';
+import { artworkOf } from './artwork';
+import { IssueBanner } from './IssueBanner';
+import { nowPlayingTexts } from './nowPlayingTexts';
+import { reciterNameOf, titleLinesOf } from './nowPlayingView';
+import { PlayerMenuSheet } from './PlayerMenuSheet';
+import { PlayPauseButton } from './PlayPauseButton';
+import { QueueSheet } from './QueueSheet';
+import { SeekBar } from './SeekBar';
+import { skipBackTarget, skipForwardTarget } from './seekBar';
+import { SleepTimerSheet, useSecondTick } from './SleepTimerSheet';
+import { SpeedSheet } from './SpeedSheet';
+import { UpdateCard } from './UpdateCard';
+import { usePlayerKeyboard } from './usePlayerKeyboard';
+import { useShareRecitation } from './useShareRecitation';
+import { useValue } from './useValue';
+
+/** How long the player takes to open (closing takes 240 ms where the platform lets us say). */
+export const PLAYER_OPEN_MS = 360;
+
+type OpenSheet = 'menu' | 'about' | 'speed' | 'sleep' | 'queue';
+
+/** Wider than this and wider than high, the artwork stands beside the rest. */
+const WIDE_FROM = 640;
+
+const REPEAT_ICONS = { none: 'repeat-off', all: 'repeat', one: 'repeat-once' } as const;
+const REPEAT_LABELS = {
+  none: nowPlayingTexts.repeatOff,
+  all: nowPlayingTexts.repeatQueue,
+  one: nowPlayingTexts.repeatOne,
+} as const;
+
+/** The full-screen player: what plays, where it stands, and everything that drives it. */
+export function NowPlayingScreen() {
+  const { player, catalog } = useServices();
+  const handler = player.handler;
+  const item = useValue(handler.mediaItem);
+  useNotifier(catalog);
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const l10n = useL10n();
+  const insets = useSafeAreaInsets();
+  const openFeedback = useOpenFeedback();
+  const [sheet, setSheet] = useState<OpenSheet>();
+  const track = item === undefined ? undefined : catalog.trackById(item.id);
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Shell' as never);
+  };
+  const closeSheet = () => setSheet(undefined);
+
+  usePlayerKeyboard(sheet === undefined && track !== undefined, {
+    togglePlay: () => void (handler.playbackState.value.playing ? handler.pause() : handler.play()),
+    back: () => void handler.seek(skipBackTarget(handler.currentPositionMs)),
+    forward: () => void handler.seek(skipForwardTarget(handler.currentPositionMs, handler.durationMs)),
+  });
+
+  return (
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}
+      testID="now-playing"
+    >
+      <View style={styles.header}>
+        <IconButton
+          icon="chevron-down"
+          accessibilityLabel={l10n.text(nowPlayingTexts.closePlayer)}
+          onPress={close}
+          style={styles.iconButton}
+          testID="player-close"
+        />
+        <Text
+          variant="titleMedium"
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={styles.headerTitle}
+        >
+          {l10n.text(nowPlayingTexts.nowPlaying)}
+        </Text>
+        {track !== undefined ? (
+          <IconButton
+            icon="dots-vertical"
+            accessibilityLabel={l10n.text(nowPlayingTexts.moreOptions)}
+            onPress={() => setSheet('menu')}
+            style={styles.iconButton}
+            testID="player-more"
+          />
+        ) : (
+          <View style={styles.iconButton} />
+        )}
+      </View>
+      {track === undefined ? (
+        <View style={styles.empty}>
+          <Text variant="titleMedium" style={styles.emptyText} testID="player-empty">
+            {l10n.text(nowPlayingTexts.chooseSurah)}
+          </Text>
+        </View>
+      ) : (
+        <PlayerBody track={track} onSheet={setSheet} bottomInset={insets.bottom} />
+      )}
+      {track !== undefined && (
+        <>
+          <PlayerMenuSheet
+            visible={sheet === 'menu'}
+            onDismiss={closeSheet}
+            onReport={() => {
+              closeSheet();
+              openFeedback({
+                type: 'recitationIssue',
+                trackId: track.id,
+                positionMs: Math.max(0, Math.round(handler.currentPositionMs)),
+              });
+            }}
+            onAbout={() => setSheet('about')}
+          />
+          <AboutSheet visible={sheet === 'about'} onDismiss={closeSheet} track={track} />
+        </>
+      )}
+      <SpeedSheet visible={sheet === 'speed'} onDismiss={closeSheet} />
+      <SleepTimerSheet visible={sheet === 'sleep'} onDismiss={closeSheet} />
+      <QueueSheet visible={sheet === 'queue'} onDismiss={closeSheet} />
+    </View>
+  );
+}
+
+function PlayerBody({
+  track,
+  onSheet,
+  bottomInset,
+}: {
+  readonly track: Track;
+  readonly onSheet: (sheet: OpenSheet) => void;
+  readonly bottomInset: number;
+}) {
+  const { catalog } = useServices();
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  const wide = width > WIDE_FROM && width > height;
+  const side = wide
+    ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
+    : Math.max(120, Math.min(420, width - 48, height * 0.4));
+  const artwork = (
+    <Image
+      source={artworkOf(track.kind)}
+      role="img"
+      aria-label={reciterNameOf(catalog.catalog, l10n.languageCode)}
+      style={[styles.artwork, { width: side, height: side, borderRadius: theme.roundness * 4 }]}
+      testID="player-artwork"
+    />
+  );
+  const rest = (
+    <>
+      <TrackTitleBlock track={track} />
+      <IssueBanner />
+      <ActionsRow track={track} onQueue={() => onSheet('queue')} />
+      <SeekBar />
+      <TransportRow />
+      <OptionsRow onSheet={onSheet} />
+      <UpdateCard track={track} />
+    </>
+  );
+  if (wide) {
+    return (
+      <View style={styles.wide}>
+        <View style={styles.wideArtwork}>{artwork}</View>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}>
+          {rest}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}>
+      <View style={styles.topArtwork}>{artwork}</View>
+      {rest}
+    </ScrollView>
+  );
+}
+
+function TrackTitleBlock({ track }: { readonly track: Track }) {
+  const { catalog } = useServices();
+  const theme = useTheme();
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const titles = trackTitles(track, catalog.surahInfo(track.surah), language);
+  const lines = titleLinesOf(track, titles, catalog.catalog, language);
+  const arabicHeading = language === 'ar' && lines.heading === titles.arabicName;
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <View style={styles.titles} testID="player-titles">
+      {arabicHeading ? (
+        <ArabicText size={30} role="heading" aria-level={2} style={styles.centred} testID="player-heading">
+          {lines.heading}
+        </ArabicText>
+      ) : (
+        <Text
+          variant="headlineSmall"
+          role="heading"
+          aria-level={2}
+          style={styles.centred}
+          testID="player-heading"
+        >
+          {lines.heading}
+        </Text>
+      )}
+      {lines.arabic !== undefined && (
+        <ArabicText size={24} style={styles.centred}>
+          {lines.arabic}
+        </ArabicText>
+      )}
+      {lines.meta.length > 0 && (
+        <Text variant="bodyMedium" style={[styles.centred, muted]} testID="player-meta">
+          {lines.meta}
+        </Text>
+      )}
+      {lines.collection !== undefined && (
+        <Text variant="bodySmall" style={[styles.centred, muted]}>
+          {lines.collection}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function ActionsRow({ track, onQueue }: { readonly track: Track; readonly onQueue: () => void }) {
+  const { listening } = useServices();
+  useNotifier(listening);
+  const l10n = useL10n();
+  const theme = useTheme();
+  const share = useShareRecitation();
+  const favourite = listening.isFavourite(track.id);
+  return (
+    <View style={styles.row}>
+      <IconButton
+        icon={favourite ? 'heart' : 'heart-outline'}
+        iconColor={favourite ? theme.colors.primary : undefined}
+        accessibilityLabel={l10n.text(
+          favourite ? nowPlayingTexts.removeFavourite : nowPlayingTexts.addFavourite,
+        )}
+        onPress={() => void listening.toggleFavourite(track.id)}
+        style={styles.iconButton}
+        testID="player-favourite"
+      />
+      <DownloadActionButton track={track} />
+      <IconButton
+        icon="share-variant-outline"
+        accessibilityLabel={l10n.text(nowPlayingTexts.share)}
+        onPress={() => void share(track)}
+        style={styles.iconButton}
+        testID="player-share"
+      />
+      <IconButton
+        icon="playlist-play"
+        accessibilityLabel={l10n.text(nowPlayingTexts.upNext)}
+        onPress={onQueue}
+        style={styles.iconButton}
+        testID="player-queue"
+      />
+    </View>
+  );
+}
+
+/** Previous, back 10 s, play/pause, forward 10 s, next: left to right in every language. */
+function TransportRow() {
+  const { handler } = useServices().player;
+  const l10n = useL10n();
+  const button = (icon: string, label: string, onPress: () => void, testID: string): ReactNode => (
+    <IconButton
+      icon={icon}
+      size={30}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.transportButton}
+      testID={testID}
+    />
+  );
+  return (
+    <LeftToRight style={styles.transport}>
+      {button(
+        'skip-previous',
+        l10n.text(nowPlayingTexts.previous),
+        () => void handler.skipToPrevious(),
+        'player-previous',
+      )}
+      {button(
+        'rewind-10',
+        l10n.text(nowPlayingTexts.back10),
+        () => void handler.seek(skipBackTarget(handler.currentPositionMs)),
+        'player-back10',
+      )}
+      <PlayPauseButton large testID="player-play" />
+      {button(
+        'fast-forward-10',
+        l10n.text(nowPlayingTexts.forward10),
+        () => void handler.seek(skipForwardTarget(handler.currentPositionMs, handler.durationMs)),
+        'player-forward10',
+      )}
+      {button('skip-next', l10n.text(nowPlayingTexts.next), () => void handler.skipToNext(), 'player-next')}
+    </LeftToRight>
+  );
+}
+
+/** Speed, sleep timer, repeat and shuffle, as the published playback state has them. */
+function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void }) {
+  const { handler } = useServices().player;
+  const state = useValue(handler.playbackState);
+  const timer = useValue(handler.sleepTimer);
+  const theme = useTheme();
+  const l10n = useL10n();
+  const now = useSecondTick(timer.endsAt !== undefined);
+  const repeat = handler.repeatMode;
+  const shuffle = handler.shuffleMode === 'all';
+  const sleeping = isSleepTimerActive(timer);
+  const sleepText = sleepStatusText(timer, now, l10n.languageCode);
+  return (
+    <View>
+      <View style={styles.row}>
+        <Button
+          mode="text"
+          onPress={() => onSheet('speed')}
+          // The name carries the visible speed too, as screen readers and voice control expect.
+          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed)}`}
+          contentStyle={styles.speed}
+          labelStyle={styles.speedLabel}
+          testID="player-speed"
+        >
+          {speedLabel(state.speed)}
+        </Button>
+        <IconButton
+          icon={sleeping ? 'timer-sand' : 'timer-outline'}
+          mode={sleeping ? 'contained-tonal' : undefined}
+          selected={sleeping}
+          accessibilityLabel={sleepText}
+          onPress={() => onSheet('sleep')}
+          style={styles.iconButton}
+          testID="player-sleep"
+        />
+        <IconButton
+          icon={REPEAT_ICONS[repeat]}
+          mode={repeat === 'none' ? undefined : 'contained-tonal'}
+          selected={repeat !== 'none'}
+          accessibilityLabel={l10n.text(REPEAT_LABELS[repeat])}
+          onPress={() => void handler.setRepeatMode(nextRepeatMode(repeat))}
+          style={styles.iconButton}
+          testID="player-repeat"
+        />
+        <IconButton
+          icon={shuffle ? 'shuffle-variant' : 'shuffle-disabled'}
+          mode={shuffle ? 'contained-tonal' : undefined}
+          selected={shuffle}
+          accessibilityLabel={l10n.text(shuffle ? nowPlayingTexts.shuffleOn : nowPlayingTexts.shuffleOff)}
+          onPress={() => void handler.setShuffleMode(nextShuffleMode(handler.shuffleMode))}
+          style={styles.iconButton}
+          testID="player-shuffle"
+        />
+      </View>
+      {sleeping && (
+        <Text
+          variant="bodySmall"
+          style={[styles.centred, { color: theme.colors.primary }]}
+          testID="player-sleep-status"
+        >
+          {sleepText}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4 },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  iconButton: { margin: 0, width: 48, height: 48 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { textAlign: 'center' },
+  wide: { flex: 1, flexDirection: 'row' },
+  wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  topArtwork: { alignItems: 'center', paddingTop: 8 },
+  artwork: {},
+  content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  titles: { gap: 4, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  transportButton: { margin: 0, width: 56, height: 56 },
+  speed: { minHeight: 48, minWidth: 64 },
+  speedLabel: { fontSize: 16, writingDirection: 'ltr' },
+});

@@ -1,0 +1,39 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { selectedSpeedOf, speedChoiceLabel, SPEEDS } from '../../playback/playerTexts';
+import { AppSheet } from '../common/AppSheet';
+import { useL10n } from '../common/LocalizationsContext';
+import { RadioRow } from '../common/RadioRow';
+import { useServices } from '../common/ServicesContext';
+import { nowPlayingTexts } from './nowPlayingTexts';
+import { type PlayerSheetProps, sheetStyles } from './sheetParts';
+
+/** The six speeds; the current one chosen (1.0 when it is none of them); choosing closes. */
+export function SpeedSheet({ visible, onDismiss }: PlayerSheetProps) {
+  const { handler } = useServices().player;
+  const l10n = useL10n();
+  const title = l10n.text(nowPlayingTexts.playbackSpeed);
+  const selected = selectedSpeedOf(handler.speed);
+  return (
+    <AppSheet visible={visible} onDismiss={onDismiss} label={title} testID="speed-sheet">
+      <Text variant="titleMedium" role="heading" aria-level={2} style={sheetStyles.title}>
+        {title}
+      </Text>
+      <View role="radiogroup" aria-label={title} style={sheetStyles.options}>
+        {SPEEDS.map((speed) => (
+          <RadioRow
+            key={speed}
+            label={speedChoiceLabel(speed, l10n.languageCode)}
+            checked={speed === selected}
+            onPress={() => {
+              void handler.setSpeed(speed);
+              onDismiss();
+            }}
+            testID={`speed-${speed}`}
+          />
+        ))}
+      </View>
+    </AppSheet>
+  );
+}

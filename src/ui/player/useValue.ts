@@ -1,0 +1,8 @@
+import type { ValueNotifier } from '../../lib/ValueNotifier';
+import { useNotifier } from '../common/useNotifier';
+
+/** The notifier's value, redrawing the caller on every new one. */
+export function useValue<T>(notifier: ValueNotifier<T>): T {
+  useNotifier(notifier);
+  return notifier.value;
+}

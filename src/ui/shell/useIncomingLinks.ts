@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { Linking } from 'react-native';
+
+import { parseShareLink } from '../../catalog/shareLink';
+import type { SharedLinkInbox } from './SharedLinkInbox';
+
+/**
+ * Hands the inbox the website links Android opens the app with (its App Links): the one that
+ * started the app, and those that arrive while it runs.
+ */
+export function useIncomingLinks(websiteUrl: string, inbox: SharedLinkInbox): void {
+  useEffect(() => {
+    let live = true;
+    const receive = (url: string | null) => {
+      const link = url ? parseShareLink(url, websiteUrl) : undefined;
+      if (live && link !== undefined) inbox.receive(link);
+    };
+    Linking.getInitialURL().then(receive, () => undefined);
+    const subscription = Linking.addEventListener('url', ({ url }) => receive(url));
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [websiteUrl, inbox]);
+}

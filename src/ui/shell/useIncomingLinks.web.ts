@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { Linking } from 'react-native';
+
+import { parseShareLink } from '../../catalog/shareLink';
+import type { SharedLinkInbox } from './SharedLinkInbox';
+
+/** The web app's own address for a share link: "/listen" + the link's path and query. */
+const LISTEN_PATH = '/listen';
+
+/**
+ * In the browser, the website's "Listen" link opens the web app at /listen/<lang>/quran/<n>[?c=].
+ * The address the page was loaded with is kept by Linking, whatever the navigation made of it since.
+ */
+export function useIncomingLinks(_websiteUrl: string, inbox: SharedLinkInbox): void {
+  useEffect(() => {
+    let live = true;
+    Linking.getInitialURL().then(
+      (url) => {
+        const link = url ? parseShareLink(url, `${window.location.origin}${LISTEN_PATH}`) : undefined;
+        if (live && link !== undefined) inbox.receive(link);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [inbox]);
+}
