@@ -71,11 +71,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png', name: 'Halvaran Quran' },
   plugins: [
+    'expo-asset',
     'expo-font',
+    // The activity is not recreated when the device's language or direction changes: the
+    // interface takes its language and direction from the app's own state and flips them at once
+    // (a device change arrives through the locale listener), as in the browser.
+    ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
+    'expo-status-bar',
     ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
     // Adds the storage library the downloader needs on Android.
     '@kesha-antonov/react-native-background-downloader',
     './plugins/withBackupExclusions',
+    './plugins/withoutReleaseMinify',
   ],
   extra: { flavor },
 });

@@ -1,5 +1,5 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else the first on PATH.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -20,3 +20,20 @@ export function findChromium() {
 
 export const CHROMIUM_MISSING =
   "Chromium was not found. Install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.";
+
+/**
+ * The Chromium to test with. Where there is none and this runs as root on a machine with apt-get
+ * (a fresh CI machine), Debian's package is installed first; otherwise it stays missing.
+ */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found || process.env.CHROMIUM_PATH || process.getuid?.() !== 0) return found;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!hasApt) return undefined;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  console.log("Chromium is missing: installing Debian's package.");
+  const apt = (args) =>
+    spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0;
+  if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', 'chromium'])) return undefined;
+  return findChromium();
+}

@@ -1,7 +1,12 @@
 // `npm start`: installs what is missing, builds the web app for the local reference server and
-// serves both on one address.
+// serves both on one address, on the project's Node.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+
+import { installIfMissing, onProjectNode, ROOT } from './projectNode.mjs';
+
+installIfMissing();
+await onProjectNode();
+process.chdir(ROOT);
 
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
@@ -12,7 +17,6 @@ function run(command, args, extra = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci']);
 run(process.execPath, ['scripts/build-web.mjs', 'dist', url]);
 const server = spawn('npx', ['tsx', 'server/src/cli.ts', '--port', port, '--host', host, '--web', 'dist'], {
   stdio: 'inherit',

@@ -1,16 +1,23 @@
 // `npm test`: lint, format check, type check, unit and component tests (jest), and browser
-// tests (Playwright in Debian's Chromium against the web build). Ends with one line
-// "N passed, N failed" totalled over every runner.
+// tests (Playwright in Debian's Chromium against the web build). On a fresh clone it first installs
+// what is missing, as `npm start` does, and runs on the project's Node. Ends with one line
+// "N passed, N failed, N skipped" totalled over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { CHROMIUM_MISSING, ensureChromium } from './chromium.mjs';
+import { installIfMissing, onProjectNode, ROOT } from './projectNode.mjs';
+
+installIfMissing();
+await onProjectNode();
+process.chdir(ROOT);
 
 const E2E_PORT = process.env.E2E_PORT || '8791';
 const E2E_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const summary = [];
 
 function run(command, args, env = {}) {
@@ -38,12 +45,16 @@ if (existsSync(jestJson)) {
   const report = JSON.parse(readFileSync(jestJson, 'utf8'));
   passed += report.numPassedTests;
   failed += report.numFailedTests;
+  const jestSkipped = report.numPendingTests + report.numTodoTests;
+  skipped += jestSkipped;
   // A suite that fails to load has no failed tests of its own; count it.
   const brokenSuites = report.testResults.filter(
     (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
   ).length;
   failed += brokenSuites;
-  summary.push(`jest: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed`);
+  summary.push(
+    `jest: ${report.numPassedTests} passed, ${report.numFailedTests + brokenSuites} failed, ${jestSkipped} skipped`,
+  );
   if (!jestOk && report.numFailedTests + brokenSuites === 0) check('jest run', false);
 } else {
   check('jest run', false);
@@ -51,7 +62,7 @@ if (existsSync(jestJson)) {
 
 if (process.env.SKIP_E2E === '1') {
   summary.push('e2e: skipped (SKIP_E2E=1)');
-} else if (!findChromium()) {
+} else if (!ensureChromium()) {
   console.error(CHROMIUM_MISSING);
   check('chromium present', false);
 } else {
@@ -66,8 +77,9 @@ if (process.env.SKIP_E2E === '1') {
       const bad = stats.unexpected;
       passed += stats.expected + stats.flaky;
       failed += bad;
+      skipped += stats.skipped;
       summary.push(
-        `playwright: ${stats.expected + stats.flaky} passed, ${bad} failed` +
+        `playwright: ${stats.expected + stats.flaky} passed, ${bad} failed, ${stats.skipped} skipped` +
           (stats.flaky > 0 ? ` (${stats.flaky} passed only on a retry)` : ''),
       );
       if (!pwOk && bad === 0) check('playwright run', false);
@@ -77,6 +89,7 @@ if (process.env.SKIP_E2E === '1') {
   }
 }
 
+summary.push(`node: ${process.version}`);
 console.log(`\n${summary.join('\n')}\n`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

@@ -6,8 +6,6 @@ import { startServer, type RunningServer } from './server';
 // The committed server data, as the app will see it through the server.
 
 const DATA_DIR = path.resolve(__dirname, '..', 'data');
-const present = fs.existsSync(path.join(DATA_DIR, 'catalog.json'));
-const describeIfData = present ? describe : describe.skip;
 
 interface CatalogFile {
   readonly path: string;
@@ -20,12 +18,14 @@ interface CatalogTrack {
   readonly files?: Readonly<Record<string, CatalogFile>> | null;
 }
 
-describeIfData('committed server data', () => {
+describe('committed server data', () => {
   let server: RunningServer;
   beforeAll(async () => {
+    // Missing data is a broken checkout, not a reason to skip.
+    if (!fs.existsSync(path.join(DATA_DIR, 'catalog.json'))) throw new Error(`No catalog in ${DATA_DIR}`);
     server = await startServer({ dataDir: DATA_DIR });
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
 
   it('serves every file the catalog names with its announced size and digest', async () => {
     const res = await fetch(`${server.url}/api/v1/catalog`);

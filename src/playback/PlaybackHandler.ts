@@ -1,6 +1,11 @@
 import { errorText, type Log } from '../lib/log';
 import { ValueNotifier } from '../lib/ValueNotifier';
-import type { AudioPlayer, PlayerFailure, ProcessingState } from '../platform/ports/AudioPlayer';
+import type {
+  AudioPlayer,
+  AudioSourceRef,
+  PlayerFailure,
+  ProcessingState,
+} from '../platform/ports/AudioPlayer';
 import {
   type MediaButton,
   type MediaCommands,
@@ -281,12 +286,14 @@ export class PlaybackHandler implements MediaCommands {
   async setRepeatMode(mode: MediaRepeatMode): Promise<void> {
     this.repeat = mode === 'group' ? 'all' : mode;
     await this.applyLoopOne();
+    this.publishNeighbours();
     this.publishPlaybackState();
   }
 
   async setShuffleMode(mode: MediaShuffleMode): Promise<void> {
     this.shuffle = mode === 'none' ? 'none' : 'all';
     this.rebuildShuffleOrder(this.index);
+    this.publishNeighbours();
     this.publishPlaybackState();
   }
 
@@ -335,6 +342,7 @@ export class PlaybackHandler implements MediaCommands {
     this.items = [...this.items, item];
     this.publishQueue();
     this.rebuildShuffleOrder(this.index);
+    this.publishNeighbours();
     this.persistQueue();
   }
 
@@ -349,6 +357,7 @@ export class PlaybackHandler implements MediaCommands {
     this.publishQueue();
     this.persistQueue();
     this.rebuildShuffleOrder(this.index);
+    this.publishNeighbours();
     this.publishPlaybackState();
   }
 
@@ -358,6 +367,7 @@ export class PlaybackHandler implements MediaCommands {
     if (index < this.index) this.index--;
     this.publishQueue();
     this.rebuildShuffleOrder(this.index);
+    this.publishNeighbours();
     this.persistQueue();
     this.publishPlaybackState();
   }
@@ -373,6 +383,7 @@ export class PlaybackHandler implements MediaCommands {
     this.index = current ? items.indexOf(current) : -1;
     this.publishQueue();
     this.rebuildShuffleOrder(this.index);
+    this.publishNeighbours();
     this.persistQueue();
     this.publishPlaybackState();
   }
@@ -470,6 +481,7 @@ export class PlaybackHandler implements MediaCommands {
     this.sourceKind.value = resolution.kind;
     const start = startMs !== undefined && startMs >= MIN_START_MS ? startMs : undefined;
     try {
+      this.publishNeighbours();
       const outcome = await this.player.load(resolution.source, start);
       if (load !== this.loadNumber) return;
       switch (outcome.kind) {
@@ -517,6 +529,21 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   // Internals.
+
+  /** Tells a player that offers previous and next outside the app where the skips would go. */
+  private publishNeighbours(): void {
+    if (!this.player.setNeighbours || this.index === -1) return;
+    const wrap = this.repeat !== 'none';
+    this.player.setNeighbours({
+      previous: this.sourceAt(this.nextIndex(-1, wrap)),
+      next: this.sourceAt(this.nextIndex(1, wrap)),
+    });
+  }
+
+  private sourceAt(index: number | undefined): AudioSourceRef | null | undefined {
+    const item = index === undefined ? undefined : this.items[index];
+    return item ? (this.resolver.resolve(item.id).source ?? null) : undefined;
+  }
 
   private currentState(): PublishedPlaybackState {
     const issue = this.issue.value;

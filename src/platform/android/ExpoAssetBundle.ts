@@ -11,7 +11,8 @@ export class ExpoAssetBundle extends ManifestAssetBundle {
     if (target.exists) target.delete();
     if (entry.kind === 'json') {
       target.create({ intermediates: true });
-      target.write(JSON.stringify(entry.module));
+      // Asynchronous: the copy is done only once the write is.
+      await target.write(JSON.stringify(entry.module));
       return;
     }
     new File(await this.localUri(entry.module)).copySync(target, { overwrite: true });

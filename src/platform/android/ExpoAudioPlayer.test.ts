@@ -1,230 +1,391 @@
-import type { AudioStatus } from 'expo-audio';
+// Before expo-audio: its JavaScript runs for real over this stand-in for the native module.
+import { StandInPlaylist } from './testing/expoAudioStandIn';
 
 import { MEDIA_SERVICE_CONFIG } from '../../playback/mediaServiceConfig';
+import { PlaybackHandler } from '../../playback/PlaybackHandler';
+import { startPlaybackService } from '../../playback/startPlaybackService';
 import type { AudioPlayerEvent } from '../ports/AudioPlayer';
 import type { MediaItem } from '../ports/MediaSession';
-import { ExpoAudioPlayer } from './ExpoAudioPlayer';
+import { ExpoAudioPlayer, LOAD_TIMEOUT_MS } from './ExpoAudioPlayer';
 import { ExpoAudioSession } from './ExpoAudioSession';
 import { ExpoMediaSession } from './ExpoMediaSession';
 
-// expo-audio ships no jest mock of its own; the adapter only needs these two entry points.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
-
-/** The parts of expo-audio's native player the adapter uses; tests push statuses by hand. */
-class FakeNativePlayer {
-  currentTime = 0;
-  duration = 0;
-  volume = 1;
-  loop = false;
-  rate = 1;
-  readonly replaced: unknown[] = [];
-  readonly seeks: number[] = [];
-  readonly lockScreen: unknown[][] = [];
-  readonly metadata: unknown[] = [];
-  playCalls = 0;
-  pauseCalls = 0;
-  private listener: ((status: AudioStatus) => void) | undefined;
-
-  addListener(_: string, listener: (status: AudioStatus) => void) {
-    this.listener = listener;
-    return { remove: () => undefined };
-  }
-  setPlaybackRate(rate: number) {
-    this.rate = rate;
-  }
-  replace(source: unknown) {
-    this.replaced.push(source);
-  }
-  play() {
-    this.playCalls++;
-  }
-  pause() {
-    this.pauseCalls++;
-  }
-  async seekTo(seconds: number) {
-    this.seeks.push(seconds);
-    this.currentTime = seconds;
-  }
-  setActiveForLockScreen(...args: unknown[]) {
-    this.lockScreen.push(args);
-  }
-  updateLockScreenMetadata(metadata: unknown) {
-    this.metadata.push(metadata);
-  }
-
-  emit(overrides: Partial<AudioStatus>) {
-    this.listener?.({
-      id: '1',
-      currentTime: this.currentTime,
-      playbackState: 'ready',
-      timeControlStatus: 'paused',
-      reasonForWaitingToPlay: '',
-      mute: false,
-      duration: this.duration,
-      playing: false,
-      loop: false,
-      didJustFinish: false,
-      isBuffering: false,
-      isLoaded: true,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
-      isLive: false,
-      currentOffsetFromLive: null,
-      error: null,
-      ...overrides,
-    });
-  }
+/** Lets the native events that are under way arrive, and what they start run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 25; i++) await jest.advanceTimersByTimeAsync(1);
 }
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const urlOf = (id: string) => `https://audio.test/${id}.m4a`;
+
 function setup() {
-  const native = new FakeNativePlayer();
-  let created = 0;
   const player = new ExpoAudioPlayer({
-    assets: { uriOf: (path) => (path === 'assets/audio/t.m4a' ? 'assets_audio_t' : undefined) },
-    create: () => {
-      created++;
-      return native as never;
-    },
+    assets: { uriOf: (path) => (path === 'assets/audio/t.m4a' ? 'asset_audio_t' : undefined) },
   });
   const events: AudioPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
-  return { native, player, events, created: () => created };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The new source buffers, then is ready with its length. */
-async function loadNew(native: FakeNativePlayer, durationSec: number) {
-  native.emit({ playbackState: 'buffering', isLoaded: false, isBuffering: true });
-  native.duration = durationSec;
-  native.emit({ playbackState: 'ready' });
-  await flush();
+  const native = () => player.nativePlayer() as unknown as StandInPlaylist;
+  return { player, events, native };
 }
 
 describe('ExpoAudioPlayer', () => {
-  it('creates the native player only when first used', async () => {
-    const { player, created } = setup();
+  it('creates the native playlist only when first used, with the settings given before', async () => {
+    const before = StandInPlaylist.created.length;
+    const { player, native } = setup();
     await player.setSpeed(1.5);
-    expect(created()).toBe(0);
+    await player.setVolume(0.5);
+    await player.setLoopOne(true);
+    expect(StandInPlaylist.created).toHaveLength(before);
     player.nativePlayer();
     player.nativePlayer();
-    expect(created()).toBe(1);
+    expect(StandInPlaylist.created).toHaveLength(before + 1);
+    expect(native()).toMatchObject({ rate: 1.5, level: 0.5, loopMode: 'single' });
+    await player.setLoopOne(false);
+    expect(native().loopMode).toBe('none');
   });
 
-  it('loads a file at the start position once the new source is ready, ignoring the old one', async () => {
-    const { native, player } = setup();
+  it('loads at the start position once the new source is ready, ignoring the old one', async () => {
+    const { player, native } = setup();
+    const first = player.load({ uri: urlOf('old'), trackId: 'old' });
+    native().becomeReady();
+    await settle();
+    await first;
     const loading = player.load({ uri: 'file:///data/support/audio/high/t.m4a', trackId: 't' }, 12_000);
-    expect(native.replaced).toEqual([{ uri: 'file:///data/support/audio/high/t.m4a', name: 't' }]);
-    native.emit({ playbackState: 'ready' }); // a late status of the previous source
+    await settle(); // the old source's statuses, still on their way
     expect(player.processingState).toBe('loading');
-    await loadNew(native, 60);
+    expect(native().uri).toBe('file:///data/support/audio/high/t.m4a');
+    native().becomeReady();
+    await settle();
     await expect(loading).resolves.toEqual({ kind: 'loaded' });
-    expect(native.seeks).toEqual([12]);
     expect(player).toMatchObject({ processingState: 'ready', positionMs: 12_000, durationMs: 60_000 });
   });
 
-  it('plays a shipped asset from the URI its bundle gives', async () => {
-    const { native, player } = setup();
+  it('plays a shipped asset from the URI its bundle gives, and refuses an unknown asset', async () => {
+    const { player, native } = setup();
     const loading = player.load({ uri: 'asset:///assets/audio/t.m4a', trackId: 't' });
-    await loadNew(native, 4);
+    native().becomeReady();
+    await settle();
     await loading;
-    expect(native.replaced).toEqual([{ uri: 'assets_audio_t', name: 't' }]);
-    expect(() => player.load({ uri: 'asset:///assets/audio/x.m4a', trackId: 'x' })).rejects.toThrow(
+    expect(native().uri).toBe('asset_audio_t');
+    await expect(player.load({ uri: 'asset:///assets/audio/x.m4a', trackId: 'x' })).rejects.toThrow(
       'No such asset',
     );
   });
 
   it('reports a source that fails to open, and a newer load interrupts an older one', async () => {
-    const { native, player, events } = setup();
-    const first = player.load({ uri: 'https://a.test/1.m4a', trackId: '1' });
-    const second = player.load({ uri: 'https://a.test/2.m4a', trackId: '2' });
+    const { player, native, events } = setup();
+    const first = player.load({ uri: urlOf('1'), trackId: '1' });
+    const second = player.load({ uri: urlOf('2'), trackId: '2' });
     await expect(first).resolves.toEqual({ kind: 'interrupted' });
-    native.emit({ playbackState: 'idle', isLoaded: false, error: 'Source error' });
-    await expect(second).resolves.toEqual({ kind: 'playerError', code: 0, message: 'Source error' });
+    native().fail('Source error');
+    await settle();
+    await expect(second).resolves.toEqual({ kind: 'playerError', code: 2001, message: 'Source error' });
     expect(events.some((e) => e.type === 'error')).toBe(false);
   });
 
-  it('maps statuses to states and reports an error while playing', async () => {
-    const { native, player, events } = setup();
-    const loading = player.load({ uri: 'https://a.test/1.m4a', trackId: '1' });
-    await loadNew(native, 4);
+  it('fails a source that never becomes ready as a load error, and stops trying to play it', async () => {
+    const { player, native } = setup();
+    const loading = player.load({ uri: urlOf('silent'), trackId: 'silent' });
+    await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    await expect(loading).resolves.toEqual({
+      kind: 'playerError',
+      code: 'timeout',
+      message: expect.any(String),
+    });
+    expect(player.processingState).toBe('idle');
+    expect(native().wantsToPlay).toBe(false);
+    native().becomeReady(); // an answer after all, too late
+    await settle();
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('maps statuses to states, and reports an error once while it lasts', async () => {
+    const { player, native, events } = setup();
+    const loading = player.load({ uri: urlOf('1'), trackId: '1' });
+    native().becomeReady();
+    await settle();
     await loading;
     await player.play();
-    expect(native.playCalls).toBe(1);
-    native.emit({ playing: true });
+    await settle();
     expect(player.playing).toBe(true);
-    native.emit({ playing: true, playbackState: 'buffering', isBuffering: true });
+    native().ready = false;
+    native().playTo(1);
+    await settle();
     expect(player.processingState).toBe('buffering');
-    native.emit({ playing: false, playbackState: 'ended', didJustFinish: true });
+    native().becomeReady();
+    native().playTo(59.9);
+    native().reachEnd();
+    await settle();
     expect(player).toMatchObject({ processingState: 'completed', playing: false });
+    native().playTo(60); // a later status no longer says it just finished
+    await settle();
+    expect(player.processingState).toBe('completed');
     await player.seek(0);
     expect(player.processingState).toBe('ready');
-    native.emit({ error: 'Network error' });
-    expect(events.at(-1)).toEqual({ type: 'error', code: 0, message: 'Network error' });
+    native().fail('Network error');
+    native().fail('Network error');
+    native().playTo(0);
+    await settle();
+    expect(events.filter((e) => e.type === 'error')).toEqual([
+      { type: 'error', code: 2001, message: 'Network error' },
+    ]);
   });
 
   it('stop reports idle until the next load and rewinds', async () => {
-    const { native, player } = setup();
-    const loading = player.load({ uri: 'https://a.test/1.m4a', trackId: '1' });
-    await loadNew(native, 4);
+    const { player, native } = setup();
+    const loading = player.load({ uri: urlOf('1'), trackId: '1' });
+    native().becomeReady();
+    await settle();
     await loading;
-    native.currentTime = 2;
+    native().playTo(2);
+    await settle();
     await player.stop();
-    native.emit({ playing: false });
+    await settle();
     expect(player).toMatchObject({
       processingState: 'idle',
       positionMs: 0,
       durationMs: undefined,
       playing: false,
     });
-    expect(native.seeks.at(-1)).toBe(0);
+    expect(native().time).toBe(0);
+  });
+});
+
+// The playback handler over the Android adapters, as the app builds them: what a press on the
+// notification, the lock screen or a headset does must be what the app's own buttons do.
+
+const IDS = ['a', 'b', 'c'];
+
+function itemFor(id: string): MediaItem {
+  return {
+    id,
+    title: id,
+    album: 'The Holy Qur’an · Hafs',
+    artist: 'Idris Halvaran',
+    playable: true,
+    displayTitle: id,
+    displaySubtitle: 'Idris Halvaran',
+    extras: { version: 1, kind: 'surah', collection: 'hafs' },
+  };
+}
+
+async function rig() {
+  const player = new ExpoAudioPlayer({ assets: { uriOf: () => undefined } });
+  const session = new ExpoMediaSession(player);
+  const positions = new Map<string, number>();
+  const handler = await startPlaybackService(
+    session,
+    MEDIA_SERVICE_CONFIG,
+    (s) =>
+      new PlaybackHandler({
+        player,
+        session: s,
+        mediaItemFor: itemFor,
+        store: {
+          positionOf: (id) => positions.get(id) ?? 0,
+          savePosition: async (id, positionMs) => {
+            positions.set(id, positionMs);
+          },
+          saveQueue: async () => undefined,
+        },
+        onSpeedChanged: () => undefined,
+        resolver: { resolve: (id) => ({ source: { uri: urlOf(id), trackId: id }, kind: 'stream' }) },
+        initialSpeed: 1,
+        connectivity: { online: true },
+        log: () => undefined,
+        now: () => Date.now(),
+        random: () => 0.4,
+      }),
+    () => undefined,
+  );
+  const native = player.nativePlayer() as unknown as StandInPlaylist;
+  return { player, handler, native, positions };
+}
+
+interface Start {
+  readonly index: number;
+  readonly repeat?: 'none' | 'one' | 'all';
+  readonly shuffle?: boolean;
+  /** Seconds played before the press; undefined: pressed while the item still loads. */
+  readonly at?: number;
+}
+
+async function playFrom({ index, repeat = 'none', shuffle = false, at }: Start) {
+  const r = await rig();
+  await r.handler.setRepeatMode(repeat);
+  await r.handler.setShuffleMode(shuffle ? 'all' : 'none');
+  void r.handler.setQueueAndPlay(IDS, 0, index);
+  await settle();
+  if (at !== undefined) {
+    r.native.becomeReady();
+    await settle();
+    r.native.playTo(at);
+    await settle();
+  }
+  return r;
+}
+
+/** What the listener hears and sees afterwards. */
+function outcome({ handler, native, player }: Awaited<ReturnType<typeof rig>>) {
+  return {
+    item: handler.mediaItem.value?.id,
+    index: handler.currentIndex,
+    plays: native.uri,
+    second: Math.round(player.positionMs / 1000),
+    state: player.processingState,
+  };
+}
+
+type Press = 'next' | 'previous' | 'headsetNext' | 'headsetPrevious';
+
+describe('previous and next outside the app', () => {
+  it.each<[string, Start, Press, string]>([
+    ['next while playing', { index: 0, at: 20 }, 'next', 'b'],
+    ['next while the item loads', { index: 0 }, 'next', 'b'],
+    ['next on the last item, repeat off', { index: 2, at: 20 }, 'next', 'c'],
+    ['next on the last item, repeat all', { index: 2, repeat: 'all', at: 20 }, 'next', 'a'],
+    ['next on the last item, repeat one', { index: 2, repeat: 'one', at: 20 }, 'next', 'a'],
+    ['next with shuffle', { index: 0, shuffle: true, at: 20 }, 'next', 'c'],
+    ['previous after 3 seconds', { index: 1, at: 20 }, 'previous', 'b'],
+    ['previous within 3 seconds', { index: 1, at: 2 }, 'previous', 'a'],
+    ['previous while the item loads', { index: 1 }, 'previous', 'a'],
+    ['previous on the first item, repeat off', { index: 0, at: 2 }, 'previous', 'a'],
+    [
+      'previous with shuffle and repeat all',
+      { index: 2, shuffle: true, repeat: 'all', at: 2 },
+      'previous',
+      'a',
+    ],
+    ['the headset’s next', { index: 1, at: 20 }, 'headsetNext', 'c'],
+    ['the headset’s previous after 3 seconds', { index: 1, at: 20 }, 'headsetPrevious', 'b'],
+    ['the headset’s previous within 3 seconds', { index: 1, at: 2 }, 'headsetPrevious', 'a'],
+  ])('%s does what the app’s button does', async (_, start, press, expected) => {
+    const remote = await playFrom(start);
+    remote.native[press]();
+    await settle();
+    remote.native.becomeReady();
+    await settle();
+
+    const app = await playFrom(start);
+    const pressed = press.toLowerCase().endsWith('next')
+      ? app.handler.skipToNext()
+      : app.handler.skipToPrevious();
+    await settle();
+    app.native.becomeReady();
+    await settle();
+    await pressed;
+
+    expect(outcome(remote)).toEqual(outcome(app));
+    expect(outcome(remote)).toMatchObject({ item: expected, plays: urlOf(expected), state: 'ready' });
   });
 
-  it('applies speed, volume and loop to the native player', async () => {
-    const { native, player } = setup();
-    await player.setSpeed(1.75);
-    await player.setVolume(0.5);
-    await player.setLoopOne(true);
-    player.nativePlayer();
-    expect(native).toMatchObject({ rate: 1.75, volume: 0.5, loop: true });
-    await player.setVolume(1);
-    expect(native.volume).toBe(1);
+  it('shows previous, play/pause and next on the notification and the lock screen', async () => {
+    const { native } = await playFrom({ index: 0, at: 1 });
+    expect(native.lockScreen).toEqual([
+      [
+        true,
+        expect.objectContaining({ title: 'a' }),
+        expect.objectContaining({
+          showPreviousTrack: true,
+          showNextTrack: true,
+          seekForwardIntervalSeconds: 10,
+        }),
+      ],
+    ]);
+  });
+
+  it('holds only the previous, current and next items, re-windowed as the queue and the modes change', async () => {
+    const { handler, native } = await playFrom({ index: 2, at: 20 });
+    const held = () => native.items.map((item) => item.name);
+    expect(held()).toEqual(['b', 'c']);
+    await handler.setRepeatMode('all');
+    await settle();
+    expect(held()).toEqual(['b', 'c', 'a']);
+    handler.moveQueueItem(0, 1); // b, a, c
+    await settle();
+    expect(held()).toEqual(['a', 'c', 'b']);
+    // The current item plays on, untouched.
+    expect(native).toMatchObject({ uri: urlOf('c'), time: 20, ready: true });
+    expect(native.calls.filter((call) => call === 'clear')).toHaveLength(1);
+  });
+});
+
+describe('the natural end', () => {
+  it.each<[string, Start, { sleep?: boolean }, { item: string; plays: boolean; second: number }]>([
+    ['goes on to the next item, once', { index: 0, at: 59.8 }, {}, { item: 'b', plays: true, second: 0 }],
+    [
+      'of the last item stops at its start',
+      { index: 2, at: 59.8 },
+      {},
+      { item: 'c', plays: false, second: 0 },
+    ],
+    [
+      'with repeat all goes back to the first',
+      { index: 2, repeat: 'all', at: 59.8 },
+      {},
+      { item: 'a', plays: true, second: 0 },
+    ],
+    [
+      'with repeat one plays the item again',
+      { index: 1, repeat: 'one', at: 59.8 },
+      {},
+      { item: 'b', plays: true, second: 0 },
+    ],
+    [
+      'with the sleep timer at the end of the recitation stops',
+      { index: 0, at: 59.8 },
+      { sleep: true },
+      { item: 'a', plays: false, second: 0 },
+    ],
+  ])('%s', async (_, start, { sleep }, expected) => {
+    const r = await playFrom(start);
+    if (sleep) r.handler.stopAtEndOfTrack();
+    await settle();
+    r.native.reachEnd();
+    await settle();
+    r.native.becomeReady();
+    await settle();
+    expect(outcome(r)).toMatchObject({
+      item: expected.item,
+      plays: urlOf(expected.item),
+      second: expected.second,
+    });
+    expect(r.native.wantsToPlay).toBe(expected.plays);
+    // Nothing moves on by itself afterwards.
+    await settle();
+    expect(r.handler.mediaItem.value?.id).toBe(expected.item);
+  });
+
+  it('saves the finished item as finished and plays the next without reloading it', async () => {
+    const r = await playFrom({ index: 0, at: 59.8 });
+    r.native.reachEnd();
+    await settle();
+    expect(r.positions.get('a')).toBe(60_000);
+    expect(r.native.calls.filter((call) => call === 'clear')).toHaveLength(1);
+    expect(outcome(r)).toMatchObject({ item: 'b', state: 'ready' });
   });
 });
 
 describe('ExpoMediaSession', () => {
-  const item: MediaItem = {
-    id: 'a',
-    title: 'الفاتحة',
-    album: 'القرآن الكريم · Hafs',
-    artist: 'إدريس حلفران',
-    artworkUri: 'file:///data/support/artwork/now-playing-v1.jpg',
-    playable: true,
-    displayTitle: 'الفاتحة',
-    displaySubtitle: 'إدريس حلفران',
-    extras: { version: 1, kind: 'surah', collection: 'hafs' },
-  };
+  const item = itemFor('الفاتحة');
 
   it('shows the lock-screen controls from the first item on, then updates them, and clears them on stop', async () => {
-    const { native, player } = setup();
+    const { player, native } = setup();
     const session = new ExpoMediaSession(player);
     await session.start(MEDIA_SERVICE_CONFIG);
     session.setMediaItem(undefined);
-    expect(native.lockScreen).toEqual([]);
+    expect(native().lockScreen).toEqual([]);
     session.setMediaItem(item);
-    const metadata = {
-      title: 'الفاتحة',
-      artist: 'إدريس حلفران',
-      albumTitle: 'القرآن الكريم · Hafs',
-      artworkUrl: 'file:///data/support/artwork/now-playing-v1.jpg',
-    };
-    expect(native.lockScreen).toEqual([[true, metadata, { showSeekForward: true, showSeekBackward: true }]]);
-    session.setMediaItem({ ...item, title: 'Next' });
-    expect(native.metadata).toEqual([{ ...metadata, title: 'Next' }]);
+    const metadata = { title: 'الفاتحة', artist: 'Idris Halvaran', albumTitle: 'The Holy Qur’an · Hafs' };
+    expect(native().lockScreen).toEqual([[true, metadata, expect.any(Object)]]);
+    session.setMediaItem({ ...item, title: 'Next', artworkUri: 'file:///art.jpg' });
+    expect(native().metadata).toEqual([{ ...metadata, title: 'Next', artworkUrl: 'file:///art.jpg' }]);
     await session.stop();
-    expect(native.lockScreen.at(-1)).toEqual([false]);
+    expect(native().lockScreen.at(-1)).toEqual([false]);
     session.setMediaItem(item);
-    expect(native.lockScreen).toHaveLength(3);
+    expect(native().lockScreen).toHaveLength(3);
   });
 });
 

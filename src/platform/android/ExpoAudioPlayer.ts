@@ -1,62 +1,139 @@
-import { createAudioPlayer, type AudioPlayer as NativeAudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlaylist, type AudioPlaylist, type AudioPlaylistStatus } from 'expo-audio';
 
 import { assetPathOfUri } from '../../playback/sourceUri';
 import type { AssetBundle } from '../ports/AssetBundle';
 import type {
+  AudioNeighbours,
   AudioPlayer,
   AudioPlayerEvent,
   AudioSourceRef,
   LoadOutcome,
+  PlayerFailure,
   ProcessingState,
 } from '../ports/AudioPlayer';
 
 /** How often the native player reports its status while playing. */
 const STATUS_INTERVAL_MS = 500;
-/** expo-audio reports failures as text only. */
+/** expo-audio reports some failures as text only. */
 const NATIVE_ERROR_CODE = 0;
+/** A source that is not ready after this long (a stream that never answers) fails to load. */
+export const LOAD_TIMEOUT_MS = 30_000;
+/**
+ * A move to the next entry counts as the natural end of the current one when its last reported
+ * position was this close to its end, besides the distance played between two reports.
+ */
+const END_MARGIN_S = 0.5;
 
-export interface ExpoAudioPlayerDeps {
-  /** Shipped recitations play from the URI the bundler gives their asset. */
-  readonly assets: Pick<AssetBundle, 'uriOf'>;
-  readonly create?: () => NativeAudioPlayer;
+export type SkipDirection = 'next' | 'previous';
+
+/** An entry of the native playlist. */
+interface Entry {
+  readonly uri: string;
+  readonly name: string;
 }
 
 interface PendingLoad {
   readonly resolve: (outcome: LoadOutcome) => void;
   readonly startMs: number | undefined;
-  /** A status of the new source that is not ready yet; a ready one before it is the old source's. */
-  sawUnready: boolean;
+  readonly timer: ReturnType<typeof setTimeout>;
 }
 
 /**
- * The Android player: one expo-audio (Media3) player, created on first use, that plays files,
- * shipped assets and streams. The media session shows its lock-screen controls.
+ * The native playlist moved off the current source on its own: the natural end of the source
+ * (Media3 went on to the next entry), or previous/next pressed on the notification, the lock screen
+ * or a headset. What the current source was then is kept until the playback handler answers.
+ */
+interface Away {
+  readonly index: number;
+  readonly ended: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number | undefined;
+}
+
+/** A playlist's failure arrives as an extra field of one status. */
+type Status = AudioPlaylistStatus & { readonly error?: unknown };
+
+/** What the playlist itself says now, rather than what an event said when it was sent. */
+interface Live {
+  readonly loaded: boolean;
+  readonly buffering: boolean;
+  readonly playing: boolean;
+}
+
+export interface ExpoAudioPlayerDeps {
+  /** Shipped recitations play from the URI the bundler gives their asset. */
+  readonly assets: Pick<AssetBundle, 'uriOf'>;
+  readonly create?: () => AudioPlaylist;
+}
+
+const sameEntries = (a: ReadonlyArray<Entry>, b: ReadonlyArray<Entry>): boolean =>
+  a.length === b.length && a.every((entry, i) => entry.uri === b[i]?.uri);
+
+function failureOf(error: unknown): PlayerFailure | undefined {
+  if (error === undefined || error === null || error === '') return undefined;
+  if (typeof error === 'string') return { code: NATIVE_ERROR_CODE, message: error };
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'number' || typeof code === 'string' ? code : NATIVE_ERROR_CODE,
+    message: typeof message === 'string' ? message : String(error),
+  };
+}
+
+/**
+ * The Android player: one expo-audio (Media3) playlist, created on first use, that plays files,
+ * shipped assets and streams. It only ever holds the current source and the handler's previous
+ * and next (re-windowed after every change), so that the notification, the lock screen and the
+ * headset offer previous and next; their moves are handed to the playback handler, which stays the
+ * owner of the queue, the modes and the positions, and answers with a load or a seek.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
-  private native: NativeAudioPlayer | undefined;
-  private status: AudioStatus | undefined;
+  private native: AudioPlaylist | undefined;
+  private live: Live = { loaded: false, buffering: false, playing: false };
   private state: ProcessingState = 'idle';
   private pending: PendingLoad | undefined;
   private rate = 1;
   private level = 1;
   private loop = false;
   private listeners: ((event: AudioPlayerEvent) => void)[] = [];
-  private readonly create: () => NativeAudioPlayer;
+  private skipListeners: ((direction: SkipDirection) => Promise<void>)[] = [];
+  private readonly create: () => AudioPlaylist;
+
+  /** What the native playlist holds, and where in it the current source is (-1: nothing built). */
+  private entries: ReadonlyArray<Entry> = [];
+  private centre = -1;
+  private neighbours: AudioNeighbours = { previous: undefined, next: undefined };
+  private away: Away | undefined;
+  /** The current source's last reported position and length, in seconds. */
+  private lastPosition = 0;
+  private lastDuration = 0;
+  /** An error is reported once per load, not with every status that still carries it. */
+  private errorReported = false;
 
   constructor(private readonly deps: ExpoAudioPlayerDeps) {
-    this.create = deps.create ?? (() => createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS }));
+    this.create =
+      deps.create ??
+      (() => createAudioPlaylist({ sources: [], updateInterval: STATUS_INTERVAL_MS, loop: 'none' }));
   }
 
-  /** The native player; the lock screen is attached to it. */
-  nativePlayer(): NativeAudioPlayer {
+  /** The native playlist; the lock screen is attached to it. */
+  nativePlayer(): AudioPlaylist {
     if (this.native) return this.native;
     const native = this.create();
-    native.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
-    native.setPlaybackRate(this.rate);
+    native.addListener('playlistStatusUpdate', (status) => this.onNative(status));
+    native.addListener('trackChanged', () => this.onNative(undefined));
+    native.playbackRate = this.rate;
     native.volume = this.level;
-    native.loop = this.loop;
+    native.loop = this.loop ? 'single' : 'none';
     this.native = native;
     return native;
+  }
+
+  /** Previous or next pressed outside the app; the listener's promise ends when it has answered. */
+  onRemoteSkip(listener: (direction: SkipDirection) => Promise<void>): () => void {
+    this.skipListeners = [...this.skipListeners, listener];
+    return () => {
+      this.skipListeners = this.skipListeners.filter((l) => l !== listener);
+    };
   }
 
   get processingState(): ProcessingState {
@@ -64,11 +141,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   get playing(): boolean {
-    return this.isActive() && this.status?.playing === true;
+    if (!this.isActive() || this.away?.ended) return false;
+    return this.live.playing;
   }
 
   get positionMs(): number {
-    return this.isActive() && this.native ? this.native.currentTime * 1000 : 0;
+    if (!this.isActive() || !this.native) return 0;
+    return this.away ? this.away.positionMs : this.native.currentTime * 1000;
   }
 
   get bufferedPositionMs(): number {
@@ -77,6 +156,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   get durationMs(): number | undefined {
     if (!this.isActive() || !this.native) return undefined;
+    if (this.away) return this.away.durationMs;
     const seconds = this.native.duration;
     return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
   }
@@ -92,17 +172,30 @@ export class ExpoAudioPlayer implements AudioPlayer {
   async load(source: AudioSourceRef, startMs?: number): Promise<LoadOutcome> {
     this.interruptPending();
     const native = this.nativePlayer();
-    native.pause();
-    const uri = this.playableUriOf(source.uri);
+    const entry = { uri: this.playableUriOf(source.uri), name: source.trackId };
+    this.errorReported = false;
+    // A source the playlist has already moved to (a press outside the app, or the natural end) is
+    // taken as it plays; anything else gets a new playlist around it.
+    const taken = this.takeAway(entry);
+    if (!taken) {
+      native.pause();
+      this.build(entry);
+    }
     this.setState('loading');
     return new Promise<LoadOutcome>((resolve) => {
-      this.pending = { resolve, startMs, sawUnready: false };
-      native.replace({ uri, name: source.trackId });
+      const pending: PendingLoad = {
+        resolve,
+        startMs,
+        timer: setTimeout(() => this.timeOut(pending), LOAD_TIMEOUT_MS),
+      };
+      this.pending = pending;
+      if (taken && native.isLoaded) void this.finishLoad(pending);
     });
   }
 
   async play(): Promise<void> {
     if (!this.isActive()) return;
+    if (this.away) this.returnToCentre(this.away.positionMs);
     this.nativePlayer().play();
   }
 
@@ -115,6 +208,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const native = this.native;
     if (!native) return;
     native.pause();
+    if (this.away) this.returnToCentre(0);
     // The source stays with the native player; it is reported idle until the next load.
     this.setState('idle');
     try {
@@ -128,13 +222,15 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (!this.isActive() || !this.native) return;
     const duration = this.durationMs;
     const target = Math.max(0, duration === undefined ? positionMs : Math.min(positionMs, duration));
+    if (this.away) this.returnToCentre(0);
     await this.native.seekTo(target / 1000);
+    this.lastPosition = target / 1000;
     if (this.state === 'completed' && (duration === undefined || target < duration)) this.setState('ready');
   }
 
   async setSpeed(speed: number): Promise<void> {
     this.rate = speed;
-    this.native?.setPlaybackRate(speed);
+    if (this.native) this.native.playbackRate = speed;
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -144,7 +240,16 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   async setLoopOne(loop: boolean): Promise<void> {
     this.loop = loop;
-    if (this.native) this.native.loop = loop;
+    if (this.native) this.native.loop = loop ? 'single' : 'none';
+  }
+
+  setNeighbours(neighbours: AudioNeighbours): void {
+    this.neighbours = neighbours;
+    // Put in after the caller's turn: neighbours given just before a load are built with it. While
+    // a move is unanswered or a source loads, they wait until the current source settles.
+    queueMicrotask(() => {
+      if (this.neighbours === neighbours && !this.away && !this.pending && this.isActive()) this.rewindow();
+    });
   }
 
   subscribe(listener: (event: AudioPlayerEvent) => void): () => void {
@@ -158,59 +263,197 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.state !== 'idle' && this.state !== 'loading';
   }
 
-  private onStatus(status: AudioStatus): void {
+  /**
+   * Every native event: the index is read from the playlist itself, since events arrive after the
+   * calls that caused them and may describe a layout that has already been replaced.
+   */
+  private onNative(status: Status | undefined): void {
     try {
-      this.status = status;
+      const native = this.native;
+      if (!native || this.centre < 0) return;
+      const at = native.currentIndex;
+      this.live = { loaded: native.isLoaded, buffering: native.isBuffering, playing: native.playing };
+      if (this.away) {
+        if (at !== this.centre) return;
+        // Back on the current source by itself (the opposite button pressed meanwhile).
+        this.away = undefined;
+      } else if (at !== this.centre) {
+        this.leftCentre(at);
+        return;
+      }
       const pending = this.pending;
       if (pending) {
         this.advanceLoad(pending, status);
         return;
       }
-      if (this.state === 'idle' || this.state === 'loading') return;
-      if (status.error) {
-        this.emit({ type: 'error', code: NATIVE_ERROR_CODE, message: status.error });
+      // Read from the playlist, not the event: an event may still describe the previous layout.
+      this.lastPosition = native.currentTime;
+      this.lastDuration = native.duration;
+      if (!this.isActive() || !status) return;
+      const failure = failureOf(status.error);
+      if (failure) {
+        if (!this.errorReported) {
+          this.errorReported = true;
+          this.emit({ type: 'error', ...failure });
+        }
         return;
       }
-      this.state = this.stateOf(status);
+      this.state = this.stateOf(status.didJustFinish);
       this.emit({ type: 'playback' });
     } catch (error) {
       this.emit({ type: 'eventError', error });
     }
   }
 
-  private advanceLoad(pending: PendingLoad, status: AudioStatus): void {
-    if (status.error) {
-      this.pending = undefined;
+  private leftCentre(at: number): void {
+    const forward = at === this.centre + 1;
+    if (!forward && at !== this.centre - 1) {
+      this.returnToCentre(this.lastPosition * 1000);
+      return;
+    }
+    const margin = (STATUS_INTERVAL_MS / 1000) * Math.max(1, this.rate) + END_MARGIN_S;
+    const ended =
+      forward &&
+      !this.loop &&
+      this.isActive() &&
+      this.lastDuration > 0 &&
+      this.lastPosition >= this.lastDuration - margin;
+    const away: Away = {
+      index: at,
+      ended,
+      positionMs: ended ? this.lastDuration * 1000 : this.lastPosition * 1000,
+      durationMs: this.lastDuration > 0 ? this.lastDuration * 1000 : undefined,
+    };
+    this.away = away;
+    if (ended) {
+      // The handler runs its end-of-track rule and answers with the next load, or a stop.
+      this.setState('completed');
+      return;
+    }
+    const listeners = this.skipListeners;
+    if (listeners.length === 0) {
+      this.returnToCentre(away.positionMs);
+      return;
+    }
+    const direction: SkipDirection = forward ? 'next' : 'previous';
+    void Promise.allSettled(listeners.map((listener) => listener(direction))).then(() => {
+      // Unanswered (nothing to skip to after all): back to where the listener was.
+      if (this.away === away) this.returnToCentre(away.positionMs);
+    });
+  }
+
+  private returnToCentre(positionMs: number): void {
+    const native = this.nativePlayer();
+    this.away = undefined;
+    native.skipTo(this.centre);
+    if (positionMs > 0) void native.seekTo(positionMs / 1000).catch(() => undefined);
+    this.lastPosition = positionMs / 1000;
+  }
+
+  /** Makes the entry the playlist has moved to the current source, when it is that source. */
+  private takeAway(entry: Entry): boolean {
+    const away = this.away;
+    const native = this.native;
+    if (!away || !native || this.entries[away.index]?.uri !== entry.uri || native.currentIndex !== away.index)
+      return false;
+    this.away = undefined;
+    this.centre = away.index;
+    this.lastPosition = 0;
+    this.lastDuration = 0;
+    return true;
+  }
+
+  /** A new playlist: the previous entry (or the source again, so "previous" restarts it), the source, the next. */
+  private build(entry: Entry): void {
+    const native = this.nativePlayer();
+    const entries = this.windowAround(entry);
+    native.clear();
+    for (const item of entries) native.add(item);
+    this.entries = entries;
+    this.centre = entries.indexOf(entry);
+    this.away = undefined;
+    this.lastPosition = 0;
+    this.lastDuration = 0;
+    native.skipTo(this.centre);
+  }
+
+  /** Puts the handler's neighbours either side of the current source without touching it. */
+  private rewindow(): void {
+    const native = this.native;
+    const current = this.entries[this.centre];
+    if (!native || !current) return;
+    const wanted = this.windowAround(current);
+    if (sameEntries(wanted, this.entries)) return;
+    for (let i = this.entries.length - 1; i > this.centre; i--) native.remove(i);
+    for (let i = this.centre - 1; i >= 0; i--) native.remove(i);
+    const [previous, , next] = wanted;
+    native.insert(previous!, 0);
+    if (next) native.add(next);
+    this.entries = wanted;
+    this.centre = 1;
+  }
+
+  private windowAround(current: Entry): ReadonlyArray<Entry> {
+    const entryOf = (source: AudioSourceRef | null | undefined): Entry => {
+      if (!source) return { ...current };
+      try {
+        return { uri: this.playableUriOf(source.uri), name: source.trackId };
+      } catch {
+        return { ...current };
+      }
+    };
+    const previous = entryOf(this.neighbours.previous);
+    return this.neighbours.next === undefined
+      ? [previous, current]
+      : [previous, current, entryOf(this.neighbours.next)];
+  }
+
+  private advanceLoad(pending: PendingLoad, status: Status | undefined): void {
+    const failure = failureOf(status?.error);
+    if (failure) {
+      this.endPending(pending);
       this.setState('idle');
-      pending.resolve({ kind: 'playerError', code: NATIVE_ERROR_CODE, message: status.error });
+      pending.resolve({ kind: 'playerError', ...failure });
       return;
     }
-    const ready = status.isLoaded && status.playbackState === 'ready';
-    if (!ready) {
-      pending.sawUnready = true;
-      return;
-    }
-    if (!pending.sawUnready) return;
-    this.pending = undefined;
-    void this.finishLoad(pending);
+    if (this.live.loaded) void this.finishLoad(pending);
   }
 
   private async finishLoad(pending: PendingLoad): Promise<void> {
+    if (this.pending !== pending) return;
+    this.endPending(pending);
     const native = this.nativePlayer();
     try {
       if (pending.startMs !== undefined && pending.startMs > 0) await native.seekTo(pending.startMs / 1000);
     } catch {
       // The source plays from its start rather than not at all.
     }
+    this.lastPosition = native.currentTime;
+    this.lastDuration = native.duration;
     this.setState('ready');
+    this.rewindow();
     pending.resolve({ kind: 'loaded' });
   }
 
-  private stateOf(status: AudioStatus): ProcessingState {
-    if (status.didJustFinish || status.playbackState === 'ended') return 'completed';
-    if (status.isBuffering || status.playbackState === 'buffering') return 'buffering';
-    if (status.playbackState === 'idle') return 'idle';
-    return 'ready';
+  private timeOut(pending: PendingLoad): void {
+    if (this.pending !== pending) return;
+    this.pending = undefined;
+    this.native?.pause();
+    this.setState('idle');
+    pending.resolve({
+      kind: 'playerError',
+      code: 'timeout',
+      message: `not ready after ${LOAD_TIMEOUT_MS / 1000} s`,
+    });
+  }
+
+  private stateOf(justFinished: boolean): ProcessingState {
+    const { loaded, buffering, playing } = this.live;
+    if (justFinished) return 'completed';
+    if (buffering) return 'buffering';
+    // The end is reported once; the source stays finished until it is sought or played again.
+    if (this.state === 'completed' && !playing) return 'completed';
+    return loaded ? 'ready' : 'idle';
   }
 
   private playableUriOf(uri: string): string {
@@ -221,10 +464,16 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return resolved;
   }
 
+  private endPending(pending: PendingLoad): void {
+    clearTimeout(pending.timer);
+    if (this.pending === pending) this.pending = undefined;
+  }
+
   private interruptPending(): void {
     const pending = this.pending;
-    this.pending = undefined;
-    pending?.resolve({ kind: 'interrupted' });
+    if (!pending) return;
+    this.endPending(pending);
+    pending.resolve({ kind: 'interrupted' });
   }
 
   private setState(state: ProcessingState): void {

@@ -13,6 +13,15 @@ function guard<T>(message: string, path: string, action: () => T): T {
   }
 }
 
+/** The same for the asynchronous calls: a rejection is wrapped too, not only a throw. */
+async function guardAsync<T>(message: string, path: string, action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw new FileSystemError(message, path, error);
+  }
+}
+
 /** App-private files through expo-file-system's synchronous File and Directory objects. */
 export class ExpoFileSystem implements FileSystem {
   async appSupportDirectory(): Promise<string | undefined> {
@@ -60,7 +69,7 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    this.replace(path, (file) => file.write(text));
+    await this.replace(path, (file) => file.write(text));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -72,18 +81,17 @@ export class ExpoFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    this.replace(path, (file) => file.write(data));
+    await this.replace(path, (file) => file.write(data));
   }
 
   async *readChunks(path: string, chunkSize = 1 << 20): AsyncIterable<Uint8Array> {
     const handle = guard('Cannot open file', path, () => new File(uriOf(path)).open(FileMode.ReadOnly));
     try {
       for (;;) {
-        const chunk = handle.readBytes(chunkSize);
+        // Read off the JavaScript thread; the event loop runs meanwhile.
+        const chunk = await guardAsync('Cannot read file', path, () => handle.readBytes(chunkSize));
         if (chunk.length === 0) return;
         yield chunk;
-        // Give the event loop a turn between chunks.
-        await Promise.resolve();
       }
     } finally {
       handle.close();
@@ -98,7 +106,7 @@ export class ExpoFileSystem implements FileSystem {
       return opened;
     });
     return {
-      write: async (chunk) => guard('Cannot write file', path, () => handle.writeBytes(chunk)),
+      write: (chunk) => guardAsync('Cannot write file', path, () => handle.writeBytes(chunk)),
       flush: async () => undefined,
       close: async () => handle.close(),
     };
@@ -133,13 +141,16 @@ export class ExpoFileSystem implements FileSystem {
     }
   }
 
-  /** Written aside and moved into place, so a crash never leaves half a file. */
-  private replace(path: string, write: (file: File) => void): void {
-    guard('Cannot write file', path, () => {
+  /**
+   * Written aside and moved into place, so a crash never leaves half a file. The move waits for
+   * the write: it is asynchronous and would otherwise move an empty or partial file.
+   */
+  private async replace(path: string, write: (file: File) => Promise<void>): Promise<void> {
+    await guardAsync('Cannot write file', path, async () => {
       const aside = new File(uriOf(`${path}.tmp`));
       if (aside.exists) aside.delete();
       aside.create({ intermediates: true });
-      write(aside);
+      await write(aside);
       aside.moveSync(new File(uriOf(path)), { overwrite: true });
     });
   }

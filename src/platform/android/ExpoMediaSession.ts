@@ -10,28 +10,40 @@ import type {
 import type { ExpoAudioPlayer } from './ExpoAudioPlayer';
 
 /**
- * The media notification and lock-screen controls of expo-audio's playback service. Its session
- * drives the native player itself (play, pause, 10-second seeks); the handler follows through the
- * player's events. It offers no next or previous and takes no channel, colour or icon.
+ * The media notification and lock-screen controls of expo-audio's playback service: previous,
+ * play/pause and next (the slots are shared with the seeks, which controllers still get). Play,
+ * pause and seeks drive the native playlist itself and the handler follows through the player's
+ * events; previous and next, from the notification, the lock screen or a headset, reach the
+ * handler's skipToPrevious and skipToNext. It takes no channel, colour or icon.
  */
 export class ExpoMediaSession implements MediaSession {
   private options: AudioLockScreenOptions | undefined;
   private active = false;
+  private commands: MediaCommands | undefined;
+  private listening = false;
 
-  constructor(private readonly player: Pick<ExpoAudioPlayer, 'nativePlayer'>) {}
+  constructor(private readonly player: Pick<ExpoAudioPlayer, 'nativePlayer' | 'onRemoteSkip'>) {}
 
   async start(config: MediaServiceConfig): Promise<void> {
     // Creating the player proves the native module is there.
     this.player.nativePlayer();
     this.options = {
-      showSeekForward: config.fastForwardIntervalMs > 0,
-      showSeekBackward: config.rewindIntervalMs > 0,
+      showPreviousTrack: true,
+      showNextTrack: true,
+      seekForwardIntervalSeconds: config.fastForwardIntervalMs / 1000,
+      seekBackwardIntervalSeconds: config.rewindIntervalMs / 1000,
     };
+    if (this.listening) return;
+    this.listening = true;
+    this.player.onRemoteSkip(async (direction) => {
+      const commands = this.commands;
+      if (!commands) return;
+      await (direction === 'next' ? commands.skipToNext() : commands.skipToPrevious());
+    });
   }
 
   setCommandHandler(commands: MediaCommands): void {
-    // Remote commands reach the native player directly; nothing to route.
-    void commands;
+    this.commands = commands;
   }
 
   setPlaybackState(state: PublishedPlaybackState): void {

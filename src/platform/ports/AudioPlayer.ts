@@ -33,6 +33,15 @@ export type LoadOutcome =
   | { readonly kind: 'interrupted' }
   | ({ readonly kind: 'playerError' } & PlayerFailure);
 
+/**
+ * Where a skip from the current source would go. `undefined`: no item that way; `null`: an item
+ * with nothing to play from here (its load will say so).
+ */
+export interface AudioNeighbours {
+  readonly previous: AudioSourceRef | null | undefined;
+  readonly next: AudioSourceRef | null | undefined;
+}
+
 export type AudioPlayerEvent =
   /** Something changed: processing state, playing flag, position, buffered position or duration. */
   | { readonly type: 'playback' }
@@ -54,6 +63,11 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   /** Loop the current source: it never completes while on. */
   setLoopOne(loop: boolean): Promise<void>;
+  /**
+   * Players whose platform shows previous and next outside the app (a native playlist behind the
+   * notification and the headset) keep the items either side at hand; the others need not.
+   */
+  setNeighbours?(neighbours: AudioNeighbours): void;
 
   readonly processingState: ProcessingState;
   readonly playing: boolean;

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
 export interface HiddenFromAccessibilityProps {
@@ -13,7 +13,7 @@ export interface HiddenFromAccessibilityProps {
  * also out of the keyboard's tab order (an aria-hidden region with focusable controls is a trap).
  */
 export function HiddenFromAccessibility({ hidden, style, children, testID }: HiddenFromAccessibilityProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   // Before the frame is drawn, so that focus can be moved in or out right after.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -11,7 +11,7 @@ import type { SharedLinkInbox } from './SharedLinkInbox';
 export function useIncomingLinks(websiteUrl: string, inbox: SharedLinkInbox): void {
   useEffect(() => {
     let live = true;
-    const receive = (url: string | null) => {
+    const receive = (url: string | null | undefined) => {
       const link = url ? parseShareLink(url, websiteUrl) : undefined;
       if (live && link !== undefined) inbox.receive(link);
     };
