@@ -325,6 +325,23 @@ describe('seeking', () => {
     await h.handler.seek(42_000);
     expect(h.store.positionOf('a')).toBe(42_000);
   });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof playing>>) => Promise<void>]>([
+    ['a seek to the start', (h) => h.handler.seek(0)],
+    [
+      'back 10 s at 0:06',
+      async (h) => {
+        await h.handler.seek(6000);
+        await h.handler.rewind();
+      },
+    ],
+  ])('%s replaces the saved position with 0', async (_, act) => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    await h.handler.seek(30_000);
+    await act(h);
+    expect(h.store.positionOf('a')).toBe(0);
+  });
 });
 
 describe('positions', () => {

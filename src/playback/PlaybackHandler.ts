@@ -223,7 +223,10 @@ export class PlaybackHandler implements MediaCommands {
 
   async seek(positionMs: number): Promise<void> {
     await this.player.seek(positionMs);
-    await this.savePositionNow();
+    // A seek to the very start is a position the listener chose: keep it, or the next resume
+    // would jump back to wherever the recitation was before.
+    if (this.player.positionMs <= 0) await this.saveStartPosition();
+    else await this.savePositionNow();
   }
 
   async fastForward(): Promise<void> {
@@ -520,6 +523,12 @@ export class PlaybackHandler implements MediaCommands {
     const position = this.player.positionMs;
     if (!(position > 0)) return;
     await this.savePosition(item.id, position, this.player.durationMs);
+  }
+
+  private async saveStartPosition(): Promise<void> {
+    const item = this.items[this.index];
+    if (!item || !this.loaded) return;
+    await this.savePosition(item.id, 0, this.player.durationMs);
   }
 
   publishPlaybackState(): void {
