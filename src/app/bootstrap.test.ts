@@ -11,6 +11,7 @@ import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { SettingsKeys } from '../core/settings/keys';
 import { PlatformError } from '../platform/ports/NativeBridge';
 import { AppInfoReader } from '../core/AppInfo';
+import { partialFilePath } from '../downloads/fileLayout';
 import { buildServices } from './bootstrap';
 
 describe('buildServices', () => {
@@ -201,16 +202,16 @@ describe('buildServices over stored values and failures', () => {
   });
 
   it('finds a required update while a recitation downloads', async () => {
-    const transfers: ReadableStreamDefaultController<Uint8Array>[] = [];
-    const fetchFn = (async (input: RequestInfo | URL) => {
+    const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
       if (url.pathname === '/api/v1/app/latest') return Response.json({ minSupportedBuild: 999 });
       if (url.pathname.includes('/audio/')) {
-        // A transfer that runs until the test ends it.
+        // A transfer that stalls after its first bytes; as with a real fetch, aborting the
+        // request breaks off its body.
         const body = new ReadableStream<Uint8Array>({
           start: (c) => {
             c.enqueue(new Uint8Array(1024));
-            transfers.push(c);
+            init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
           },
         });
         return new Response(body, { status: 200, headers: { 'content-length': '10000000' } });
@@ -225,12 +226,19 @@ describe('buildServices over stored values and failures', () => {
     const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
     const track = services.catalog.catalog.tracks.find((t) => t.status === 'published' && !t.bundled)!;
     await services.downloads.download(track.id);
-    for (let i = 0; i < 200 && services.downloads.statusOf(track.id).phase !== 'downloading'; i += 1)
-      await new Promise((r) => setTimeout(r, 10));
+    const { tier } = services.downloads.statusOf(track.id);
+    const partial = partialFilePath(services.paths, tier!, track.id, track.version);
+    for (let i = 0; i < 200 && !fs.existsSync(partial); i += 1) await new Promise((r) => setTimeout(r, 10));
     expect(services.downloads.statusOf(track.id).phase).toBe('downloading');
+    expect(fs.existsSync(partial)).toBe(true);
 
     await expect(services.updates.checkManually()).resolves.toBe('required');
     expect(services.updates.state.mandatory).toBe(true);
-    for (const transfer of transfers) transfer.error(new Error('stopped'));
+
+    // The listener's cancel ends the stalled transfer for good: no task left to retry it.
+    await services.downloads.cancel(track.id);
+    expect(services.downloads.statusOf(track.id).phase).toBe('none');
+    expect(await platform.downloadService.taskRecords('audio')).toEqual([]);
+    expect(fs.existsSync(partial)).toBe(false);
   });
 });
