@@ -181,7 +181,7 @@ test('Up next reorders by keyboard; the sleep timer and the speed reach the play
   expect(consoleErrors).toEqual([]);
 });
 
-test('a reload on /player stays on the player; the recitation resumes where it was paused', async ({
+test('a reload on /player shows the same recitation, paused where it was', async ({
   page,
   server,
   consoleErrors,
@@ -197,24 +197,17 @@ test('a reload on /player stays on the player; the recitation resumes where it w
   await waitForServices(page);
   await expect(page).toHaveURL(/\/player$/);
   await expect(page.getByRole('heading', { name: 'Now playing' })).toBeVisible();
-  // A new start begins with an empty queue; the position is kept for the track.
-  await expect(page.getByText('Choose a surah to begin')).toBeVisible();
-  const kept = await page.evaluate(() => {
-    const { listening } = globalThis.__halvaran!.services;
-    return { last: listening.lastTrackId, position: listening.positionOf('hafs-036') };
-  });
-  expect(kept).toEqual({ last: 'hafs-036', position: 1500 });
-
-  await page.getByRole('button', { name: 'Close player' }).click();
-  await expect(page).not.toHaveURL(/\/player$/);
-  await waitForServerCatalog(page, server.url);
-  await page.getByTestId('tab-library').click();
-  await tapLibraryRow(page, 'hafs-036');
-  await page.getByRole('button', { name: 'Open player' }).click();
+  // The stored queue is not restored, but the last recitation comes back at its position.
   await expect(page.getByTestId('player-heading')).toHaveText('36. Yā-Sīn');
-  await expect
-    .poll(() => handlerState(page).then((s) => s.positionMs), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(1500);
+  await expect(page.getByTestId('seek-elapsed')).toHaveText('0:01');
+  const state = await handlerState(page);
+  expect(state.playing).toBe(false);
+  expect(state.positionMs).toBeGreaterThanOrEqual(1500);
+  const kept = await page.evaluate(() => globalThis.__halvaran!.services.listening.positionOf('hafs-036'));
+  expect(kept).toBe(1500);
+
+  await page.getByTestId('now-playing').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => handlerState(page).then((s) => s.playing)).toBe(true);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import { nextRepeatMode, nextShuffleMode, sleepStatusText, speedLabel } from '../../playback/playerTexts';
+import type { PlayerController } from '../../playback/PlayerController';
 import { isSleepTimerActive } from '../../playback/SleepTimerState';
 import { ArabicText } from '../common/ArabicText';
 import { LeftToRight } from '../common/LeftToRight';
@@ -47,11 +48,31 @@ const REPEAT_LABELS = {
   one: nowPlayingTexts.repeatOne,
 } as const;
 
+/**
+ * A player opened with nothing loaded (its address reloaded, or opened straight from a link) shows
+ * the last recitation again, paused where it was left, instead of an empty page. The stored queue
+ * stays unrestored: the recitation comes back with its collection as the queue.
+ */
+function useResumeLastOnOpen(
+  player: PlayerController,
+  listening: { readonly lastTrackId: string | undefined },
+): void {
+  useEffect(() => {
+    const last = listening.lastTrackId;
+    // A shared link may have started loading its recitation just before the player opened.
+    if (last === undefined || player.handler.queue.value.length > 0) return;
+    player.loadPaused(last).catch(() => undefined);
+    // Only at opening: a queue the listener empties later stays empty.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
 /** The full-screen player: what plays, where it stands, and everything that drives it. */
 export function NowPlayingScreen() {
-  const { player, catalog } = useServices();
+  const { player, catalog, listening } = useServices();
   const handler = player.handler;
   const item = useValue(handler.mediaItem);
+  useResumeLastOnOpen(player, listening);
   useNotifier(catalog);
   const navigation = useNavigation();
   const theme = useTheme();
