@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { NotificationPermission } from '../../platform/ports/DownloadService';
+import { animationsSettled } from '../testing/animations';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
@@ -58,6 +59,8 @@ describe('notification permission prompt', () => {
       expect(await screen.findByText('Show download progress?')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText(answer)));
       expect(done).toHaveBeenCalledTimes(1);
+      // The dialog fades out and leaves.
+      await animationsSettled();
       expect(request).toHaveBeenCalledTimes(requests);
       expect(t.services.settings.notificationPermissionAsked).toBe(true);
 

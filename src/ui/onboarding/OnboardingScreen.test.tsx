@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppRoot } from '../shell/AppRoot';
+import { animationsSettled } from '../testing/animations';
 import { buildTestServices, type TestServices } from '../testing/testServices';
 
 // Safe-area insets come from the native side, which tests do not have.
@@ -14,8 +15,13 @@ describe('onboarding', () => {
   let t: TestServices;
   beforeEach(async () => {
     t = await buildTestServices({ locales: ['de-DE', 'fr-CA'] });
+    // Pages jump here: the slide itself is the subject of the page-change cases below.
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
   });
-  afterEach(() => t.dispose());
+  afterEach(() => {
+    t.dispose();
+    jest.restoreAllMocks();
+  });
 
   it('walks the pages with the main button and finishes into the shell', async () => {
     render(<AppRoot services={t.services} />);
@@ -105,5 +111,7 @@ describe('onboarding page changes', () => {
     expect(screen.getByLabelText('Step 2 of 3')).toBeTruthy();
     // Without reduced animations the track is still on its way to the second page.
     expect(offsetOf() === -400).toBe(reduced);
+    // The slide ends inside the test.
+    await animationsSettled();
   });
 });

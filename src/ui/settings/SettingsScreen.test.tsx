@@ -21,7 +21,8 @@ jest.mock(
 const closed = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 async function openSettings(services: TestServices['services']) {
-  render(<AppRoot services={services} />);
+  // Without the background work of `start`, whose updates would land between the steps.
+  render(<AppRoot services={withServices(services, { start: () => undefined })} />);
   fireEvent.press(await screen.findByTestId('tab-more'));
   fireEvent.press(await screen.findByTestId('more-settings'));
   return screen.findByTestId('settings-language');

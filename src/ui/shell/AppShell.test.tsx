@@ -33,7 +33,9 @@ describe('app shell', () => {
   });
 
   async function renderShell(services = t.services) {
-    render(<AppRoot services={services} />);
+    // The background work of `start` (copies, refreshes) is not what these tests are about, and
+    // its updates would land between the test's steps.
+    render(<AppRoot services={withServices(services, { start: () => undefined })} />);
     return screen.findByTestId('navigation-bar');
   }
 
