@@ -10,6 +10,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The player slides in, the tabs and the list draw in steps: their last updates must land in act().
+const transitionsDone = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+
 const rowIds = () =>
   screen
     .queryAllByTestId(/^recitation-row-(?!play-)/)
@@ -48,6 +51,7 @@ describe('links the app is opened with', () => {
     if (chosen) await t.services.settings.setLanguage(chosen);
     await openWith(`${site}/fr/quran/36`);
     expect(await screen.findByTestId('now-playing')).toBeOnTheScreen();
+    await transitionsDone();
     const { handler } = t.services.player;
     expect(handler.mediaItem.value?.id).toBe('hafs-036');
     expect(handler.playing).toBe(false);
@@ -72,6 +76,7 @@ describe('links the app is opened with', () => {
       expect(await screen.findByTestId('library-view-chip')).toBeOnTheScreen();
       expect(rowIds()).toEqual(highlighted);
     }
+    await transitionsDone();
   });
 
   it('ignores links of other sites and keeps Home', async () => {
@@ -84,12 +89,14 @@ describe('links the app is opened with', () => {
   it('a link that arrives while the player is open takes the listener to the Library', async () => {
     await openWith(`${site}/en/quran/36`);
     expect(await screen.findByTestId('now-playing')).toBeOnTheScreen();
+    await transitionsDone();
     await act(async () => {
       for (const listener of urlListeners) listener({ url: `${site}/en/quran/2` });
     });
     expect(await screen.findByTestId('library-view-chip')).toBeOnTheScreen();
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(rowIds()).toEqual(['hafs-002']);
+    await transitionsDone();
     // What was loaded stays loaded.
     expect(t.services.player.handler.mediaItem.value?.id).toBe('hafs-036');
   });
