@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -7,21 +6,24 @@ import { LocalizationsProvider } from '../common/LocalizationsContext';
 import type { AppLanguage } from '../../l10n/language';
 import { PaperIcon } from './PaperIcon';
 
-function mirrored(name: string, language: AppLanguage, options: { ltrRegion?: boolean; asked?: 'rtl' } = {}) {
+async function mirrored(
+  name: string,
+  language: AppLanguage,
+  options: { ltrRegion?: boolean; asked?: 'rtl' } = {},
+) {
   const icon = <PaperIcon name={name} size={24} direction={options.asked} testID="icon" />;
   render(
     <LocalizationsProvider language={language}>
       {options.ltrRegion === true ? <LeftToRight>{icon}</LeftToRight> : icon}
     </LocalizationsProvider>,
   );
-  const style = StyleSheet.flatten(screen.getByTestId('icon', { includeHiddenElements: true }).props.style);
+  // An icon draws once its font is there.
+  const drawn = await screen.findByTestId('icon', { includeHiddenElements: true });
+  const style = StyleSheet.flatten(drawn.props.style);
   return JSON.stringify(style?.transform ?? []).includes('"scaleX":-1');
 }
 
 describe('icons in right-to-left layouts', () => {
-  // Loaded up front: an icon whose font is still loading draws nothing and redraws later.
-  beforeAll(() => MaterialCommunityIcons.loadFont());
-
   it.each([
     ['chevron-right', 'ar', {}, true],
     ['arrow-left', 'ar', {}, true],
@@ -39,7 +41,7 @@ describe('icons in right-to-left layouts', () => {
     ['home', 'ar', { asked: 'rtl' }, true],
     ['chevron-right', 'ar', { asked: 'rtl' }, true],
     ['home', 'ar', {}, false],
-  ] as const)('%s in %s %o: mirrored %s', (name, language, options, expected) => {
-    expect(mirrored(name, language, options)).toBe(expected);
+  ] as const)('%s in %s %o: mirrored %s', async (name, language, options, expected) => {
+    expect(await mirrored(name, language, options)).toBe(expected);
   });
 });
