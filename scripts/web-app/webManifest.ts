@@ -33,7 +33,7 @@ export interface WebManifest {
   readonly start_url: string;
   readonly scope: string;
   readonly display: 'standalone';
-  readonly orientation: 'portrait';
+  readonly orientation: 'any';
   readonly theme_color: string;
   readonly background_color: string;
   readonly icons: readonly WebManifestIcon[];
@@ -58,7 +58,8 @@ export function webManifest(language: AppLanguage): WebManifest {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // The player has a wide layout for landscape and tablets: follow the device.
+    orientation: 'any',
     // The bootstrap screen is brand green, so the splash and the first frame match.
     theme_color: brand.green,
     background_color: brand.green,
