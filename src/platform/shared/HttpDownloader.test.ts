@@ -505,6 +505,85 @@ describe('HttpDownloader', () => {
     expect(await downloader.resume(task)).toBe(false);
   });
 
+  // The watchdog (10 s here) is longer than a test may run, so only the stop itself can end these.
+  const STALLS = {
+    // A first answer cut off after 100 000 bytes; the resume then gets its headers and no more.
+    'stalled in the middle of its body': {
+      cutFirst: true,
+      fault: { path: '/audio', stall: true },
+      before: ['enqueued', 'running', 'waitingToRetry', 'running'],
+      bytes: 100_000,
+    },
+    'still waiting for its headers': {
+      cutFirst: false,
+      fault: { path: '/audio', latencyMs: 1000, stall: true },
+      before: ['enqueued', 'running'],
+      bytes: 0,
+    },
+  } as const;
+  it.each([
+    ['stalled in the middle of its body', 'a cancel', ['canceled', 'enqueued', 'running', 'complete']],
+    ['stalled in the middle of its body', 'a pause', ['paused', 'running', 'complete']],
+    ['stalled in the middle of its body', 'the Wi-Fi rule', ['enqueued', 'running', 'complete']],
+    ['still waiting for its headers', 'a cancel', ['canceled', 'enqueued', 'running', 'complete']],
+    ['still waiting for its headers', 'a pause', ['paused', 'running', 'complete']],
+    ['still waiting for its headers', 'the Wi-Fi rule', ['enqueued', 'running', 'complete']],
+  ] as const)(
+    'stops a transfer %s at once for %s, and the file then downloads whole',
+    async (stall, stop, after) => {
+      const { cutFirst, fault, before, bytes } = STALLS[stall];
+      const downloader = makeDownloader();
+      const task = taskFor('a', { requiresWiFi: true });
+      server.faults.set(cutFirst ? { path: '/audio', cutAfterBytes: bytes } : fault);
+      downloader.subscribe((u) => {
+        if (u.kind === 'status' && u.status === 'waitingToRetry') server.faults.set(fault);
+      });
+      await downloader.enqueue(task);
+      // The stalled request is out (and, mid-body, answered); a moment more and the body is being read.
+      const stalledAt = before.filter((s) => s === 'running').length;
+      while (requests.length < stalledAt || (cutFirst && requests.at(-1)?.status !== 206)) await delay(5);
+      await delay(50);
+      expect(statusesOf(task.taskId)).toEqual(before);
+
+      switch (stop) {
+        case 'a cancel':
+          await downloader.cancelTasksWithIds([task.taskId]);
+          expect(fs.existsSync(partialOf(task))).toBe(false);
+          expect(await downloader.taskRecords('audio')).toEqual([]);
+          break;
+        case 'a pause':
+          expect(await downloader.pause(task)).toBe(true);
+          break;
+        case 'the Wi-Fi rule':
+          connectivity.set(['mobile']);
+          await reaches(task.taskId, 'enqueued');
+          break;
+      }
+      if (stop !== 'a cancel')
+        expect(fs.existsSync(partialOf(task)) ? fs.statSync(partialOf(task)).size : 0).toBe(bytes);
+      expect(statusesOf(task.taskId)).toEqual([...before, after[0]]);
+
+      server.faults.clear();
+      const stalledRequests = requests.length;
+      switch (stop) {
+        case 'a cancel':
+          await downloader.enqueue(task);
+          break;
+        case 'a pause':
+          await downloader.resume(task);
+          break;
+        case 'the Wi-Fi rule':
+          connectivity.set(['wifi']);
+          break;
+      }
+      await reaches(task.taskId, 'complete');
+      expect(statusesOf(task.taskId)).toEqual([...before, ...after]);
+      const resumedFrom = stop === 'a cancel' || bytes === 0 ? undefined : `bytes=${bytes}-`;
+      expect(requests.slice(stalledRequests)).toEqual([expect.objectContaining({ range: resumedFrom })]);
+      expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+    },
+  );
+
   it('refuses to pause a task that may not pause', async () => {
     hangAfter = 1000;
     const downloader = makeDownloader();
