@@ -70,14 +70,14 @@ test('directional icons mirror in Arabic, other icons do not', async ({ page, se
   const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
   await openSettings(page, server.url, 'ar');
   // The privacy row: its leading shield stays, the "opens elsewhere" arrow turns to the end side.
-  expect(await iconTransforms(page, 'settings-privacy')).toEqual(['none', mirrored]);
+  await expect.poll(() => iconTransforms(page, 'settings-privacy')).toEqual(['none', mirrored]);
   await page.getByTestId('settings-licences').click();
-  expect(await iconTransforms(page, 'header-back')).toEqual([mirrored]);
+  await expect.poll(() => iconTransforms(page, 'header-back')).toEqual([mirrored]);
 
   await setLanguage(page, 'en');
-  expect(await iconTransforms(page, 'header-back')).toEqual(['none']);
+  await expect.poll(() => iconTransforms(page, 'header-back')).toEqual(['none']);
   await page.getByTestId('header-back').filter({ visible: true }).click();
-  expect(await iconTransforms(page, 'settings-privacy')).toEqual(['none', 'none']);
+  await expect.poll(() => iconTransforms(page, 'settings-privacy')).toEqual(['none', 'none']);
   expect(consoleErrors).toEqual([]);
 });
 
