@@ -53,16 +53,15 @@ test('every tab label reads whole on narrow and common phones, in every language
   expect(consoleErrors).toEqual([]);
 });
 
-/** The transforms of the icons in a row, in order ('none' when drawn as is). */
+/** The transforms of the icons (glyphs of the private use area) in a row, in order ('none' when drawn as is). */
 const iconTransforms = (page: Page, testId: string) =>
   page.evaluate(
     (id) =>
       Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] *`))
-        .filter(
-          (element) =>
-            element.checkVisibility() && getComputedStyle(element).fontFamily.includes('material-community'),
-        )
-        .map((element) => getComputedStyle(element).transform),
+        .filter((element) => element.checkVisibility() && /^\p{Co}$/u.test(element.textContent ?? ''))
+        .map((element) => getComputedStyle(element).transform)
+        // The leading icon and the trailing one.
+        .filter((_, index, all) => index === 0 || index === all.length - 1),
     testId,
   );
 
