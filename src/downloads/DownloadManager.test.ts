@@ -258,3 +258,45 @@ it('updateAll fetches every re-recorded download in the tier it was downloaded i
   expect(tierFiles().sort()).toEqual(['high/x_y_c2cc6993.m4a', 'standard/a.m4a']);
   expect(env.manager.updatableIds().size).toBe(0);
 });
+
+it.each([
+  ['cancel', 'stalled in the middle of its body'],
+  ['remove', 'stalled in the middle of its body'],
+  ['cancel', 'still waiting for its headers'],
+] as const)('a %s of a download %s ends it at once, and the track downloads again', async (stop, stall) => {
+  const midBody = stall === 'stalled in the middle of its body';
+  if (midBody) {
+    // The first answer breaks off after 100 000 bytes; the resume gets its headers and no more.
+    host.server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    env.beforeRequest = (count) => {
+      if (count === 2) host.server.faults.set({ path: '/audio', stall: true });
+    };
+  } else {
+    host.server.faults.set({ path: '/audio', latencyMs: 1000, stall: true });
+  }
+  const phases: string[] = [];
+  env.manager.addListener(() => {
+    if (phases.at(-1) !== phaseOf('a')) phases.push(phaseOf('a'));
+  });
+  await env.manager.download('a');
+  const stalledAt = midBody ? 2 : 1;
+  await waitUntil(() => env.requests.length === stalledAt && phaseOf('a') === 'downloading', 'the stall');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(tierFiles()).toEqual(midBody ? ['high/a.v1.part.m4a'] : []);
+
+  const seen = phases.length;
+  await env.manager[stop]('a');
+  expect(env.manager.statusOf('a')).toMatchObject({ phase: 'none', progress: 0, version: undefined });
+  expect(env.manager.activeIds).toEqual([]);
+  expect(tierFiles()).toEqual([]);
+
+  host.server.faults.clear();
+  env.beforeRequest = () => undefined;
+  expect(await env.manager.download('a')).toBe(true);
+  await waitUntil(settled('a'), 'the new download');
+  // Nothing of the stopped transfer came back between the stop and the new download's end.
+  expect(phases.slice(seen)).toEqual(['none', 'queued', 'downloading', 'verifying', 'completed']);
+  expect(env.requests.slice(stalledAt).map((r) => r.range)).toEqual([undefined]);
+  expect(fs.readFileSync(downloadedFilePath(env.paths, 'high', 'a')).equals(v1('a', 'high'))).toBe(true);
+  expect(tierFiles()).toEqual(['high/a.m4a']);
+});
