@@ -6,8 +6,12 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1'
 if (serverUrl) env.EXPO_PUBLIC_SERVER_URL = serverUrl;
 if (flags.includes('--test-hooks')) env.EXPO_PUBLIC_TEST_HOOKS = '1';
 
-for (const generator of ['scripts/gen-asset-manifest.mjs', 'scripts/gen-licenses.mjs']) {
-  const generated = spawnSync(process.execPath, [generator], { stdio: 'inherit' });
+for (const generator of [
+  'scripts/gen-asset-manifest.mjs',
+  'scripts/gen-licenses.mjs',
+  'scripts/gen-icon-subset.ts',
+]) {
+  const generated = spawnSync(process.execPath, ['--import', 'tsx', generator], { stdio: 'inherit' });
   if (generated.status !== 0) process.exit(generated.status ?? 1);
 }
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {

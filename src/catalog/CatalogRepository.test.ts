@@ -242,6 +242,34 @@ describe('load', () => {
     await expect(setup({ seed: [1, 2] })).rejects.toThrow('The seed catalog is not a JSON object');
   });
 
+  it('takes the seed and the surah table as a bundle holds them parsed, without a text round trip', async () => {
+    const root = projectWith(SEED);
+    const texts: string[] = [];
+    const parsed = new (class extends NodeAssetBundle {
+      override async readText(path: string): Promise<string> {
+        texts.push(path);
+        return super.readText(path);
+      }
+      async readJson(path: string): Promise<unknown> {
+        return JSON.parse(fs.readFileSync(nodePath.join(root, path), 'utf8')) as unknown;
+      }
+    })(root);
+    const fileSystem = new NodeFileSystem(tempDir('halvaran-support-'));
+    const repo = new CatalogRepository(
+      { getJson: () => Promise.reject(new Error('unused')) },
+      await StoragePaths.prepare(fileSystem),
+      await SettingsStore.open(new MemoryPreferenceStore()),
+      parsed,
+      fileSystem,
+      () => undefined,
+      () => NOW,
+    );
+    await repo.load();
+    expect(ids(repo)).toEqual(['hafs-001', 'hafs-036', 'hafs-112']);
+    expect(repo.surahInfo(36)?.translit).toBe('Yā-Sīn');
+    expect(texts).toEqual([]);
+  });
+
   it('refuses to hand out the catalog before loading', () => {
     const repo = new CatalogRepository(
       { getJson: () => Promise.reject(new Error('unused')) },

@@ -27,7 +27,10 @@ export const SURAH_TABLE_ASSET = 'assets/data/surahs.json';
 export const CATALOG_PATH = '/api/v1/catalog';
 
 function parseObject(text: string, what: string): Readonly<Record<string, unknown>> {
-  const value: unknown = JSON.parse(text);
+  return objectOf(JSON.parse(text), what);
+}
+
+function objectOf(value: unknown, what: string): Readonly<Record<string, unknown>> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new CatalogFormatError(`${what} is not a JSON object`);
   }
@@ -163,13 +166,19 @@ export class CatalogRepository extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A shipped JSON asset, taken as the bundle holds it when it holds it parsed. */
+  private async readJsonAsset(path: string): Promise<unknown> {
+    if (this.assets.readJson !== undefined) return this.assets.readJson(path);
+    return JSON.parse(await this.assets.readText(path)) as unknown;
+  }
+
   /** Reads the seed, the surah table and the cache. A broken seed or table fails the start. */
   async load(): Promise<void> {
-    const seed = readCatalog(parseObject(await this.assets.readText(SEED_ASSET), 'The seed catalog'));
+    const seed = readCatalog(objectOf(await this.readJsonAsset(SEED_ASSET), 'The seed catalog'));
     this.seedBundled = new Map(
       seed.tracks.filter((track) => track.bundled).map((track) => [track.id, track]),
     );
-    this.surahTable = readSurahTable(JSON.parse(await this.assets.readText(SURAH_TABLE_ASSET)) as unknown);
+    this.surahTable = readSurahTable(await this.readJsonAsset(SURAH_TABLE_ASSET));
     let chosen = seed;
     if (this.fileSystem.exists(this.cacheFile)) {
       try {

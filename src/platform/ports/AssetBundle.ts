@@ -3,6 +3,8 @@ export interface AssetBundle {
   /** Every asset path in the bundle. */
   list(): Promise<readonly string[]>;
   readText(path: string): Promise<string>;
+  /** The value of a JSON asset, where the bundle holds it parsed already (no text round trip). */
+  readJson?(path: string): Promise<unknown>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Copies an asset to a file. */
   copyToFile(path: string, destination: string): Promise<void>;

@@ -20,6 +20,12 @@ export abstract class ManifestAssetBundle implements AssetBundle {
     return new TextDecoder('utf-8').decode(await this.readFileBytes(entry.module));
   }
 
+  async readJson(path: string): Promise<unknown> {
+    const entry = this.entry(path);
+    if (entry.kind === 'json') return entry.module;
+    return JSON.parse(new TextDecoder('utf-8').decode(await this.readFileBytes(entry.module))) as unknown;
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const entry = this.entry(path);
     if (entry.kind === 'json') return new TextEncoder().encode(JSON.stringify(entry.module));

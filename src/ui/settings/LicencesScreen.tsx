@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -93,16 +93,27 @@ export function LicencesScreen() {
     };
   }, [services]);
 
-  const packages = useMemo<Entry[]>(
-    () =>
-      thirdPartyLicences().map((p) => ({
-        key: `package:${p.name}@${p.version}`,
-        title: p.name,
-        subtitle: `${p.version} · ${p.licence}`,
-        paragraphs: licenceParagraphs(p.text),
-      })),
-    [],
-  );
+  const [packages, setPackages] = useState<Entry[]>([]);
+  useEffect(() => {
+    let live = true;
+    thirdPartyLicences()
+      .then((list) => {
+        if (!live) return;
+        setPackages(
+          list.map((p) => ({
+            key: `package:${p.name}@${p.version}`,
+            title: p.name,
+            subtitle: `${p.version} · ${p.licence}`,
+            paragraphs: licenceParagraphs(p.text),
+          })),
+        );
+      })
+      // Without the list (its chunk could not be fetched), the page shows the fonts alone.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const items: Item[] = [
     { kind: 'heading', key: 'fonts', title: l10n.text(settingsTexts.fontLicences) },

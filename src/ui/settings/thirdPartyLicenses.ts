@@ -12,9 +12,14 @@ interface GeneratedLicences {
   readonly texts: ReadonlyArray<string>;
 }
 
-/** The production dependencies with their licence texts (read on demand: the file is large). */
-export function thirdPartyLicences(): PackageLicence[] {
-  const generated = require('./thirdPartyLicenses.generated.json') as GeneratedLicences;
+/**
+ * The production dependencies with their licence texts. The list is large and only this page shows
+ * it, so it is its own chunk of the web build, fetched when the page opens.
+ */
+export async function thirdPartyLicences(): Promise<PackageLicence[]> {
+  const loaded = (await import('./thirdPartyLicenses.generated.json')) as
+    GeneratedLicences | { readonly default: GeneratedLicences };
+  const generated = 'default' in loaded ? loaded.default : loaded;
   return generated.packages.map((entry) => ({
     name: entry.name,
     version: entry.version,

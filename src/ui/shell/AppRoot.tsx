@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
@@ -20,7 +19,7 @@ import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { NowPlayingScreen, PLAYER_OPEN_MS } from '../player/NowPlayingScreen';
 import { exposeForTests } from '../testHooks';
 import { brand } from '../theme/brand';
-import { FONT_SOURCES } from '../theme/fonts';
+import { useAppFonts } from '../theme/fonts';
 import { PaperIcon } from '../theme/PaperIcon';
 import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
@@ -65,7 +64,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   const direction = textDirectionOf(language);
   useLanguageSync(services, language);
 
-  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
+  const fontsReady = useAppFonts(language);
   const reducedMotion = useReducedMotion();
   const scheme = useColorScheme();
   const themes = useMemo(() => buildThemes(language), [language]);
@@ -81,7 +80,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   const onboardingDone = services.settings.onboardingDone;
 
   // Until the fonts are there (or have failed), the brand green of the bootstrap stays.
-  if (!fontsLoaded && !fontError) return <View style={styles.waiting} testID="app-root-loading" />;
+  if (!fontsReady) return <View style={styles.waiting} testID="app-root-loading" />;
 
   return (
     <ServicesProvider services={services}>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import { useLayoutDirection } from '../common/LayoutDirection';
+import { AppIcons } from './AppIcons';
 import { DIRECTIONAL_ICONS } from './directionalIcons';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type GlyphName = ComponentProps<typeof AppIcons>['name'];
 
 export interface PaperIconProps {
   readonly name: string;
@@ -29,7 +29,7 @@ function Glyph({ name, color, size, direction, testID }: PaperIconProps) {
   const layout = useLayoutDirection();
   const mirrored = DIRECTIONAL_ICONS.has(name) ? layout === 'rtl' : direction === 'rtl';
   return (
-    <MaterialCommunityIcons
+    <AppIcons
       name={name as GlyphName}
       color={color}
       size={size}
