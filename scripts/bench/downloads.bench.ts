@@ -27,11 +27,13 @@ import type { DownloadTask } from '../../src/platform/ports/DownloadService';
 import { HttpDownloader } from '../../src/platform/shared/HttpDownloader';
 import { MemoryTaskRecordStore } from '../../src/platform/shared/MemoryTaskRecordStore';
 import { SilentNotifications } from '../../src/platform/shared/SilentNotifications';
+import { wholeFileHashLimit } from '../../src/platform/web/WorkerHasher';
 
 const MB = 1000 * 1000;
 const HASH_BYTES = 100 * MB;
 const DOWNLOAD_BYTES = 50 * MB;
 const ROUNDS = 3;
+const WHOLE_FILE_LIMIT_MIB = wholeFileHashLimit(undefined) / (1024 * 1024);
 
 /** The same bytes in Node and in the page: byte i is (i * 31 + (i >> 8)) & 255. */
 function patternFile(file: string, bytes: number): void {
@@ -243,12 +245,19 @@ async function browserBenches(executablePath: string, work: string, hashFile: st
     const hash = (await page.evaluate(`benchHash(${HASH_BYTES}, ${ROUNDS})`)) as {
       digest: string;
       times: number[];
+      streamedDigest: string;
+      streamed: number[];
     };
-    if (hash.digest !== expected) throw new Error('WorkerHasher digest differs from node:crypto');
+    if (hash.digest !== expected || hash.streamedDigest !== expected) {
+      throw new Error('WorkerHasher digest differs from node:crypto');
+    }
     const base: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) base.push(await time(() => nodeCryptoDigest(hashFile)));
     console.log(
-      `sha256 100 MB: node:crypto ${median(base).toFixed(0)} ms, WorkerHasher (OPFS) ${median(hash.times).toFixed(0)} ms, ratio ${ratio(median(base), median(hash.times))} (goal >= 0.8)`,
+      `sha256 100 MB: node:crypto ${median(base).toFixed(0)} ms, WorkerHasher (OPFS, SubtleCrypto) ${median(hash.times).toFixed(0)} ms, ratio ${ratio(median(base), median(hash.times))} (goal >= 0.5)`,
+    );
+    console.log(
+      `sha256 100 MB streamed (hash-wasm, the path above ${WHOLE_FILE_LIMIT_MIB} MiB): ${median(hash.streamed).toFixed(0)} ms, ratio ${ratio(median(base), median(hash.streamed))}`,
     );
 
     const url = `${server.url}/audio/high/big.m4a?v=1`;

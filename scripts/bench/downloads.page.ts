@@ -11,8 +11,14 @@ async function supportDir(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('support', { create: true });
 }
 
-/** Writes the shared byte pattern to OPFS and times the worker hasher over it. */
-async function benchHash(bytes: number, rounds: number): Promise<{ digest: string; times: number[] }> {
+/**
+ * Writes the shared byte pattern to OPFS and times the worker hasher over it: as the app runs it
+ * (SubtleCrypto for a file of this size), and streamed through hash-wasm as larger files are.
+ */
+async function benchHash(
+  bytes: number,
+  rounds: number,
+): Promise<{ digest: string; times: number[]; streamedDigest: string; streamed: number[] }> {
   const dir = await supportDir();
   const writable = await (await dir.getFileHandle('hash.bin', { create: true })).createWritable();
   const chunk = new Uint8Array(4 * 1024 * 1024);
@@ -24,14 +30,20 @@ async function benchHash(bytes: number, rounds: number): Promise<{ digest: strin
   await writable.close();
   const hasher = new WorkerHasher();
   const digest = await hasher.sha256File('/opfs/support/hash.bin'); // also starts the worker
+  const streaming = new WorkerHasher('/opfs', undefined, -1);
+  const streamedDigest = await streaming.sha256File('/opfs/support/hash.bin');
   const times: number[] = [];
+  const streamed: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
+    let start = performance.now();
     await hasher.sha256File('/opfs/support/hash.bin');
     times.push(performance.now() - start);
+    start = performance.now();
+    await streaming.sha256File('/opfs/support/hash.bin');
+    streamed.push(performance.now() - start);
   }
   await dir.removeEntry('hash.bin');
-  return { digest, times };
+  return { digest, times, streamedDigest, streamed };
 }
 
 /** A plain fetch piped into an OPFS file, then the downloader over the OPFS adapter, in turns. */
