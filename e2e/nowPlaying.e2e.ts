@@ -211,6 +211,24 @@ test('a reload on /player shows the same recitation, paused where it was', async
   expect(consoleErrors).toEqual([]);
 });
 
+test('a reload moments after a recitation starts still finds it on /player', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openLibrary(page, server.url);
+  await tapLibraryRow(page, 'hafs-036');
+  // Well before the first five-second save: only leaving the page saves where the listener is.
+  await expect.poll(() => handlerState(page).then((s) => s.playing && s.positionMs > 0)).toBe(true);
+  await page.goto(`${server.url}/player`);
+  await waitForServices(page);
+  await expect(page.getByTestId('player-heading')).toHaveText('36. Yā-Sīn');
+  expect((await handlerState(page)).playing).toBe(false);
+  const kept = await page.evaluate(() => globalThis.__halvaran!.services.listening.positionOf('hafs-036'));
+  expect(kept).toBeGreaterThan(0);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('in Arabic the transport and the seek bar still run left to right', async ({ page, server }) => {
   await openLibrary(page, server.url);
   await setLanguage(page, 'ar');

@@ -16,7 +16,7 @@ import { ServicesProvider } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
-import { NowPlayingScreen, PLAYER_OPEN_MS } from '../player/NowPlayingScreen';
+import { PLAYER_OPEN_MS } from '../player/playerMotion';
 import { exposeForTests } from '../testHooks';
 import { brand } from '../theme/brand';
 import { useAppFonts } from '../theme/fonts';
@@ -24,6 +24,7 @@ import { PaperIcon } from '../theme/PaperIcon';
 import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
+import { NowPlayingScreen, preloadDeferredScreens } from './deferredScreens';
 import { linking, type RootStackParamList } from './navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { UpdateGate } from './UpdateGate';
@@ -31,6 +32,7 @@ import { useDeviceLocales } from './useDeviceLocales';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useLanguageSync } from './useLanguageSync';
 import { useResumeCheck } from './useResumeCheck';
+import { useSavePositionOnLeave } from './useSavePositionOnLeave';
 import { WebAppSupport } from './WebAppSupport';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -46,11 +48,15 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
 
   useEffect(() => {
     // After the first frame: the background work starts once.
-    const frame = requestAnimationFrame(() => services.start());
+    const frame = requestAnimationFrame(() => {
+      services.start();
+      preloadDeferredScreens();
+    });
     return () => cancelAnimationFrame(frame);
   }, [services]);
 
   useResumeCheck(services.updates);
+  useSavePositionOnLeave(services.player.handler);
   useNotifier(services.settings);
   const deviceLocales = useDeviceLocales(services.deviceLocales);
   const [sharedLinks] = useState(() => new SharedLinkInbox());
