@@ -1,73 +1,27 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { collectionById, type Track } from '../../catalog/catalog';
-import { trackTitles, type TrackTitles } from '../../catalog/TrackTitles';
+import type { Track } from '../../catalog/catalog';
 import type { DownloadIndexEntry } from '../../downloads/DownloadIndex';
 import type { DownloadStatus } from '../../downloads/DownloadStatus';
 import { formatFileSize, formatPercent } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { ArabicText } from '../common/ArabicText';
 import { useL10n } from '../common/LocalizationsContext';
-import { collectionDisplayTitle } from '../common/recitation/availabilityLabels';
+import { otherCollectionTitle } from '../common/recitation/availabilityLabels';
+import {
+  recitationRowStyles,
+  RowIconButton,
+  RowPressArea,
+  TrackBadge,
+  TrackName,
+  useTrackTitles,
+} from '../common/recitation/RecitationRowParts';
 import { useServices } from '../common/ServicesContext';
 import { downloadFailureText } from './downloadFlows';
 import { downloadsTexts } from './downloadsTexts';
 
-function useTitles(track: Track): TrackTitles {
-  const { catalog } = useServices();
-  return trackTitles(track, catalog.surahInfo(track.surah), useL10n().languageCode);
-}
-
-/** The round badge with the surah number, or the supplication mark. */
-function TrackBadge({ track, titles }: { readonly track: Track; readonly titles: TrackTitles }) {
-  const theme = useTheme();
-  const color = theme.colors.onSecondaryContainer;
-  return (
-    <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
-      {track.kind === 'dua' || titles.numberText.length === 0 ? (
-        <Icon source="star-four-points" size={20} color={color} />
-      ) : (
-        <Text variant="labelLarge" style={{ color }}>
-          {titles.numberText}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-function TrackName({ titles, lines }: { readonly titles: TrackTitles; readonly lines: number }) {
-  const l10n = useL10n();
-  return l10n.languageCode === 'ar' ? (
-    <ArabicText size={18} numberOfLines={lines}>
-      {titles.primaryName}
-    </ArabicText>
-  ) : (
-    <Text variant="titleMedium" numberOfLines={lines}>
-      {titles.primaryName}
-    </Text>
-  );
-}
-
-function RowButton(props: {
-  readonly icon: string;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly testID: string;
-}) {
-  return (
-    <Tooltip title={props.label}>
-      <IconButton
-        icon={props.icon}
-        size={24}
-        onPress={props.onPress}
-        accessibilityLabel={props.label}
-        style={styles.button}
-        testID={props.testID}
-      />
-    </Tooltip>
-  );
-}
+// The Downloads tab's badge is a little smaller than the Library's.
+const BADGE = 40;
 
 export interface ProgressRowActions {
   readonly pause: (id: string) => void;
@@ -126,7 +80,7 @@ export function ProgressRow({
 }) {
   const theme = useTheme();
   const l10n = useL10n();
-  const titles = useTitles(track);
+  const titles = useTrackTitles(track);
   const t = (triple: TextTriple) => l10n.text(triple);
   const view = progressViewOf(status, waitingForWifi, t, (p) => formatPercent(p, l10n.languageCode));
   const barColor = view.failed ? theme.colors.error : theme.colors.primary;
@@ -134,7 +88,7 @@ export function ProgressRow({
   const phase = status.phase;
   return (
     <View style={styles.row} testID={`progress-row-${id}`}>
-      <TrackBadge track={track} titles={titles} />
+      <TrackBadge track={track} titles={titles} size={BADGE} />
       <View style={styles.middle}>
         <TrackName titles={titles} lines={2} />
         <ProgressBar
@@ -154,7 +108,7 @@ export function ProgressRow({
         </Text>
       </View>
       {(phase === 'queued' || phase === 'downloading') && (
-        <RowButton
+        <RowIconButton
           icon="pause"
           label={t(sharedTexts.pauseDownload)}
           onPress={() => actions.pause(id)}
@@ -162,7 +116,7 @@ export function ProgressRow({
         />
       )}
       {phase === 'paused' && (
-        <RowButton
+        <RowIconButton
           icon="play"
           label={t(sharedTexts.resumeDownload)}
           onPress={() => actions.resume(id)}
@@ -170,14 +124,14 @@ export function ProgressRow({
         />
       )}
       {phase === 'failed' && (
-        <RowButton
+        <RowIconButton
           icon="refresh"
           label={t(sharedTexts.retryDownload)}
           onPress={() => actions.retry(id)}
           testID={`retry-${id}`}
         />
       )}
-      <RowButton
+      <RowIconButton
         icon="close"
         label={t(sharedTexts.cancelDownload)}
         onPress={() => actions.cancel(id)}
@@ -204,16 +158,12 @@ export function StoredRow({
   const theme = useTheme();
   const l10n = useL10n();
   const { catalog } = useServices();
-  const titles = useTitles(track);
+  const titles = useTrackTitles(track);
   const t = (triple: TextTriple) => l10n.text(triple);
   const language = l10n.languageCode;
   const outdated = entry.version < track.version;
-  const collection =
-    track.collection === catalog.catalog.defaultCollection
-      ? undefined
-      : collectionById(catalog.catalog, track.collection);
   const subtitle = [
-    collection === undefined ? '' : collectionDisplayTitle(collection, language),
+    otherCollectionTitle(catalog.catalog, track, language),
     formatFileSize(entry.bytes, language),
     t(entry.tier === 'standard' ? sharedTexts.dataSaver : sharedTexts.highQuality),
     outdated ? t(sharedTexts.updatedRecitation) : '',
@@ -221,30 +171,25 @@ export function StoredRow({
     .filter((part) => part.length > 0)
     .join(' · ');
   return (
-    <View style={styles.storedRow} testID={`stored-row-${track.id}`}>
-      <Pressable
-        role="button"
-        onPress={onPlay}
-        style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-        testID={`stored-play-${track.id}`}
-      >
-        <TrackBadge track={track} titles={titles} />
+    <View style={recitationRowStyles.row} testID={`stored-row-${track.id}`}>
+      <RowPressArea onPress={onPlay} testID={`stored-play-${track.id}`}>
+        <TrackBadge track={track} titles={titles} size={BADGE} />
         <View style={styles.middle}>
           <TrackName titles={titles} lines={2} />
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {subtitle}
           </Text>
         </View>
-      </Pressable>
+      </RowPressArea>
       {outdated && (
-        <RowButton
+        <RowIconButton
           icon="download"
           label={t(sharedTexts.getUpdatedRecitation)}
           onPress={onUpdate}
           testID={`stored-update-${track.id}`}
         />
       )}
-      <RowButton
+      <RowIconButton
         icon="delete-outline"
         label={`${t(sharedTexts.removeDownload)}: ${titles.numberedLatinName}`}
         onPress={onRemove}
@@ -255,6 +200,7 @@ export function StoredRow({
 }
 
 const styles = StyleSheet.create({
+  // A progress row has no press area: its own padding matches the stored rows'.
   row: {
     minHeight: 72,
     flexDirection: 'row',
@@ -264,19 +210,6 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     paddingVertical: 8,
   },
-  storedRow: { minHeight: 72, flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
-  main: {
-    flex: 1,
-    minHeight: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingVertical: 8,
-  },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 4 },
   bar: { height: 4, borderRadius: 2 },
-  button: { width: 48, height: 48, margin: 0 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { LabelledIconButton } from '../common/LabelledIconButton';
 import { useL10n } from '../common/LocalizationsContext';
 import { homeTexts } from './homeTexts';
 
@@ -61,17 +62,15 @@ export function HomeMessageCard({
           </Button>
         )}
       </View>
-      <Tooltip title={dismiss}>
-        <IconButton
-          icon="close"
-          size={20}
-          iconColor={color}
-          onPress={onDismiss}
-          accessibilityLabel={dismiss}
-          style={styles.dismiss}
-          testID={`${testID}-dismiss`}
-        />
-      </Tooltip>
+      <LabelledIconButton
+        icon="close"
+        label={dismiss}
+        size={20}
+        iconColor={color}
+        onPress={onDismiss}
+        style={styles.dismiss}
+        testID={`${testID}-dismiss`}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
+import { LabelledIconButton } from '../common/LabelledIconButton';
 import { useL10n } from '../common/LocalizationsContext';
 import { homeTexts } from './homeTexts';
 import type { HomeRefreshProps } from './homeRefreshTypes';
@@ -20,20 +20,18 @@ export function HomeRefreshButton({ refreshing, onRefresh, topInset }: HomeRefre
   const busy = { 'aria-busy': refreshing } as object;
   return (
     <View style={[styles.corner, { top: topInset + 8 }]}>
-      <Tooltip title={label}>
-        <IconButton
-          icon="refresh"
-          loading={refreshing}
-          iconColor="#FFFFFF"
-          containerColor="rgba(0, 0, 0, 0.45)"
-          size={24}
-          onPress={onRefresh}
-          accessibilityLabel={label}
-          {...busy}
-          style={styles.button}
-          testID="home-refresh"
-        />
-      </Tooltip>
+      <LabelledIconButton
+        icon="refresh"
+        label={label}
+        loading={refreshing}
+        iconColor="#FFFFFF"
+        containerColor="rgba(0, 0, 0, 0.45)"
+        size={24}
+        onPress={onRefresh}
+        {...busy}
+        style={styles.button}
+        testID="home-refresh"
+      />
     </View>
   );
 }

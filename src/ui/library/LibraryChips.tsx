@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { sharedTexts } from '../../l10n/texts';
 import { radioKeys } from '../common/keyboardKeys';
+import { LabelledIconButton } from '../common/LabelledIconButton';
 import { useL10n } from '../common/LocalizationsContext';
 import { FILTER_TEXTS, libraryTexts } from './libraryTexts';
 import { LIBRARY_FILTERS, type LibraryFilter } from './LibraryRequest';
@@ -37,17 +38,15 @@ export function LibraryChips({ filter, onFilter, onDismissHighlight }: LibraryCh
           <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
             {l10n.text(sharedTexts.view)}
           </Text>
-          <Tooltip title={dismiss}>
-            <IconButton
-              icon="close"
-              size={18}
-              onPress={onDismissHighlight}
-              accessibilityLabel={dismiss}
-              iconColor={theme.colors.onSecondaryContainer}
-              style={styles.dismiss}
-              testID="library-view-chip-dismiss"
-            />
-          </Tooltip>
+          <LabelledIconButton
+            icon="close"
+            label={dismiss}
+            size={18}
+            onPress={onDismissHighlight}
+            iconColor={theme.colors.onSecondaryContainer}
+            style={styles.dismiss}
+            testID="library-view-chip-dismiss"
+          />
         </View>
       )}
       <View role="radiogroup" aria-label={l10n.text(libraryTexts.filterGroup)} style={styles.group}>

@@ -1,16 +1,23 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-import { collectionById, type Track } from '../../../catalog/catalog';
-import { trackTitles } from '../../../catalog/TrackTitles';
+import type { Track } from '../../../catalog/catalog';
 import { ArabicText } from '../ArabicText';
 import { useL10n } from '../LocalizationsContext';
 import { useServices } from '../ServicesContext';
 import { AvailabilityBadge } from './AvailabilityBadge';
-import { collectionDisplayTitle } from './availabilityLabels';
+import { otherCollectionTitle } from './availabilityLabels';
 import { recitationTexts } from './recitationTexts';
 import { useRecitationActions } from './RecitationActionsSheet';
+import {
+  recitationRowStyles,
+  RowIconButton,
+  RowPressArea,
+  TrackBadge,
+  TrackName,
+  useTrackTitles,
+} from './RecitationRowParts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
 
@@ -20,15 +27,6 @@ export interface RecitationRowProps {
   readonly queueIds?: ReadonlyArray<string>;
   /** Names the track's collection (unless it is the default one), for lists that mix collections. */
   readonly showCollection?: boolean;
-}
-
-/** An icon that screen readers skip (the row's name comes from its texts). */
-function HiddenIcon(props: { readonly source: string; readonly size: number; readonly color: string }) {
-  return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <Icon {...props} />
-    </View>
-  );
 }
 
 /** True while the track is the one loaded in the player; redraws only when that changes. */
@@ -59,14 +57,9 @@ export const RecitationRow = memo(function RecitationRow({
   const playEntry = usePlayEntry();
   const { openActions } = useRecitationActions();
 
-  const titles = trackTitles(track, catalog.surahInfo(track.surah), language);
-  const catalogInUse = catalog.catalog;
-  const collection =
-    showCollection && track.collection !== catalogInUse.defaultCollection
-      ? collectionById(catalogInUse, track.collection)
-      : undefined;
+  const titles = useTrackTitles(track);
   const line = [
-    collection === undefined ? '' : collectionDisplayTitle(collection, language),
+    showCollection ? otherCollectionTitle(catalog.catalog, track, language) : '',
     titles.meaning,
     titles.details,
   ]
@@ -86,46 +79,16 @@ export const RecitationRow = memo(function RecitationRow({
       : { accessibilityState: { selected: current } };
 
   return (
-    <View style={styles.row} testID={`recitation-row-${track.id}`}>
-      <Pressable
-        role="button"
+    <View style={recitationRowStyles.row} testID={`recitation-row-${track.id}`}>
+      <RowPressArea
         {...currentFlag}
         onPress={() => void playEntry(track, queueIds)}
         onLongPress={() => openActions(track)}
-        style={({ pressed }) => [styles.main, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
         testID={`recitation-row-play-${track.id}`}
       >
-        <View
-          style={[
-            styles.leading,
-            { backgroundColor: current ? theme.colors.primary : theme.colors.secondaryContainer },
-          ]}
-        >
-          {track.kind === 'dua' || titles.numberText.length === 0 ? (
-            <HiddenIcon
-              source="star-four-points"
-              size={20}
-              color={current ? theme.colors.onPrimary : theme.colors.onSecondaryContainer}
-            />
-          ) : (
-            <Text
-              variant="labelLarge"
-              style={{ color: current ? theme.colors.onPrimary : theme.colors.onSecondaryContainer }}
-            >
-              {titles.numberText}
-            </Text>
-          )}
-        </View>
+        <TrackBadge track={track} titles={titles} current={current} />
         <View style={[styles.middle, dimmed]}>
-          {language === 'ar' ? (
-            <ArabicText size={18} color={accent} numberOfLines={1}>
-              {titles.primaryName}
-            </ArabicText>
-          ) : (
-            <Text variant="titleMedium" numberOfLines={1} style={{ color: accent }}>
-              {titles.primaryName}
-            </Text>
-          )}
+          <TrackName titles={titles} lines={1} color={accent} />
           {line.length > 0 && (
             <Text variant="bodySmall" numberOfLines={2} style={{ color: muted }}>
               {line}
@@ -149,36 +112,19 @@ export const RecitationRow = memo(function RecitationRow({
             </Text>
           )}
         </View>
-      </Pressable>
-      <Tooltip title={optionsLabel}>
-        <IconButton
-          icon="dots-vertical"
-          size={24}
-          onPress={() => openActions(track)}
-          accessibilityLabel={optionsLabel}
-          style={styles.options}
-          testID={`recitation-options-${track.id}`}
-        />
-      </Tooltip>
+      </RowPressArea>
+      <RowIconButton
+        icon="dots-vertical"
+        label={optionsLabel}
+        onPress={() => openActions(track)}
+        testID={`recitation-options-${track.id}`}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { minHeight: 72, flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
-  main: {
-    flex: 1,
-    minHeight: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingVertical: 8,
-  },
-  leading: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 2 },
   trailing: { alignItems: 'flex-end', gap: 2 },
   dimmed: { opacity: 0.6 },
-  options: { width: 48, height: 48, margin: 0 },
 });

@@ -1,7 +1,13 @@
+import { readCatalog } from '../../../catalog/catalog';
 import type { TrackAvailability } from '../../../downloads/availability';
 import { NO_DOWNLOAD_STATUS, type DownloadStatus } from '../../../downloads/DownloadStatus';
 import type { AppLanguage } from '../../../l10n/language';
-import { badgeTextOf, determinateProgress, downloadButtonLabelOf } from './availabilityLabels';
+import {
+  badgeTextOf,
+  determinateProgress,
+  downloadButtonLabelOf,
+  otherCollectionTitle,
+} from './availabilityLabels';
 import type { TrackAvailabilityState } from './useTrackAvailability';
 
 const state = (
@@ -65,5 +71,39 @@ describe('availability texts', () => {
     [{ phase: 'verifying', progress: 1 }, undefined],
   ])('the ring is determinate only while bytes arrive: %o', (status, expected) => {
     expect(determinateProgress(state('downloading', status))).toBe(expected);
+  });
+});
+
+describe('the collection named in mixed lists', () => {
+  const file = { high: { path: 'x.m4a', bytes: 1, sha256: 'ab' } };
+  const catalog = readCatalog({
+    defaultCollection: 'hafs',
+    collections: [
+      { id: 'hafs', default: true, title: { en: 'Hafs' } },
+      { id: 'warsh', title: { en: 'Warsh', fr: 'Warsh (fr)' } },
+      { id: 'qalun', title: { en: '' }, riwayah: "Qalun 'an Nafi'" },
+    ],
+    tracks: ['hafs', 'warsh', 'qalun'].map((collection) => ({
+      id: `${collection}-1`,
+      collection,
+      surah: 1,
+      title: { en: 'Al-Fatihah' },
+      status: 'published',
+      files: file,
+    })),
+  });
+  const title = (collection: string, language: AppLanguage) =>
+    otherCollectionTitle(
+      catalog,
+      catalog.tracks.find((t) => t.collection === collection)!,
+      language,
+    );
+
+  it.each<[string, AppLanguage, string]>([
+    ['hafs', 'en', ''],
+    ['warsh', 'fr', 'Warsh (fr)'],
+    ['qalun', 'en', "Qalun 'an Nafi'"],
+  ])('%s in %s: "%s"', (collection, language, expected) => {
+    expect(title(collection, language)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { Collection } from '../../../catalog/catalog';
+import { type Catalog, type Collection, collectionById, type Track } from '../../../catalog/catalog';
 import type { AppLanguage } from '../../../l10n/language';
 import { formatPercent } from '../../../l10n/format';
 import { pick, sharedTexts } from '../../../l10n/texts';
@@ -84,4 +84,11 @@ export function collectionDisplayTitle(collection: Collection, language: AppLang
   if (title.trim().length > 0) return title;
   if (collection.riwayah !== undefined && collection.riwayah.trim().length > 0) return collection.riwayah;
   return collection.id;
+}
+
+/** The name of the track's collection for lists that mix them; '' for the catalog's default one. */
+export function otherCollectionTitle(catalog: Catalog, track: Track, language: AppLanguage): string {
+  if (track.collection === catalog.defaultCollection) return '';
+  const collection = collectionById(catalog, track.collection);
+  return collection === undefined ? '' : collectionDisplayTitle(collection, language);
 }
