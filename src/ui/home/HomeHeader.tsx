@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DecorativeImage } from '../common/DecorativeImage';
 import { useL10n } from '../common/LocalizationsContext';
 import { brand } from '../theme/brand';
 import { HeaderShade } from './HeaderShade';
@@ -22,14 +23,7 @@ export function HomeHeader({ reciterName, corner }: HomeHeaderProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.header, { height: headerHeightOf(width) }]} testID="home-header">
-      <Image
-        source={PORTRAIT}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <DecorativeImage source={PORTRAIT} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <HeaderShade />
       <View style={styles.texts}>
         <Text variant="titleMedium" style={styles.greeting}>

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import { durationTextOf } from '../../catalog/TrackTitles';
 import { ArabicText } from '../common/ArabicText';
+import { DecorativeImage } from '../common/DecorativeImage';
 import { useL10n } from '../common/LocalizationsContext';
 import { useRecitationActions } from '../common/recitation/RecitationActionsSheet';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
@@ -32,14 +33,7 @@ export function SupplicationCard({ track }: { readonly track: Track }) {
       ]}
       testID="supplication-card"
     >
-      <Image
-        source={PICTURE}
-        resizeMode="cover"
-        style={styles.picture}
-        accessible={false}
-        aria-hidden
-        importantForAccessibility="no"
-      />
+      <DecorativeImage source={PICTURE} resizeMode="cover" style={styles.picture} />
       <View style={styles.texts}>
         <Text variant="titleMedium">{title}</Text>
         {arabic !== '' && (

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
 import { sharedTexts } from '../../l10n/texts';
+import { DecorativeImage } from '../common/DecorativeImage';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -44,13 +45,7 @@ export function MoreScreen() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.header}>
-            <Image
-              source={PORTRAIT}
-              style={styles.portrait}
-              accessible={false}
-              aria-hidden
-              importantForAccessibility="no"
-            />
+            <DecorativeImage source={PORTRAIT} style={styles.portrait} />
             <View style={styles.headerTexts}>
               <Text variant="titleLarge" role="heading" aria-level={2}>
                 {reciterNameOf(document.identity, language)}

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { documentAddress } from '../../content/documentAddress';
 import { sharedTexts } from '../../l10n/texts';
 import { ArabicText } from '../common/ArabicText';
+import { DecorativeImage } from '../common/DecorativeImage';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
 import { useOpenLink } from '../common/useOpenLink';
@@ -60,13 +61,7 @@ export function ReciterPage({ onListen }: { readonly onListen: () => void }) {
   return (
     <>
       <View style={styles.top}>
-        <Image
-          source={PORTRAIT}
-          style={styles.portrait}
-          accessible={false}
-          aria-hidden
-          importantForAccessibility="no"
-        />
+        <DecorativeImage source={PORTRAIT} style={styles.portrait} />
         <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.centred}>
           {name}
         </Text>
