@@ -33,8 +33,7 @@ import { usePlayerKeyboard } from './usePlayerKeyboard';
 import { useShareRecitation } from './useShareRecitation';
 import { useValue } from './useValue';
 
-/** How long the player takes to open (closing takes 240 ms where the platform lets us say). */
-export const PLAYER_OPEN_MS = 360;
+export { PLAYER_OPEN_MS } from './playerMotion';
 
 type OpenSheet = 'menu' | 'about' | 'speed' | 'sleep' | 'queue';
 

@@ -1,15 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useReducedMotion } from '../common/useReducedMotion';
-import { DownloadsScreen } from '../downloads/DownloadsScreen';
-import { FeedbackScreen } from '../feedback/FeedbackScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { LibraryScreen } from '../library/LibraryScreen';
-import { BookScreen } from '../more/BookScreen';
-import { MoreScreen } from '../more/MoreScreen';
-import { ReciterScreen } from '../more/ReciterScreen';
-import { LicencesScreen } from '../settings/LicencesScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import {
+  BookScreen,
+  DownloadsScreen,
+  FeedbackScreen,
+  LibraryScreen,
+  LicencesScreen,
+  MoreScreen,
+  ReciterScreen,
+  SettingsScreen,
+} from './deferredScreens';
 import type {
   DownloadsStackParamList,
   HomeStackParamList,
