@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
-import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import { downloadPhases as phases, expect, test, waitForServices } from './fixtures';
+import { accessibilityViolations, expectAccessible, openApp, setLanguage, unfitControls } from './uiHelpers';
 
 // The Downloads tab through the real app, the real downloader and the reference server.
 
@@ -17,16 +18,11 @@ async function onMobileData(page: Page): Promise<void> {
 
 /** Into the shell with the notification question already answered, on the Downloads tab. */
 async function openDownloads(page: Page, url: string): Promise<void> {
-  await openShell(page, url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
+  await openApp(page, url);
   await page.evaluate(() => globalThis.__halvaran!.services.settings.markNotificationPermissionAsked());
   await page.getByTestId('tab-downloads').click();
   await expect(page.getByTestId('downloads-screen')).toBeVisible();
 }
-
-const phases = (page: Page, ids: readonly string[]) =>
-  page.evaluate((ids) => ids.map((id) => globalThis.__halvaran!.services.downloads.statusOf(id).phase), ids);
 
 test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch, survives a reload and ends verified", async ({
   page,
@@ -104,22 +100,37 @@ test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch,
   expect(consoleErrors).toEqual([]);
 });
 
-/** Flips one byte of a file in the browser's private storage, behind the app's back. */
+/**
+ * A file in the browser's private storage ("/opfs/…"), behind the app's back: its bytes, after
+ * replacing them when given.
+ */
+async function opfsFile(page: Page, path: string, replacement?: Buffer): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ path, replacement }) => {
+      const parts = path
+        .split('/')
+        .filter((p) => p.length > 0)
+        .slice(1);
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      const handle = await dir.getFileHandle(parts[parts.length - 1]!);
+      if (replacement !== undefined) {
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(replacement));
+        await writable.close();
+      }
+      return Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()));
+    },
+    { path, replacement: replacement === undefined ? undefined : Array.from(replacement) },
+  );
+  return Buffer.from(bytes);
+}
+
+/** Flips one byte of a file in the browser's private storage. */
 async function corruptInOpfs(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (path) => {
-    const parts = path
-      .split('/')
-      .filter((p) => p.length > 0)
-      .slice(1);
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const handle = await dir.getFileHandle(parts[parts.length - 1]!);
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    bytes[1000] = bytes[1000]! ^ 0xff;
-    const writable = await handle.createWritable();
-    await writable.write(bytes);
-    await writable.close();
-  }, path);
+  const bytes = await opfsFile(page, path);
+  bytes[1000] = bytes[1000]! ^ 0xff;
+  await opfsFile(page, path, bytes);
 }
 
 test('"Check downloads" repairs a corrupted file; "Delete all downloads" keeps the included recitations', async ({
@@ -141,8 +152,7 @@ test('"Check downloads" repairs a corrupted file; "Delete all downloads" keeps t
 
   for (const language of ['fr', 'ar', 'en'] as const) {
     await setLanguage(page, language);
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
   }
 
   const damaged = await page.evaluate(() =>
@@ -152,20 +162,14 @@ test('"Check downloads" repairs a corrupted file; "Delete all downloads" keeps t
   await page.getByTestId('check-downloads').click();
   await expect(page.getByTestId('message-bar')).toHaveText('1 damaged recitation will be downloaded again');
   await expect.poll(async () => (await phases(page, ['hafs-081']))[0]).toBe('completed');
-  const digests = await page.evaluate(async (path) => {
-    const { downloads } = globalThis.__halvaran!.services;
-    const parts = path
-      .split('/')
-      .filter((p) => p.length > 0)
-      .slice(1);
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const file = await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile();
-    const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-    return { actual: hex, recorded: downloads.entryOf('hafs-081')!.sha256 };
-  }, damaged);
-  expect(digests.actual).toBe(digests.recorded);
+  const recorded = await page.evaluate(
+    () => globalThis.__halvaran!.services.downloads.entryOf('hafs-081')!.sha256,
+  );
+  expect(
+    createHash('sha256')
+      .update(await opfsFile(page, damaged))
+      .digest('hex'),
+  ).toBe(recorded);
   await page.getByTestId('check-downloads').click();
   await expect(page.getByTestId('message-bar')).toHaveText('All downloads are intact.');
 

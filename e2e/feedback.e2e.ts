@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import {
+  expect,
+  goOffline,
+  pendingFeedback as pendingCount,
+  test,
+  waitForServices,
+  withoutOfflineRefusals,
+} from './fixtures';
+import { accessibilityViolations, expectAccessible, openShell, setLanguage } from './uiHelpers';
 
 async function openFeedback(page: Page, entry: 'more-feedback' | 'more-request' = 'more-feedback') {
   await page.getByRole('tab', { name: 'More' }).click();
@@ -15,9 +22,6 @@ async function write(page: Page, message: string, contact = '') {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
-const pendingCount = (page: Page) =>
-  page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount);
-
 test('feedback sent online is stored once by the server, and the form closes', async ({
   page,
   server,
@@ -26,8 +30,7 @@ test('feedback sent online is stored once by the server, and the form closes', a
   await openShell(page, server.url);
   await openFeedback(page);
   await expect(page).toHaveURL(/\/more\/feedback\?type=general$/);
-  expect(await accessibilityViolations(page)).toEqual([]);
-  expect(await unfitControls(page)).toEqual([]);
+  await expectAccessible(page);
 
   // Too short: refused before anything is sent.
   await write(page, '   too short  ');
@@ -78,7 +81,7 @@ test('feedback written offline waits on the device and is delivered once after r
 }) => {
   await openShell(page, server.url);
   await waitForServices(page);
-  await context.setOffline(true);
+  await goOffline(page);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await openFeedback(page);
   await write(page, 'Written in the metro, without a signal.');
@@ -101,7 +104,7 @@ test('feedback written offline waits on the device and is delivered once after r
     expect.objectContaining({ type: 'general', message: 'Written in the metro, without a signal.' }),
   ]);
   // The browser logs every request it refused while offline (the send among them); nothing else may fail.
-  expect(consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  expect(withoutOfflineRefusals(consoleErrors)).toEqual([]);
 });
 
 test('a server answering 500 keeps the message, which the next flush delivers once', async ({

@@ -97,3 +97,102 @@ export function playFromScreen(page: Page, id: string, queue: string[]) {
     { id, queue },
   );
 }
+
+/** Opens the app at its address (the onboarding, on a first start) once the catalog comes from the local server. */
+export async function openWithServerCatalog(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForServices(page);
+  await waitForServerCatalog(page, url);
+}
+
+/** What the playback handler holds and does now, as the screens read it. */
+export function handlerState(page: Page) {
+  return page.evaluate(() => {
+    const { handler } = globalThis.__halvaran!.services.player;
+    const player = (handler as unknown as { player?: { element?: HTMLAudioElement } }).player;
+    return {
+      id: handler.mediaItem.value?.id,
+      playing: handler.playing,
+      positionMs: handler.currentPositionMs,
+      durationMs: handler.durationMs,
+      queue: handler.queue.value.map((item) => item.id),
+      index: handler.currentIndex,
+      issue: handler.issue.value,
+      speed: handler.speed,
+      rate: player?.element?.playbackRate,
+      sleepEndsAt: handler.sleepTimer.value.endsAt,
+    };
+  });
+}
+
+/** Waits until the track plays, with that queue, and its position moves. */
+export async function expectPlayingWithQueue(
+  page: Page,
+  id: string,
+  queue: readonly string[],
+): Promise<void> {
+  await expect
+    .poll(() => handlerState(page).then(({ id, playing, queue }) => ({ id, playing, queue })))
+    .toEqual({ id, playing: true, queue });
+  await expect.poll(() => handlerState(page).then((s) => s.positionMs)).toBeGreaterThan(0);
+}
+
+/** Plays a track through the screens' entry and waits until its audio really runs. */
+export async function expectPlaysFromScreen(page: Page, id: string, queue: string[] = [id]): Promise<void> {
+  expect(await playFromScreen(page, id, queue)).toBeUndefined();
+  await expect
+    .poll(() => handlerState(page).then((s) => s.positionMs), { timeout: 15_000 })
+    .toBeGreaterThan(300);
+}
+
+/** The download phase of each track. */
+export function downloadPhases(page: Page, ids: readonly string[]) {
+  return page.evaluate(
+    (ids) => ids.map((id) => globalThis.__halvaran!.services.downloads.statusOf(id).phase),
+    ids,
+  );
+}
+
+/** Downloads a track over any network and waits until it is stored and its checksum verified. */
+export async function downloadVerified(page: Page, id: string, tier?: 'high' | 'standard'): Promise<void> {
+  await page.evaluate(
+    async ({ id, tier }) => {
+      const { downloads, settings } = globalThis.__halvaran!.services;
+      await settings.setWifiOnly(false);
+      await downloads.download(id, tier);
+    },
+    { id, tier },
+  );
+  await expect.poll(async () => (await downloadPhases(page, [id]))[0], { timeout: 30_000 }).toBe('completed');
+}
+
+/** Takes the browser offline and waits until the app knows. */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.connectivity.online))
+    .toBe(false);
+}
+
+/** Console errors but the browser's own lines for the requests it refused while offline. */
+export function withoutOfflineRefusals(errors: readonly string[]): string[] {
+  return errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
+}
+
+/** Sends general feedback through the queue, as the form would; resolves to its outcome. */
+export function submitFeedback(page: Page, message: string) {
+  return page.evaluate(
+    (message) =>
+      globalThis.__halvaran!.services.feedback.submit(
+        { type: 'general', message, contact: '' },
+        '1.0.0+1',
+        'en',
+      ),
+    message,
+  );
+}
+
+/** How many feedback messages wait on the device. */
+export function pendingFeedback(page: Page): Promise<number> {
+  return page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount);
+}

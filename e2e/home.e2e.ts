@@ -3,8 +3,17 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { RunningServer } from '../server/src/server';
-import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import {
+  downloadVerified,
+  expect,
+  expectPlayingWithQueue,
+  goOffline,
+  test,
+  waitForServerCatalog,
+  waitForServices,
+  withoutOfflineRefusals,
+} from './fixtures';
+import { accessibilityViolations, expectAccessible, libraryRowIds, openApp, setLanguage } from './uiHelpers';
 
 // The Home tab through the real app and the reference server: what is new, notices, the strip.
 
@@ -31,9 +40,7 @@ const bumped = (id: string) => {
 };
 
 async function openHome(page: Page, url: string): Promise<void> {
-  await openShell(page, url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
+  await openApp(page, url);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
@@ -44,15 +51,6 @@ async function refreshFromKeyboard(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await expect(button).toHaveAttribute('aria-busy', 'false');
 }
-
-/** The rows of the Library's list (Home stays mounted behind it with rows of its own). */
-const libraryRowIds = (page: Page) =>
-  page
-    .getByTestId('library-list')
-    .locator('[data-testid^="recitation-row-play-"]')
-    .evaluateAll((nodes) =>
-      nodes.map((n) => n.getAttribute('data-testid')!.replace('recitation-row-play-', '')),
-    );
 
 const banner = (page: Page) => page.getByTestId('home-banner');
 
@@ -93,18 +91,9 @@ test('a re-recorded download is announced until dismissed, then never again, als
   consoleErrors,
 }) => {
   await openHome(page, server.url);
-  await page.evaluate(async () => {
-    const { settings, downloads } = globalThis.__halvaran!.services;
-    await settings.setWifiOnly(false);
-    // The update would otherwise replace the download at once and leave nothing to announce.
-    await settings.setAutoUpdateRecitations(false);
-    await downloads.download('hafs-018', 'standard');
-  });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-018').phase), {
-      timeout: 30_000,
-    })
-    .toBe('completed');
+  // The update would otherwise replace the download at once and leave nothing to announce.
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setAutoUpdateRecitations(false));
+  await downloadVerified(page, 'hafs-018', 'standard');
 
   publishCatalog(server, { 'hafs-018': bumped('hafs-018') });
   await refreshFromKeyboard(page);
@@ -133,7 +122,7 @@ test('offline, a card of the strip plays its included recitation with the strip 
   consoleErrors,
 }) => {
   await openHome(page, server.url);
-  await context.setOffline(true);
+  await goOffline(page);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   // Refresh while offline asks nothing and ends at once.
   const asked: string[] = [];
@@ -144,28 +133,15 @@ test('offline, a card of the strip plays its included recitation with the strip 
   expect(asked).toEqual([]);
 
   await page.getByRole('button', { name: 'Play 113. Al-Falaq' }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { handler } = globalThis.__halvaran!.services.player;
-        return {
-          id: handler.mediaItem.value?.id,
-          playing: handler.playing,
-          queue: handler.queue.value.map((item) => item.id),
-        };
-      }),
-    )
-    .toEqual({
-      id: 'hafs-113',
-      playing: true,
-      queue: ['hafs-001', 'hafs-112', 'hafs-113', 'hafs-114', 'hafs-dua'],
-    });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
-    .toBeGreaterThan(0);
+  await expectPlayingWithQueue(page, 'hafs-113', [
+    'hafs-001',
+    'hafs-112',
+    'hafs-113',
+    'hafs-114',
+    'hafs-dua',
+  ]);
   await context.setOffline(false);
-  // Requests refused while offline are logged by the browser itself.
-  expect(consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(withoutOfflineRefusals(consoleErrors)).toEqual([]);
 });
 
 test('with notices and the banner, Home passes the accessibility scan in each language', async ({
@@ -192,8 +168,7 @@ test('with notices and the banner, Home passes the accessibility scan in each la
     await setLanguage(page, code);
     await expect(page.getByRole('heading', { name: names[code], level: 1 })).toBeVisible();
     await expect(banner(page)).toContainText(lines[code]);
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
   }
   await expect(page.getByTestId('app-root')).toHaveCSS('direction', 'rtl');
   await expect(page.getByRole('button', { name: 'تشغيل 1. Al-Fātiḥah' })).toBeVisible();

@@ -1,38 +1,25 @@
 import type { Page } from '@playwright/test';
 
-import { expect, playFromScreen as play, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { openShell } from './uiHelpers';
+import {
+  downloadVerified,
+  expect,
+  expectPlaysFromScreen,
+  goOffline,
+  handlerState as playing,
+  pendingFeedback,
+  playFromScreen as play,
+  submitFeedback,
+  test,
+  waitForServices,
+} from './fixtures';
+import { openApp as startShell, openSettings } from './uiHelpers';
 
 // Flows that cross the services and the screens, as a listener meets them.
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-more').click();
-  await page.getByTestId('more-settings').click();
-  await expect(page.getByTestId('settings-language')).toBeVisible();
-}
-
-/** Into the shell, with the catalog refreshed (its audio host is then the local server). */
-async function startShell(page: Page, url: string): Promise<void> {
-  await openShell(page, url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
-}
 
 async function chooseLanguage(page: Page, name: string): Promise<void> {
   await page.getByTestId('settings-language').click();
   await page.getByRole('radio', { name, exact: true }).click();
 }
-
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const { handler } = globalThis.__halvaran!.services.player;
-    return {
-      id: handler.mediaItem.value?.id,
-      playing: handler.playing,
-      positionMs: handler.currentPositionMs,
-      issue: handler.issue.value,
-    };
-  });
 
 const metadata = (page: Page) =>
   page.evaluate(() => {
@@ -75,18 +62,11 @@ test('clearing the app data removes downloads and positions, keeps language and 
   server,
 }) => {
   await startShell(page, server.url);
-  await page.evaluate(async () => {
-    const { downloads, settings, listening } = globalThis.__halvaran!.services;
-    await settings.setLanguage('fr');
-    await settings.setWifiOnly(false);
-    await downloads.download('hafs-036');
-    await listening.savePosition('hafs-002', 60_000, 600_000);
-  });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase), {
-      timeout: 20_000,
-    })
-    .toBe('completed');
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setLanguage('fr'));
+  await downloadVerified(page, 'hafs-036');
+  await page.evaluate(() =>
+    globalThis.__halvaran!.services.listening.savePosition('hafs-002', 60_000, 600_000),
+  );
   expect(await page.evaluate(() => globalThis.__halvaran!.services.listening.positionOf('hafs-002'))).toBe(
     60_000,
   );
@@ -112,10 +92,7 @@ test('clearing the app data removes downloads and positions, keeps language and 
   expect(after.phase).not.toBe('completed');
 
   // Offline, only a shipped recitation can play: it must have been installed again.
-  await page.context().setOffline(true);
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.connectivity.online))
-    .toBe(false);
+  await goOffline(page);
   expect(await play(page, 'hafs-036', ['hafs-036'])).toMatchObject({ text: { en: expect.any(String) } });
   await expect
     .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.mediaItem.value?.id), {
@@ -146,7 +123,7 @@ test('offline: the banner shows and an unshipped recitation does not play; back 
   );
   expect(before).toBeGreaterThan(0);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toContainText('offline', { ignoreCase: true });
   const message = await play(page, 'hafs-036', ['hafs-036']);
@@ -154,18 +131,9 @@ test('offline: the banner shows and an unshipped recitation does not play; back 
   expect(message!.durationMs).toBeGreaterThan(0);
   expect((await playing(page)).id).toBeUndefined();
   // A shipped one plays all the same.
-  expect(await play(page, 'hafs-113', ['hafs-113'])).toBeUndefined();
-  await expect.poll(async () => (await playing(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  await expectPlaysFromScreen(page, 'hafs-113');
 
-  expect(
-    await page.evaluate(() =>
-      globalThis.__halvaran!.services.feedback.submit(
-        { type: 'general', message: 'Heard in the tunnel', contact: '' },
-        '1.0.0+1',
-        'en',
-      ),
-    ),
-  ).toBe('queued');
+  expect(await submitFeedback(page, 'Heard in the tunnel')).toBe('queued');
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
@@ -174,7 +142,7 @@ test('offline: the banner shows and an unshipped recitation does not play; back 
       page.evaluate(() => globalThis.__halvaran!.services.settingsStore.getInt('catalog.lastRefresh')),
     )
     .toBeGreaterThan(before!);
-  await expect.poll(() => page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount)).toBe(0);
+  await expect.poll(() => pendingFeedback(page)).toBe(0);
   expect(server.feedback()).toEqual([expect.objectContaining({ message: 'Heard in the tunnel' })]);
   // Online again, the recitation that was refused plays.
   expect(await play(page, 'hafs-036', ['hafs-036'])).toBeUndefined();
@@ -205,8 +173,7 @@ test('after a reload during playback, playing the track again resumes at its sav
   server,
 }) => {
   await startShell(page, server.url);
-  expect(await play(page, 'hafs-036', ['hafs-036', 'hafs-037'])).toBeUndefined();
-  await expect.poll(async () => (await playing(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  await expectPlaysFromScreen(page, 'hafs-036', ['hafs-036', 'hafs-037']);
   // The recitations are about 5 s long; the last 3 s count as finished, so stay before them.
   await page.evaluate(() => globalThis.__halvaran!.services.player.handler.seek(1500));
   await expect.poll(async () => (await playing(page)).positionMs).toBeGreaterThan(1600);

@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import { expect, expectPlayingWithQueue, test, waitForServices } from './fixtures';
+import {
+  accessibilityViolations,
+  expectAccessible,
+  libraryRowIds as rowIds,
+  openLibrary,
+  setLanguage,
+} from './uiHelpers';
 
 // The Library through the real app and the reference server: find, play, favourite, download.
 
-async function openLibrary(page: Page, url: string): Promise<void> {
-  await openShell(page, url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
-  await page.getByTestId('tab-library').click();
-  await expect(page.getByTestId('library-list')).toBeVisible();
-}
-
 // Other tabs stay mounted with rows of their own: everything is looked up inside the Library's list.
 const library = (page: Page) => page.getByTestId('library-list');
-
-const rowIds = (page: Page) =>
-  library(page)
-    .locator('[data-testid^="recitation-row-play-"]')
-    .evaluateAll((nodes) =>
-      nodes.map((n) => n.getAttribute('data-testid')!.replace('recitation-row-play-', '')),
-    );
 
 const sheet = (page: Page) => page.getByTestId('recitation-actions-sheet');
 
@@ -89,25 +80,13 @@ test('a tap plays the row with the list as the queue', async ({ page, server, co
   await openLibrary(page, server.url);
   await page.getByRole('radio', { name: 'On this device' }).click();
   await library(page).getByTestId('recitation-row-play-hafs-112').click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const { handler } = globalThis.__halvaran!.services.player;
-        return {
-          id: handler.mediaItem.value?.id,
-          playing: handler.playing,
-          queue: handler.queue.value.map((item) => item.id),
-        };
-      }),
-    )
-    .toEqual({
-      id: 'hafs-112',
-      playing: true,
-      queue: ['hafs-001', 'hafs-112', 'hafs-113', 'hafs-114', 'hafs-dua'],
-    });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
-    .toBeGreaterThan(0);
+  await expectPlayingWithQueue(page, 'hafs-112', [
+    'hafs-001',
+    'hafs-112',
+    'hafs-113',
+    'hafs-114',
+    'hafs-dua',
+  ]);
   await expect(library(page).getByTestId('recitation-row-play-hafs-112')).toHaveAttribute(
     'aria-current',
     'true',
@@ -159,8 +138,7 @@ test('in Arabic the Library is right to left and passes the accessibility scan, 
   await openLibrary(page, server.url);
   for (const code of ['en', 'fr', 'ar'] as const) {
     await setLanguage(page, code);
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
   }
   await expect(page.getByRole('heading', { name: 'المكتبة', level: 1 })).toBeVisible();
   await expect(page.getByTestId('app-root')).toHaveCSS('direction', 'rtl');

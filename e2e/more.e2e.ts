@@ -1,5 +1,5 @@
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import { expectAccessible, openShell, setLanguage } from './uiHelpers';
 
 const LANGUAGES = [
   {
@@ -40,15 +40,13 @@ for (const l of LANGUAGES) {
     await page.getByTestId('tab-more').click();
     await expect(page.getByRole('heading', { name: l.more, exact: true })).toBeVisible();
     await expect(page.getByTestId('contact-whatsapp')).toBeVisible();
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
 
     await page.getByTestId('more-reciter').click();
     await expect(page).toHaveURL(/\/more\/reciter$/);
     await expect(page.getByRole('heading', { name: l.reciter })).toBeVisible();
     await expect(page.getByRole('heading', { name: l.credentials })).toBeVisible();
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
 
     await page.getByTestId('header-back').click();
     await page.getByTestId('more-book').click();
@@ -56,8 +54,7 @@ for (const l of LANGUAGES) {
     await expect(page.getByRole('heading', { name: l.book, exact: true })).toBeVisible();
     await expect(page.getByTestId('book-facts')).toContainText(l.price);
     await expect(page.getByTestId(l.code === 'fr' ? 'book-cover-fr' : 'book-cover-en')).toBeVisible();
-    expect(await accessibilityViolations(page)).toEqual([]);
-    expect(await unfitControls(page)).toEqual([]);
+    await expectAccessible(page);
     expect(consoleErrors).toEqual([]);
   });
 }

@@ -1,27 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import { expect, handlerState, test, waitForServices } from './fixtures';
+import {
+  accessibilityViolations,
+  expectAccessible,
+  openLibrary,
+  playFromLibrary,
+  setLanguage,
+  tapLibraryRow,
+} from './uiHelpers';
 
 // The mini player and the now-playing screen, driven through the real app in the browser.
-
-async function openLibrary(page: Page, url: string): Promise<void> {
-  await openShell(page, url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
-  await page.getByTestId('tab-library').click();
-  await expect(page.getByTestId('library-list')).toBeVisible();
-}
-
-/** Finds the recitation by its number (the list only draws what is on screen) and taps its row. */
-async function tapLibraryRow(
-  page: Page,
-  id: string,
-  query = String(Number(id.split('-')[1])),
-): Promise<void> {
-  await page.getByTestId('library-search').fill(query);
-  await page.getByTestId('library-list').getByTestId(`recitation-row-play-${id}`).click();
-}
 
 /** Appends a recitation to the queue through its row's actions sheet. */
 async function addToQueue(page: Page, id: string): Promise<void> {
@@ -30,30 +19,6 @@ async function addToQueue(page: Page, id: string): Promise<void> {
   await page.getByTestId('recitation-actions-sheet').getByText('Add to queue').click();
   await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
 }
-
-/** Starts a recitation with a tap on its Library row, then holds it paused at its start. */
-async function playFromLibrary(page: Page, id: string, query?: string): Promise<void> {
-  await tapLibraryRow(page, id, query);
-  await expect(page.getByTestId('mini-player')).toBeVisible();
-  await expect.poll(() => handlerState(page).then((s) => s.playing), { timeout: 15_000 }).toBe(true);
-  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
-}
-
-const handlerState = (page: Page) =>
-  page.evaluate(() => {
-    const { handler } = globalThis.__halvaran!.services.player;
-    const player = (handler as unknown as { player: { element?: HTMLAudioElement } }).player;
-    return {
-      id: handler.mediaItem.value?.id,
-      playing: handler.playing,
-      positionMs: handler.currentPositionMs,
-      queue: handler.queue.value.map((item) => item.id),
-      index: handler.currentIndex,
-      speed: handler.speed,
-      rate: player.element?.playbackRate,
-      sleepEndsAt: handler.sleepTimer.value.endsAt,
-    };
-  });
 
 const blurFocus = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
@@ -261,8 +226,7 @@ test('the player, its queue and its sheets pass an accessibility scan in each la
   await expect(page.getByTestId('mini-player')).toBeVisible();
   // The mini player is what is scanned here, not the Library's search field.
   await page.getByTestId('library-search').fill('');
-  expect(await accessibilityViolations(page), 'mini player').toEqual([]);
-  expect(await unfitControls(page), 'mini player').toEqual([]);
+  await expectAccessible(page, 'mini player');
   await page.getByTestId('mini-player-open').click();
   for (const [language, upNext] of [
     ['en', 'Up next'],
@@ -271,8 +235,7 @@ test('the player, its queue and its sheets pass an accessibility scan in each la
   ] as const) {
     await setLanguage(page, language);
     await expect(page.getByTestId('now-playing')).toBeVisible();
-    expect(await accessibilityViolations(page), language).toEqual([]);
-    expect(await unfitControls(page), language).toEqual([]);
+    await expectAccessible(page, language);
     await page.getByRole('button', { name: upNext, exact: true }).click();
     await expect(page.getByTestId('queue-sheet')).toBeVisible();
     expect(await accessibilityViolations(page), `${language} queue`).toEqual([]);

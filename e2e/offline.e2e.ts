@@ -7,15 +7,20 @@ import * as path from 'node:path';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, chromiumPath } from './chromium';
 import {
+  downloadVerified,
   E2E_PORT,
   expect,
+  handlerState as playing,
+  pendingFeedback,
   playFromScreen as play,
+  submitFeedback,
   test,
   WEB_DIR,
   waitForServerCatalog,
   waitForServices,
+  withoutOfflineRefusals as appErrors,
 } from './fixtures';
-import { accessibilityViolations, openShell, setLanguage, unfitControls } from './uiHelpers';
+import { expectAccessible, openSettings, openShell, setLanguage } from './uiHelpers';
 
 // The web app kept on the device by its service worker: offline starts, deep links, the update to a
 // new build, and the manifest that makes it installable.
@@ -42,16 +47,6 @@ async function openWithWorker(page: Page, context: BrowserContext, url: string):
   });
 }
 
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const { handler } = globalThis.__halvaran!.services.player;
-    return {
-      id: handler.mediaItem.value?.id,
-      positionMs: handler.currentPositionMs,
-      issue: handler.issue.value,
-    };
-  });
-
 const bundleOf = (page: Page) =>
   page.evaluate(() => document.querySelector('script[src*="/_expo/static/js/"]')?.getAttribute('src') ?? '');
 
@@ -71,9 +66,6 @@ function failedBuildFiles(page: Page): string[] {
   return failures;
 }
 
-/** Requests refused while the browser is offline are logged by the browser itself. */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));
-
 test('after one online visit the app starts offline, plays included and downloaded recitations and queues feedback', async ({
   page,
   context,
@@ -82,16 +74,7 @@ test('after one online visit the app starts offline, plays included and download
 }) => {
   await openWithWorker(page, context, server.url);
   await waitForServerCatalog(page, server.url);
-  await page.evaluate(async () => {
-    const { downloads, settings } = globalThis.__halvaran!.services;
-    await settings.setWifiOnly(false);
-    await downloads.download('hafs-036');
-  });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase), {
-      timeout: 30_000,
-    })
-    .toBe('completed');
+  await downloadVerified(page, 'hafs-036');
   // The worker keeps the app; API answers and audio stay the app's own business.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
@@ -120,19 +103,12 @@ test('after one online visit the app starts offline, plays included and download
     await expect.poll(async () => (await playing(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
   }
 
-  const sent = await page.evaluate(() =>
-    globalThis.__halvaran!.services.feedback.submit(
-      { type: 'general', message: 'Written with no signal', contact: '' },
-      '1.0.0+1',
-      'en',
-    ),
-  );
-  expect(sent).toBe('queued');
+  expect(await submitFeedback(page, 'Written with no signal')).toBe('queued');
   expect(server.feedback()).toEqual([]);
 
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount)).toBe(0);
+  await expect.poll(() => pendingFeedback(page)).toBe(0);
   // A second flush finds nothing left to send.
   await page.evaluate(() => globalThis.__halvaran!.services.feedback.flush());
   expect(server.feedback()).toEqual([expect.objectContaining({ message: 'Written with no signal' })]);
@@ -204,8 +180,7 @@ test.describe('a new build', () => {
         await setLanguage(page, language);
         await expect(bar).toContainText(text);
         await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', manifest);
-        expect(await accessibilityViolations(page)).toEqual([]);
-        expect(await unfitControls(page)).toEqual([]);
+        await expectAccessible(page);
       }
 
       await page.getByTestId('web-app-update-later').click();
@@ -224,8 +199,7 @@ test.describe('a new build', () => {
         BUILD_B_NUMBER,
       );
       await expect(bar).toHaveCount(0);
-      await page.getByTestId('tab-more').click();
-      await page.getByTestId('more-settings').click();
+      await openSettings(page);
       await expect(page.getByTestId('settings-version')).toContainText(`1.0.0+${BUILD_B_NUMBER}`);
       const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
       expect(loaded.filter((name) => name.includes(bundleA))).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, unfitControls, openFresh, setLanguage } from './uiHelpers';
+import { expectAccessible, openFresh, setLanguage } from './uiHelpers';
 
 test('a first start shows the onboarding, and Skip opens the shell', async ({
   page,
@@ -80,8 +80,7 @@ test('every onboarding page passes an accessibility scan in each language', asyn
   ] as const) {
     await setLanguage(page, language);
     for (let step = 0; step < 3; step++) {
-      expect(await accessibilityViolations(page), `${language}, page ${step + 1}`).toEqual([]);
-      expect(await unfitControls(page), `${language}, page ${step + 1}`).toEqual([]);
+      await expectAccessible(page, `${language}, page ${step + 1}`);
       if (step < 2) await page.getByRole('button', { name: next }).click();
     }
     // A new start begins again on the first page.

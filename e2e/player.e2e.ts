@@ -1,26 +1,17 @@
-import type { Page } from '@playwright/test';
-
-import { expect, playFromScreen as play, test, waitForServerCatalog, waitForServices } from './fixtures';
-import { openShell } from './uiHelpers';
+import {
+  downloadVerified,
+  expect,
+  expectPlaysFromScreen,
+  goOffline,
+  handlerState as state,
+  openWithServerCatalog as startApp,
+  playFromScreen as play,
+  test,
+  waitForServices,
+} from './fixtures';
+import { openApp, tapLibraryRow } from './uiHelpers';
 
 // Playback through the app's own services and the browser's real audio element.
-
-async function startApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, url);
-}
-
-const state = (page: Page) =>
-  page.evaluate(() => {
-    const { handler } = globalThis.__halvaran!.services.player;
-    return {
-      index: handler.currentIndex,
-      playing: handler.playing,
-      positionMs: handler.currentPositionMs,
-      issue: handler.issue.value,
-    };
-  });
 
 test('a shipped recitation plays, and at its end the next one of the queue loads', async ({
   page,
@@ -40,8 +31,7 @@ test('a shipped recitation plays, and at its end the next one of the queue loads
 
 test('a streamed recitation plays and its position survives a reload', async ({ page, server }) => {
   await startApp(page, server.url);
-  expect(await play(page, 'hafs-036', ['hafs-036'])).toBeUndefined();
-  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  await expectPlaysFromScreen(page, 'hafs-036');
   await page.evaluate(async () => {
     const { handler } = globalThis.__halvaran!.services.player;
     await handler.seek(2000);
@@ -59,13 +49,10 @@ test('a stream that fails shows the load-failure issue and "Try again" reloads i
   server,
   consoleErrors,
 }) => {
-  await openShell(page, server.url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, server.url);
+  await openApp(page, server.url);
   server.faults.set({ path: '/audio', errorEvery: 1, errorStatus: 503 });
   await page.getByTestId('tab-library').click();
-  await page.getByTestId('library-search').fill('36');
-  await page.getByTestId('library-list').getByTestId('recitation-row-play-hafs-036').click();
+  await tapLibraryRow(page, 'hafs-036');
 
   const failure = "This recitation couldn't be played.";
   // The mini player's second line gives the failure in place of the reciter.
@@ -84,25 +71,12 @@ test('a stream that fails shows the load-failure issue and "Try again" reloads i
   expect(consoleErrors.filter((e) => !e.includes('503'))).toEqual([]);
 });
 
-test('a verified download is what plays from then on, offline too', async ({ page, server, context }) => {
+test('a verified download is what plays from then on, offline too', async ({ page, server }) => {
   await startApp(page, server.url);
-  await page.evaluate(async () => {
-    const { downloads, settings } = globalThis.__halvaran!.services;
-    await settings.setWifiOnly(false);
-    await downloads.download('hafs-036');
-  });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase), {
-      timeout: 20_000,
-    })
-    .toBe('completed');
+  await downloadVerified(page, 'hafs-036');
 
-  await context.setOffline(true);
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.connectivity.online))
-    .toBe(false);
-  expect(await play(page, 'hafs-036', ['hafs-036'])).toBeUndefined();
+  await goOffline(page);
   // With the network gone, only the downloaded file can be what plays.
-  await expect.poll(async () => (await state(page)).positionMs, { timeout: 15_000 }).toBeGreaterThan(300);
+  await expectPlaysFromScreen(page, 'hafs-036');
   expect((await state(page)).issue).toBe('none');
 });

@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { expect, test, waitForServerCatalog, waitForServices } from './fixtures';
+import {
+  downloadPhases,
+  expect,
+  openWithServerCatalog,
+  pendingFeedback,
+  submitFeedback,
+  test,
+  waitForServerCatalog,
+  waitForServices,
+} from './fixtures';
 
 // Browser tests of the services behind the screens, driven through the test builds' hook.
 
@@ -36,9 +45,7 @@ test('the catalog starts from the seed and is refreshed from the server, then an
 });
 
 test('a recitation download survives a reload mid-transfer and is verified', async ({ page, server }) => {
-  await page.goto(server.url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, server.url);
+  await openWithServerCatalog(page, server.url);
 
   // Headers, then nothing: the transfer hangs until the page goes away.
   server.faults.set({ path: '/audio', stall: true });
@@ -47,17 +54,13 @@ test('a recitation download survives a reload mid-transfer and is verified', asy
     await settings.setWifiOnly(false);
     await downloads.download('hafs-036');
   });
-  await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase))
-    .toMatch(/queued|downloading/);
+  await expect.poll(async () => (await downloadPhases(page, ['hafs-036']))[0]).toMatch(/queued|downloading/);
 
   server.faults.clear();
   await page.reload();
   await waitForServices(page);
   await expect
-    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036').phase), {
-      timeout: 30_000,
-    })
+    .poll(async () => (await downloadPhases(page, ['hafs-036']))[0], { timeout: 30_000 })
     .toBe('completed');
   const recorded = await page.evaluate(() => {
     const { downloads } = globalThis.__halvaran!.services;
@@ -68,9 +71,7 @@ test('a recitation download survives a reload mid-transfer and is verified', asy
 });
 
 test('a corrupted download is never recorded', async ({ page, server }) => {
-  await page.goto(server.url);
-  await waitForServices(page);
-  await waitForServerCatalog(page, server.url);
+  await openWithServerCatalog(page, server.url);
   server.faults.set({ path: '/audio', corruptByteAt: 100 });
   await page.evaluate(async () => {
     const { downloads, settings } = globalThis.__halvaran!.services;
@@ -95,18 +96,11 @@ test('feedback written offline is delivered once after going back online', async
   await page.goto(server.url);
   await waitForServices(page);
   await context.setOffline(true);
-  const result = await page.evaluate(() =>
-    globalThis.__halvaran!.services.feedback.submit(
-      { type: 'general', message: 'Written on the train', contact: '' },
-      '1.0.0+1',
-      'en',
-    ),
-  );
-  expect(result).toBe('queued');
-  expect(await page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount)).toBe(1);
+  expect(await submitFeedback(page, 'Written on the train')).toBe('queued');
+  expect(await pendingFeedback(page)).toBe(1);
 
   await context.setOffline(false);
-  await expect.poll(() => page.evaluate(() => globalThis.__halvaran!.services.feedback.pendingCount)).toBe(0);
+  await expect.poll(() => pendingFeedback(page)).toBe(0);
   const stored = server.feedback();
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({ message: 'Written on the train' });

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, unfitControls, openShell, setLanguage } from './uiHelpers';
+import { expectAccessible, openSettings as openSettingsFromShell, openShell, setLanguage } from './uiHelpers';
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await openShell(page, url);
-  await page.getByTestId('tab-more').click();
-  await page.getByTestId('more-settings').click();
-  await expect(page.getByTestId('settings-language')).toBeVisible();
+  await openSettingsFromShell(page);
 }
 
 test('settings changes show at once and survive a reload', async ({ page, server, consoleErrors }) => {
@@ -95,11 +93,9 @@ test('the settings screen passes an accessibility scan in each language', async 
   await waitForServices(page);
   for (const language of ['en', 'fr', 'ar'] as const) {
     await setLanguage(page, language);
-    expect(await accessibilityViolations(page), language).toEqual([]);
-    expect(await unfitControls(page), language).toEqual([]);
+    await expectAccessible(page, language);
   }
   await page.getByTestId('settings-appearance').click();
   await expect(page.getByRole('radiogroup', { name: 'المظهر' })).toBeVisible();
-  expect(await accessibilityViolations(page), 'choice dialog').toEqual([]);
-  expect(await unfitControls(page), 'choice dialog').toEqual([]);
+  await expectAccessible(page, 'choice dialog');
 });

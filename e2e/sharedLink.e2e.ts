@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForServices } from './fixtures';
+import { expect, handlerState, test, waitForServices } from './fixtures';
 import { accessibilityViolations, openShell, setLanguage } from './uiHelpers';
 
 // A recitation's share link: the website's page, its "Listen" link into the web app, and what the
 // app shows for it.
-
-const handlerState = (page: Page) =>
-  page.evaluate(() => {
-    const { handler } = globalThis.__halvaran!.services.player;
-    return {
-      id: handler.mediaItem.value?.id,
-      playing: handler.playing,
-      issue: handler.issue.value,
-      durationMs: handler.durationMs,
-      queue: handler.queue.value.length,
-    };
-  });
 
 /** Opens the recitation's page on the website and follows its "Listen" link. */
 async function listenFrom(page: Page, url: string, listen: string): Promise<void> {

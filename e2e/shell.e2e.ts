@@ -1,5 +1,5 @@
-import { expect, test, waitForServices } from './fixtures';
-import { accessibilityViolations, unfitControls, openShell, setLanguage } from './uiHelpers';
+import { expect, test, waitForServices, withoutOfflineRefusals } from './fixtures';
+import { expectAccessible, openShell, setLanguage } from './uiHelpers';
 
 test('each tab keeps its stack; tapping the current tab returns to its first screen', async ({
   page,
@@ -51,8 +51,7 @@ test('going offline slides the banner in, and coming back slides it out', async 
 
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
-  // Requests refused while the browser is offline are logged by the browser itself.
-  expect(consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(withoutOfflineRefusals(consoleErrors)).toEqual([]);
 });
 
 test('the shell passes an accessibility scan in each language', async ({ page, server }) => {
@@ -66,7 +65,6 @@ test('the shell passes an accessibility scan in each language', async ({ page, s
     await setLanguage(page, language);
     await page.getByRole('tab', { name: more }).click();
     await expect(page.getByRole('heading', { name: more })).toBeVisible();
-    expect(await accessibilityViolations(page), language).toEqual([]);
-    expect(await unfitControls(page), language).toEqual([]);
+    await expectAccessible(page, language);
   }
 });

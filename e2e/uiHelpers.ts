@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { handlerState, waitForServerCatalog, waitForServices } from './fixtures';
+
 /** The first start: no stored settings, so the onboarding shows. */
 export async function openFresh(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -12,6 +14,55 @@ export async function openShell(page: Page, url: string): Promise<void> {
   await openFresh(page, url);
   await page.getByTestId('onboarding-skip').click();
   await expect(page.getByTestId('navigation-bar')).toBeVisible();
+}
+
+/** Into the shell with the services up and the catalog from the local server (its audio host). */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await openShell(page, url);
+  await waitForServices(page);
+  await waitForServerCatalog(page, url);
+}
+
+/** Into the shell, on the Library tab. */
+export async function openLibrary(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.getByTestId('tab-library').click();
+  await expect(page.getByTestId('library-list')).toBeVisible();
+}
+
+/** From the shell, the More tab's Settings page. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-settings').click();
+  await expect(page.getByTestId('settings-language')).toBeVisible();
+}
+
+/** The tracks of the Library's list, in order (other tabs stay mounted with rows of their own). */
+export function libraryRowIds(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('library-list')
+    .locator('[data-testid^="recitation-row-play-"]')
+    .evaluateAll((nodes) =>
+      nodes.map((n) => n.getAttribute('data-testid')!.replace('recitation-row-play-', '')),
+    );
+}
+
+/** Finds the recitation by its number (the list only draws what is on screen) and taps its row. */
+export async function tapLibraryRow(
+  page: Page,
+  id: string,
+  query = String(Number(id.split('-')[1])),
+): Promise<void> {
+  await page.getByTestId('library-search').fill(query);
+  await page.getByTestId('library-list').getByTestId(`recitation-row-play-${id}`).click();
+}
+
+/** Starts a recitation with a tap on its Library row, then holds it paused at its start. */
+export async function playFromLibrary(page: Page, id: string, query?: string): Promise<void> {
+  await tapLibraryRow(page, id, query);
+  await expect(page.getByTestId('mini-player')).toBeVisible();
+  await expect.poll(() => handlerState(page).then((s) => s.playing), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
 }
 
 /** Stores a language through the services, as the settings screen would. */
@@ -26,6 +77,12 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return results.violations.map(
     (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
+}
+
+/** Both scans clean: axe-core's, and every control at least 48 × 48 with a name. */
+export async function expectAccessible(page: Page, what?: string): Promise<void> {
+  expect(await accessibilityViolations(page), what).toEqual([]);
+  expect(await unfitControls(page), what).toEqual([]);
 }
 
 /**

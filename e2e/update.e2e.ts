@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { expect, test } from './fixtures';
-import { accessibilityViolations, openShell, unfitControls } from './uiHelpers';
+import { expectAccessible, openSettings, openShell } from './uiHelpers';
 
 test('an update the server marks required covers the app, and its download shows its progress', async ({
   page,
@@ -12,8 +12,7 @@ test('an update the server marks required covers the app, and its download shows
   consoleErrors,
 }) => {
   await openShell(page, server.url);
-  await page.getByTestId('tab-more').click();
-  await page.getByTestId('more-settings').click();
+  await openSettings(page);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 
   const bytes = Buffer.alloc(400_000, 3);
@@ -38,8 +37,7 @@ test('an update the server marks required covers the app, and its download shows
   // The settings page below is out of reach.
   await expect(page.getByTestId('update-gate-content')).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('button', { name: 'Clear app data' })).toHaveCount(0);
-  expect(await accessibilityViolations(page)).toEqual([]);
-  expect(await unfitControls(page)).toEqual([]);
+  await expectAccessible(page);
 
   const download = page.waitForEvent('download');
   await page.getByTestId('update-required-button').click();
@@ -66,8 +64,7 @@ test('an optional update opens the update dialog once, with its notes', async ({
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('Version \u20661.5.0\u2069 is ready to install.')).toBeVisible();
   await expect(dialog.getByText('Faster search.')).toBeVisible();
-  expect(await accessibilityViolations(page)).toEqual([]);
-  expect(await unfitControls(page)).toEqual([]);
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
 
