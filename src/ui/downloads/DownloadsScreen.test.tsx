@@ -10,6 +10,8 @@ import {
   type DownloadStatus,
 } from '../../downloads/DownloadStatus';
 import { AppRoot } from '../shell/AppRoot';
+import { buildThemes } from '../theme/themes';
+import { animationsSettled } from '../testing/animations';
 import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 
 // Safe-area insets come from the native side, which tests do not have.
@@ -19,9 +21,6 @@ jest.mock(
 );
 
 const keepLines = getDefaultNormalizer({ collapseWhitespace: false });
-
-/** Lets a closing dialog finish its animation and leave. */
-const closed = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
 
 const status = (...events: DownloadEvent[]): DownloadStatus =>
   events.reduce(reduceDownloadStatus, NO_DOWNLOAD_STATUS);
@@ -83,9 +82,13 @@ describe('downloads screen', () => {
   afterEach(() => t.dispose());
 
   async function open(services = t.services) {
-    render(<AppRoot services={services} />);
+    // Without the background work of `start`, whose updates would land between the steps.
+    render(<AppRoot services={withServices(services, { start: () => undefined })} />);
     fireEvent.press(await screen.findByTestId('tab-downloads'));
-    return screen.findByTestId('downloads-screen');
+    const downloads = await screen.findByTestId('downloads-screen');
+    // The tab view lets go of the previous tab a moment after the switch.
+    await animationsSettled();
+    return downloads;
   }
 
   it('with nothing stored: the bulk card, the empty state, and storage without delete or check', async () => {
@@ -132,6 +135,27 @@ describe('downloads screen', () => {
     expect(screen.queryByTestId('downloads-empty')).toBeNull();
   });
 
+  it('in Arabic on the dark theme, the names of stored and failed downloads are drawn in its text colour', async () => {
+    await t.services.settings.setLanguage('ar');
+    await t.services.settings.setThemeMode('dark');
+    const d = scripted(t.services.downloads);
+    await open(withServices(t.services, { downloads: d.manager }));
+    act(() => {
+      d.set('hafs-036', status({ type: 'completed', version: 1, tier: 'high' }), 1);
+      d.set(
+        'hafs-055',
+        status({ type: 'enqueued', tier: 'high', version: 1 }, { type: 'failed', failure: 'checksum' }),
+      );
+    });
+    const onSurface = buildThemes('ar').dark.colors.onSurface;
+    for (const [row, name] of [
+      ['stored-row-hafs-036', 'يس'],
+      ['progress-row-hafs-055', 'الرحمن'],
+    ] as const) {
+      expect(within(screen.getByTestId(row)).getByText(name)).toHaveStyle({ color: onSurface });
+    }
+  });
+
   it('Cancel on a failed first download takes the track off the screen', async () => {
     const d = scripted(t.services.downloads);
     await open(withServices(t.services, { downloads: d.manager }));
@@ -170,6 +194,6 @@ describe('downloads screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('bulk-download-confirm')));
     expect(d.calls).toEqual([`downloadMany ${left.length} high`]);
     expect(await screen.findByText(`${left.length} downloads started`)).toBeTruthy();
-    await closed();
+    await animationsSettled();
   });
 });

@@ -72,8 +72,10 @@ export function TrackName({
   readonly lines: number;
   readonly color?: string;
 }) {
+  const theme = useTheme();
+  // Amiri text has no theme of its own: without a colour it would stay black on the dark theme.
   return useL10n().languageCode === 'ar' ? (
-    <ArabicText size={18} color={color} numberOfLines={lines}>
+    <ArabicText size={18} color={color ?? theme.colors.onSurface} numberOfLines={lines}>
       {titles.primaryName}
     </ArabicText>
   ) : (
