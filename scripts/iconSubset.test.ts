@@ -16,7 +16,8 @@ describe('icon subset', () => {
   it.each([
     [`<Icon source={open ? 'chevron-up' : "chevron-down"} />`, ['chevron-up', 'chevron-down']],
     ['const ICONS = { home: `home-outline`, more: `dots-${x}` };', ['home-outline']],
-    [`const t = 'it\\'s'; // 'skip'`, ["it\\'s", 'skip']],
+    [`const t = 'it\\'s'; // don't stop here\nconst u = "bullhorn-outline";`, ["it's", 'bullhorn-outline']],
+    [`const a = <Text>Qur'an</Text>;\nconst b = <Icon source="download-multiple" />;`, ['download-multiple']],
   ])('finds the names in %s', (source, names) => {
     expect(stringLiterals(source)).toEqual(expect.arrayContaining(names));
     expect(stringLiterals(source)).not.toContain('dots-');

@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import ts from 'typescript';
+
 const ROOT = path.resolve(__dirname, '..');
 const VECTOR_ICONS = path.join(
   ROOT,
@@ -14,13 +16,20 @@ export const FULL_FONT = path.join(VECTOR_ICONS, 'Fonts/MaterialCommunityIcons.t
 export const SUBSET_GLYPH_MAP = path.join(ROOT, 'src/ui/theme/iconGlyphs.generated.json');
 export const SUBSET_FONT = path.join(ROOT, 'src/ui/theme/iconGlyphs.generated.ttf');
 
-/** Every plain string literal of a source text (no template with substitutions). */
-export function stringLiterals(source: string): string[] {
+/**
+ * Every plain string literal of a source text (no template with substitutions), found by the
+ * TypeScript parser: an apostrophe in a comment or in JSX text ("Qur'an") must not hide the names
+ * that follow it.
+ */
+export function stringLiterals(source: string, fileName = 'source.tsx'): string[] {
+  const kind = fileName.endsWith('.js') ? ts.ScriptKind.JSX : ts.ScriptKind.TSX;
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, kind);
   const found: string[] = [];
-  const literal = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{))*)`/g;
-  for (let m = literal.exec(source); m !== null; m = literal.exec(source)) {
-    found.push(m[1] ?? m[2] ?? m[3] ?? '');
-  }
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) found.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
   return found;
 }
 
@@ -49,7 +58,7 @@ export function usedIconNames(glyphMap: Readonly<Record<string, number>>): strin
   );
   const names = new Set<string>();
   for (const file of [...app, ...library]) {
-    for (const text of stringLiterals(fs.readFileSync(file, 'utf8'))) {
+    for (const text of stringLiterals(fs.readFileSync(file, 'utf8'), file)) {
       if (Object.prototype.hasOwnProperty.call(glyphMap, text)) names.add(text);
     }
   }
