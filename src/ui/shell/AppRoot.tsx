@@ -48,10 +48,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
 
   useEffect(() => {
     // After the first frame: the background work starts once.
-    const frame = requestAnimationFrame(() => {
-      services.start();
-      preloadDeferredScreens();
-    });
+    const frame = requestAnimationFrame(() => services.start());
     return () => cancelAnimationFrame(frame);
   }, [services]);
 
@@ -71,6 +68,18 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   useLanguageSync(services, language);
 
   const fontsReady = useAppFonts(language);
+  useEffect(() => {
+    if (!fontsReady) return;
+    // Once the first screen has painted (the timeout runs after the frame), the later screens load.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadDeferredScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [fontsReady]);
   const reducedMotion = useReducedMotion();
   const scheme = useColorScheme();
   const themes = useMemo(() => buildThemes(language), [language]);
