@@ -24,4 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Large JSON data reaches the web bundle as a string for JSON.parse (see the file for why).
+config.transformerPath = require.resolve('./scripts/metroTransformer.js');
+
 module.exports = config;
