@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 const [outDir = 'dist', serverUrl = '', ...flags] = process.argv.slice(2);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 if (serverUrl) env.EXPO_PUBLIC_SERVER_URL = serverUrl;
+// Expo's tree shaking: unused exports and the modules only they needed leave the bundle.
+env.EXPO_UNSTABLE_TREE_SHAKING = '1';
+env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
 if (flags.includes('--test-hooks')) env.EXPO_PUBLIC_TEST_HOOKS = '1';
 
 for (const generator of [
