@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, useTheme } from 'react-native-paper';
 
 import { trackTitles, durationTextOf } from '../../catalog/TrackTitles';
 import { FEEDBACK_TYPES, type FeedbackType, feedbackAppVersion } from '../../feedback/FeedbackQueue';
 import { sharedTexts } from '../../l10n/texts';
+import { AppTextField } from '../common/AppTextField';
 import { ChoiceDialog } from '../common/ChoiceDialog';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -145,10 +146,8 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
       )}
 
       <View>
-        <TextInput
-          mode="outlined"
+        <AppTextField
           label={t(feedbackTexts.message)}
-          accessibilityLabel={t(feedbackTexts.message)}
           value={message}
           onChangeText={setMessage}
           multiline
@@ -177,10 +176,8 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
       </View>
 
       <View>
-        <TextInput
-          mode="outlined"
+        <AppTextField
           label={t(feedbackTexts.contact)}
-          accessibilityLabel={t(feedbackTexts.contact)}
           value={contact}
           onChangeText={setContact}
           keyboardType="email-address"

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { TextInput, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import { trackAvailability } from '../../downloads/availability';
+import { AppTextField } from '../common/AppTextField';
 import { useL10n } from '../common/LocalizationsContext';
 import { RecitationActionsProvider } from '../common/recitation/RecitationActionsSheet';
 import { RecitationRow } from '../common/recitation/RecitationRow';
@@ -164,10 +165,8 @@ function LibraryContent() {
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={l10n.text(libraryTexts.title)} />
       <View style={styles.search}>
-        <TextInput
-          mode="outlined"
+        <AppTextField
           label={searchLabel}
-          accessibilityLabel={searchLabel}
           placeholder={l10n.text(libraryTexts.searchHint)}
           value={query}
           onChangeText={setQuery}
@@ -175,18 +174,16 @@ function LibraryContent() {
           enterKeyHint="search"
           autoCorrect={false}
           autoCapitalize="none"
-          // Decorative: out of the tab order and hidden from screen readers.
-          left={<TextInput.Icon icon="magnify" disabled aria-hidden importantForAccessibility="no" />}
-          right={
-            query.length > 0 ? (
-              <TextInput.Icon
-                icon="close"
-                onPress={() => setQuery('')}
-                accessibilityLabel={clearLabel}
-                forceTextInputFocus={false}
-                testID="library-search-clear"
-              />
-            ) : undefined
+          startIcon="magnify"
+          endAction={
+            query.length > 0
+              ? {
+                  icon: 'close',
+                  label: clearLabel,
+                  onPress: () => setQuery(''),
+                  testID: 'library-search-clear',
+                }
+              : undefined
           }
           testID="library-search"
         />
