@@ -21,7 +21,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/ui/**/*.test.ts?(x)', '<rootDir>/src/platform/android/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.native-setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.native-setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|react-native-screens|@kesha-antonov/.*|@dr.pogodin/.*|expo-in-app-updates))',
       ],

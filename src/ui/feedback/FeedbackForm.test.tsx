@@ -95,7 +95,8 @@ describe('feedback form', () => {
     expect(screen.getByTestId('feedback-track')).toHaveTextContent(/^Recitation1\. .+ at \u20660:42\u2069$/);
 
     fireEvent.press(screen.getByTestId('feedback-topic'));
-    await act(async () => fireEvent.press(await screen.findByTestId('feedback-topic-dialog-appIssue')));
+    const appIssue = await screen.findByTestId('feedback-topic-dialog-appIssue');
+    await act(async () => fireEvent.press(appIssue));
     expect(screen.queryByTestId('feedback-track')).toBeNull();
     expect(within(screen.getByTestId('feedback-topic')).getByText('Problem with the app')).toBeTruthy();
 

@@ -4,6 +4,7 @@ import { NoticesController } from '../../content/NoticesController';
 import { SettingsKeys } from '../../core/settings/keys';
 import type { DownloadManager } from '../../downloads/DownloadManager';
 import { AppRoot } from '../shell/AppRoot';
+import { animationsSettled } from '../testing/animations';
 import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 
 // Safe-area insets come from the native side, which tests do not have.
@@ -32,14 +33,16 @@ describe('home screen', () => {
     await t.services.settings.completeOnboarding();
   });
   afterEach(async () => {
-    await settle(300);
     await act(() => t.services.player.handler.stop());
+    // Slides, sheets, tab switches and the lists that changed finish inside the test.
+    await animationsSettled();
     t.dispose();
   });
 
   async function openHome(services = t.services, language?: 'en' | 'fr' | 'ar') {
     if (language) await services.settings.setLanguage(language);
-    render(<AppRoot services={services} />);
+    // Without the background work of `start`, whose updates would land between the steps.
+    render(<AppRoot services={withServices(services, { start: () => undefined })} />);
     return screen.findByTestId('home-screen');
   }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppShellApi } from '../shell/AppShellContext';
 import { AppShellContext } from '../shell/AppShellContext';
+import { animationsSettled } from '../testing/animations';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { buildTestServices, type TestServices } from '../testing/testServices';
 import { LibraryRequests } from './LibraryRequests';
@@ -62,6 +63,8 @@ describe('Library screen', () => {
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryByTestId('library-view-chip')).toBeNull();
     expect(rowIds().slice(0, 3)).toEqual(['hafs-001', 'hafs-002', 'hafs-003']);
+    // The longer list draws its next rows a moment later.
+    await animationsSettled();
   });
 
   it('a request while shown resets the filter and keeps the search text', async () => {
@@ -76,6 +79,7 @@ describe('Library screen', () => {
     expect(rowIds()).toEqual(['hafs-113']);
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(rowIds().length).toBeGreaterThan(3);
+    await animationsSettled();
   });
 
   it('choosing another collection stores it and lists its tracks', async () => {
@@ -86,5 +90,7 @@ describe('Library screen', () => {
     await act(async () => fireEvent.press(within(sheet).getByTestId('collection-choice-warsh')));
     expect(t.services.settings.collection).toBe('warsh');
     expect(rowIds()[0]).toMatch(/^warsh-/);
+    // The sheet closes and the new list draws its next rows.
+    await animationsSettled();
   });
 });

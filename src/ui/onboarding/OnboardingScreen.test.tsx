@@ -3,12 +3,17 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { AppRoot } from '../shell/AppRoot';
 import { animationsSettled } from '../testing/animations';
-import { buildTestServices, type TestServices } from '../testing/testServices';
+import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 
 // Safe-area insets come from the native side, which tests do not have.
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** The root without the background work of `start`, whose updates would land between the steps. */
+const root = (services: TestServices['services']) => (
+  <AppRoot services={withServices(services, { start: () => undefined })} />
 );
 
 describe('onboarding', () => {
@@ -24,7 +29,7 @@ describe('onboarding', () => {
   });
 
   it('walks the pages with the main button and finishes into the shell', async () => {
-    render(<AppRoot services={t.services} />);
+    render(root(t.services));
     // The device's first language we speak is French.
     expect(await screen.findByText('Le Coran complet, de sa voix')).toBeTruthy();
     expect(screen.getByLabelText('Étape 1 sur 3')).toBeTruthy();
@@ -39,10 +44,12 @@ describe('onboarding', () => {
     expect(t.services.settings.onboardingDone).toBe(true);
     expect(await screen.findByTestId('navigation-bar')).toBeTruthy();
     expect(screen.queryByTestId('onboarding')).toBeNull();
+    // The shell's tab view settles on its first tab.
+    await animationsSettled();
   });
 
   it('switches the whole screen to Arabic at once and stays on the language page', async () => {
-    render(<AppRoot services={t.services} />);
+    render(root(t.services));
     fireEvent.press(await screen.findByText('Suivant'));
     await act(async () => fireEvent.press(screen.getByTestId('onboarding-language-ar')));
 
@@ -55,25 +62,30 @@ describe('onboarding', () => {
   });
 
   it('Skip on the first page opens the shell with the device language and high quality', async () => {
-    render(<AppRoot services={t.services} />);
-    await act(async () => fireEvent.press(await screen.findByText('Passer')));
+    render(root(t.services));
+    const skip = await screen.findByText('Passer');
+    await act(async () => fireEvent.press(skip));
     expect(await screen.findByTestId('navigation-bar')).toBeTruthy();
     expect(t.services.settings.language).toBeUndefined();
     expect(t.services.settings.downloadQuality).toBe('high');
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
+    await animationsSettled();
   });
 
   it('counts the included recitations only when the catalog has some', async () => {
-    const view = render(<AppRoot services={t.services} />);
+    const view = render(root(t.services));
     expect(await screen.findByTestId('onboarding-included')).toHaveTextContent(
       `${t.services.catalog.bundledTracks.size} récitations sont incluses et s'écoutent hors ligne immédiatement.`,
     );
+    // The page indicator draws its first dot.
+    await animationsSettled();
     view.unmount();
 
     const catalog = Object.create(t.services.catalog, { bundledTracks: { get: () => new Map() } });
-    render(<AppRoot services={{ ...t.services, catalog }} />);
+    render(root({ ...t.services, catalog }));
     expect(await screen.findByText('Le Coran complet, de sa voix')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-included')).toBeNull();
+    await animationsSettled();
   });
 });
 
@@ -99,7 +111,7 @@ describe('onboarding page changes', () => {
     [false, 'slides to the next page'],
   ] as const)('with reduced animations %p the main button %s', async (reduced, _what) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
-    render(<AppRoot services={t.services} />);
+    render(root(t.services));
     const pager = await screen.findByTestId('onboarding-pager');
     // The layout engine measures nothing here; the pager is told its width as the device would.
     await act(async () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { ShareContent, ShareOutcome } from '../../platform/ports/ShareSheet';
 import { AppRoot } from '../shell/AppRoot';
-import { buildTestServices, type TestServices } from '../testing/testServices';
+import { animationsSettled } from '../testing/animations';
+import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 
 // Safe-area insets come from the native side, which tests do not have.
 jest.mock(
@@ -19,9 +20,9 @@ describe('mini player and now-playing screen', () => {
     await t.services.settings.completeOnboarding();
   });
   afterEach(async () => {
-    // Slides and sheets finish moving inside the test.
-    await settle(300);
     await act(() => t.services.player.handler.stop());
+    // Slides, sheets and the lists that stop emptied finish moving inside the test.
+    await animationsSettled();
     t.dispose();
   });
 
@@ -29,7 +30,8 @@ describe('mini player and now-playing screen', () => {
 
   async function renderApp(language?: 'en' | 'fr' | 'ar') {
     if (language) await t.services.settings.setLanguage(language);
-    render(<AppRoot services={t.services} />);
+    // Without the background work of `start`, whose updates would land between the steps.
+    render(<AppRoot services={withServices(t.services, { start: () => undefined })} />);
     await screen.findByTestId('navigation-bar');
   }
 

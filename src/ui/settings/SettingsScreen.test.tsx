@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { LocalizedText } from '../../catalog/LocalizedText';
 import { ContentDocument } from '../../content/ContentDocument';
 import { AppRoot } from '../shell/AppRoot';
+import { animationsSettled } from '../testing/animations';
 import {
   asUpdateService,
   buildTestServices,
@@ -17,15 +18,15 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-/** Lets a closing dialog finish its animation and leave. */
-const closed = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
-
 async function openSettings(services: TestServices['services']) {
   // Without the background work of `start`, whose updates would land between the steps.
   render(<AppRoot services={withServices(services, { start: () => undefined })} />);
   fireEvent.press(await screen.findByTestId('tab-more'));
   fireEvent.press(await screen.findByTestId('more-settings'));
-  return screen.findByTestId('settings-language');
+  const language = await screen.findByTestId('settings-language');
+  // The tab view lets go of the previous tab a moment after the switch.
+  await animationsSettled();
+  return language;
 }
 
 describe('settings screen', () => {
@@ -42,11 +43,12 @@ describe('settings screen', () => {
     expect(within(row).getByText('Device language')).toBeTruthy();
 
     fireEvent.press(row);
-    await act(async () => fireEvent.press(await screen.findByTestId('language-dialog-fr')));
+    const french = await screen.findByTestId('language-dialog-fr');
+    await act(async () => fireEvent.press(french));
     expect(t.services.settings.language).toBe('fr');
     expect(within(screen.getByTestId('settings-language')).getByText('Français')).toBeTruthy();
     expect(screen.getByText('Paramètres')).toBeTruthy();
-    await closed();
+    await animationsSettled();
 
     fireEvent.press(screen.getByTestId('settings-language'));
     const none = await screen.findByTestId('language-dialog-none');
@@ -65,13 +67,16 @@ describe('settings screen', () => {
       await openSettings(t.services);
       const before = read();
       fireEvent.press(screen.getByTestId(`settings-${row}`));
-      await act(async () => fireEvent.press(await screen.findByText('Cancel')));
+      const cancel = await screen.findByText('Cancel');
+      await act(async () => fireEvent.press(cancel));
       expect(read()).toBe(before);
-      await closed();
+      await animationsSettled();
 
       fireEvent.press(screen.getByTestId(`settings-${row}`));
-      await act(async () => fireEvent.press(await screen.findByTestId(`${row}-dialog-${option}`)));
+      const choice = await screen.findByTestId(`${row}-dialog-${option}`);
+      await act(async () => fireEvent.press(choice));
       expect(read()).toBe(stored);
+      await animationsSettled();
     },
   );
 
@@ -90,9 +95,10 @@ describe('settings screen', () => {
     await openSettings(t.services);
 
     fireEvent.press(screen.getByTestId('settings-clear'));
-    await act(async () => fireEvent.press(await screen.findByText('Annuler')));
+    const cancel = await screen.findByText('Annuler');
+    await act(async () => fireEvent.press(cancel));
     expect(t.services.settings.themeMode).toBe('dark');
-    await closed();
+    await animationsSettled();
     expect(screen.queryByTestId('clear-dialog')).toBeNull();
 
     fireEvent.press(screen.getByTestId('settings-clear'));
@@ -113,13 +119,14 @@ describe('settings screen', () => {
       },
     });
     await t.services.settings.setLanguage('fr');
-    const view = render(<AppRoot services={withServices(t.services, { content })} />);
+    const view = render(<AppRoot services={withServices(t.services, { content, start: () => undefined })} />);
     fireEvent.press(await screen.findByTestId('tab-more'));
     fireEvent.press(await screen.findByTestId('more-settings'));
     // The version keeps its own order in right-to-left text.
     const version = `Version \u2066${t.services.appInfo.version}+${t.services.appInfo.buildNumber}\u2069`;
     expect(within(await screen.findByTestId('settings-version')).getByText(version)).toBeTruthy();
     expect(screen.getByText('Crédit maison')).toBeTruthy();
+    await animationsSettled();
     view.unmount();
 
     const plain = Object.create(t.services.content, {
@@ -127,10 +134,11 @@ describe('settings screen', () => {
         get: () => documentWith({ developerCredit: LocalizedText.empty.toJson(), developer: 'Studio' }),
       },
     });
-    render(<AppRoot services={withServices(t.services, { content: plain })} />);
+    render(<AppRoot services={withServices(t.services, { content: plain, start: () => undefined })} />);
     fireEvent.press(await screen.findByTestId('tab-more'));
     fireEvent.press(await screen.findByTestId('more-settings'));
     expect(await screen.findByText('Développement et image de marque numérique par Studio.')).toBeTruthy();
+    await animationsSettled();
   });
 
   it('opens the privacy page of the UI language and says so when no app can open it', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
+import { animationsSettled } from '../testing/animations';
 import { UpdateManifestFixture } from '../testing/updateFixtures';
 import {
   asUpdateService,
@@ -36,7 +37,10 @@ describe('app shell', () => {
     // The background work of `start` (copies, refreshes) is not what these tests are about, and
     // its updates would land between the test's steps.
     render(<AppRoot services={withServices(services, { start: () => undefined })} />);
-    return screen.findByTestId('navigation-bar');
+    const bar = await screen.findByTestId('navigation-bar');
+    // The tab view settles on its first tab a moment after it is drawn.
+    await animationsSettled();
+    return bar;
   }
 
   it('keeps each tab its stack and pops it to the first screen when its tab is tapped again', async () => {
@@ -54,6 +58,7 @@ describe('app shell', () => {
     await pause(50);
     expect(screen.queryByTestId('settings-language')).toBeNull();
     expect(screen.getByTestId('more-settings')).toBeOnTheScreen();
+    await animationsSettled();
   });
 
   it('back pops the stack, then returns to Home, and leaves the app only from Home', async () => {
@@ -71,6 +76,7 @@ describe('app shell', () => {
     await pressBack();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(exit).not.toHaveBeenCalled();
+    await animationsSettled();
 
     await pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
@@ -211,17 +217,19 @@ describe('app shell', () => {
   });
 
   it('checks for an update, unforced, each time the app comes back to the foreground', async () => {
-    let onChange: ((state: string) => void) | undefined;
+    // Every listener of the app's state hears the change, as from the platform.
+    const listeners: ((state: string) => void)[] = [];
+    const onChange = (state: string) => listeners.forEach((listener) => listener(state));
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      onChange = listener as (state: string) => void;
+      listeners.push(listener as (state: string) => void);
       return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
     });
     const updates = new ScriptedUpdates('direct');
     await renderShell(withServices(t.services, { updates: asUpdateService(updates) }));
-    act(() => onChange?.('active'));
+    act(() => onChange('active'));
     expect(updates.calls).toEqual([]);
-    act(() => onChange?.('background'));
-    act(() => onChange?.('active'));
+    act(() => onChange('background'));
+    act(() => onChange('active'));
     expect(updates.calls).toEqual(['check']);
   });
 });

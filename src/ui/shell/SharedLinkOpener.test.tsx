@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { buildTestServices, type TestServices } from '../testing/testServices';
+import { animationsSettled } from '../testing/animations';
+import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 import { AppRoot } from './AppRoot';
 
 // Safe-area insets come from the native side, which tests do not have.
@@ -9,9 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-// The player slides in, the tabs and the list draw in steps: their last updates must land in act().
-const transitionsDone = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
 
 const rowIds = () =>
   screen
@@ -39,7 +37,8 @@ describe('links the app is opened with', () => {
 
   async function openWith(url: string | null) {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-    render(<AppRoot services={t.services} />);
+    // Without the background work of `start`, whose updates would land between the steps.
+    render(<AppRoot services={withServices(t.services, { start: () => undefined })} />);
     await screen.findByTestId('navigation-bar');
   }
 
@@ -51,7 +50,7 @@ describe('links the app is opened with', () => {
     if (chosen) await t.services.settings.setLanguage(chosen);
     await openWith(`${site}/fr/quran/36`);
     expect(await screen.findByTestId('now-playing')).toBeOnTheScreen();
-    await transitionsDone();
+    await animationsSettled();
     const { handler } = t.services.player;
     expect(handler.mediaItem.value?.id).toBe('hafs-036');
     expect(handler.playing).toBe(false);
@@ -76,12 +75,13 @@ describe('links the app is opened with', () => {
       expect(await screen.findByTestId('library-view-chip')).toBeOnTheScreen();
       expect(rowIds()).toEqual(highlighted);
     }
-    await transitionsDone();
+    await animationsSettled();
   });
 
   it('ignores links of other sites and keeps Home', async () => {
     await openWith('https://elsewhere.example/en/quran/36');
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    // Time for the link to be read and, were it ours, followed.
+    await animationsSettled();
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
     expect(t.services.player.handler.mediaItem.value).toBeUndefined();
   });
@@ -89,14 +89,14 @@ describe('links the app is opened with', () => {
   it('a link that arrives while the player is open takes the listener to the Library', async () => {
     await openWith(`${site}/en/quran/36`);
     expect(await screen.findByTestId('now-playing')).toBeOnTheScreen();
-    await transitionsDone();
+    await animationsSettled();
     await act(async () => {
       for (const listener of urlListeners) listener({ url: `${site}/en/quran/2` });
     });
     expect(await screen.findByTestId('library-view-chip')).toBeOnTheScreen();
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(rowIds()).toEqual(['hafs-002']);
-    await transitionsDone();
+    await animationsSettled();
     // What was loaded stays loaded.
     expect(t.services.player.handler.mediaItem.value?.id).toBe('hafs-036');
   });

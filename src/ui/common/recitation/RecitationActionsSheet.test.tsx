@@ -4,6 +4,7 @@ import type { Track } from '../../../catalog/catalog';
 import type { DownloadManager } from '../../../downloads/DownloadManager';
 import { NO_DOWNLOAD_STATUS, type DownloadStatus } from '../../../downloads/DownloadStatus';
 import { ChangeNotifier } from '../../../lib/ChangeNotifier';
+import { animationsSettled } from '../../testing/animations';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { buildTestServices, type TestServices, withServices } from '../../testing/testServices';
 import { MessageBarProvider } from '../MessageBar';
@@ -67,6 +68,8 @@ describe('recitation actions sheet', () => {
   });
   afterEach(async () => {
     await act(() => t.services.player.handler.stop());
+    // The sheet that an action closed, and the message it left, finish moving inside the test.
+    await animationsSettled();
     t.dispose();
   });
 
@@ -204,6 +207,8 @@ describe('recitation row and download button', () => {
   });
   afterEach(async () => {
     await act(() => t.services.player.handler.stop());
+    // The sheet that an action closed, and the message it left, finish moving inside the test.
+    await animationsSettled();
     t.dispose();
   });
 
