@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { RepairOutcome, RepairState } from '../../downloads/DownloadRepair';
 import type { AppLanguage } from '../../l10n/language';
 import { formatFileSize } from '../../l10n/format';
 import { damagedDownloadingAgain, damagedRemoved } from '../../l10n/plurals';
 import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -133,36 +133,22 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
           testID="delete-all-downloads"
         />
       )}
-      <AppDialog
+      <ConfirmDialog
         visible={confirmingDelete}
-        onDismiss={() => setConfirmingDelete(false)}
-        label={t(downloadsTexts.deleteAllTitle)}
+        title={t(downloadsTexts.deleteAllTitle)}
+        message={
+          t(downloadsTexts.deleteAllBefore) +
+          formatFileSize(total, language) +
+          t(downloadsTexts.deleteAllAfter)
+        }
+        cancelLabel={t(sharedTexts.cancel)}
+        confirmLabel={t(sharedTexts.delete)}
+        destructive
+        onCancel={() => setConfirmingDelete(false)}
+        onConfirm={() => void deleteAll()}
         testID="delete-all-dialog"
-      >
-        <Dialog.Title role="heading">{t(downloadsTexts.deleteAllTitle)}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {t(downloadsTexts.deleteAllBefore) +
-              formatFileSize(total, language) +
-              t(downloadsTexts.deleteAllAfter)}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => setConfirmingDelete(false)} contentStyle={styles.action}>
-            {t(sharedTexts.cancel)}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            onPress={() => void deleteAll()}
-            contentStyle={styles.action}
-            testID="delete-all-confirm"
-          >
-            {t(sharedTexts.delete)}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
+        confirmTestID="delete-all-confirm"
+      />
     </View>
   );
 }
@@ -178,5 +164,4 @@ const styles = StyleSheet.create({
   privacyText: { flex: 1 },
   quality: { paddingHorizontal: 16, paddingVertical: 8 },
   bar: { height: 4, borderRadius: 2, marginTop: 6 },
-  action: { minHeight: 48, minWidth: 48 },
 });

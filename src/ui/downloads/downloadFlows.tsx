@@ -1,12 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import type { DownloadFailure } from '../../downloads/DownloadStatus';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { trackTitles } from '../../catalog/TrackTitles';
@@ -95,32 +93,18 @@ export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
   const dialogs = (
     <>
       {permissionDialog}
-      <AppDialog
+      <ConfirmDialog
         visible={removing !== undefined}
-        onDismiss={closeRemoval}
-        label={question}
+        message={question}
+        cancelLabel={l10n.text(sharedTexts.cancel)}
+        confirmLabel={l10n.text(sharedTexts.delete)}
+        onCancel={closeRemoval}
+        onConfirm={remove}
         testID="remove-download-dialog"
-      >
-        <Dialog.Content>
-          <Text variant="bodyLarge">{question}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={closeRemoval} contentStyle={styles.action} testID="remove-download-cancel">
-            {l10n.text(sharedTexts.cancel)}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={remove}
-            contentStyle={styles.action}
-            testID="remove-download-confirm"
-          >
-            {l10n.text(sharedTexts.delete)}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
+        confirmTestID="remove-download-confirm"
+        cancelTestID="remove-download-cancel"
+      />
     </>
   );
   return [flows, dialogs] as const;
 }
-
-const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 48 } });

@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
 import { leftToRightIsolate } from '../../l10n/bidi';
 import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../core/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { AppDialog } from '../common/AppDialog';
 import { ChoiceDialog, type ChoiceOption } from '../common/ChoiceDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -264,32 +264,18 @@ export function SettingsScreen() {
         }}
         testID="streaming-dialog"
       />
-      <AppDialog
+      <ConfirmDialog
         visible={confirmingClear}
-        onDismiss={() => setConfirmingClear(false)}
-        label={t(settingsTexts.clearConfirmTitle)}
+        title={t(settingsTexts.clearConfirmTitle)}
+        message={t(settingsTexts.clearConfirmBody)}
+        cancelLabel={t(sharedTexts.cancel)}
+        confirmLabel={t(settingsTexts.clear)}
+        destructive
+        onCancel={() => setConfirmingClear(false)}
+        onConfirm={() => void clearData()}
         testID="clear-dialog"
-      >
-        <Dialog.Title role="heading">{t(settingsTexts.clearConfirmTitle)}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t(settingsTexts.clearConfirmBody)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => setConfirmingClear(false)} contentStyle={styles.action}>
-            {t(sharedTexts.cancel)}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.error}
-            textColor={theme.colors.onError}
-            onPress={() => void clearData()}
-            contentStyle={styles.action}
-            testID="clear-confirm"
-          >
-            {t(settingsTexts.clear)}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
+        confirmTestID="clear-confirm"
+      />
     </View>
   );
 }
@@ -299,5 +285,4 @@ const styles = StyleSheet.create({
   scroll: { alignItems: 'center', paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720 },
   gap: { height: 24 },
-  action: { minHeight: 48, minWidth: 48 },
 });
