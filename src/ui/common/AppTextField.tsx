@@ -163,6 +163,7 @@ export function AppTextField({
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
+          testID={testID !== undefined ? `${testID}-start-icon` : undefined}
         >
           <Icon
             source={startIcon}
