@@ -64,11 +64,7 @@ test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch,
   // Rows, banner and bulk card while everything waits: clean in every language.
   for (const language of ['ar', 'fr', 'en'] as const) {
     await setLanguage(page, language);
-    // The shell's tab badge ("Téléchargements 34") is the navigation bar's own matter.
-    const violations = (await accessibilityViolations(page)).filter(
-      (v) => !/^label-content-name-mismatch: .*div\[aria-label="[^"]+ \d+"\]$/.test(v),
-    );
-    expect(violations).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     expect(await unfitControls(page)).toEqual([]);
   }
 

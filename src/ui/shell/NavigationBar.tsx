@@ -98,16 +98,6 @@ export function NavigationBar({ current, onSelect }: NavigationBarProps) {
               style={styles.item}
               testID={`tab-${tab}`}
             >
-              <View
-                style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}
-              >
-                <Icon source={TAB_ICONS[tab][selected ? 1 : 0]} size={24} color={color} />
-                {badge !== undefined && (
-                  <Badge size={16} style={styles.badge} testID="downloads-badge">
-                    {badge}
-                  </Badge>
-                )}
-              </View>
               <Text
                 variant="labelMedium"
                 numberOfLines={2}
@@ -120,6 +110,16 @@ export function NavigationBar({ current, onSelect }: NavigationBarProps) {
               >
                 {label}
               </Text>
+              <View
+                style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}
+              >
+                <Icon source={TAB_ICONS[tab][selected ? 1 : 0]} size={24} color={color} />
+                {badge !== undefined && (
+                  <Badge size={16} style={styles.badge} testID="downloads-badge">
+                    {badge}
+                  </Badge>
+                )}
+              </View>
             </Pressable>
           );
         })}
@@ -147,6 +147,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignSelf: 'stretch' },
   item: {
     flex: 1,
+    // The label comes first in the tree, so that what is read starts with what is seen (then the
+    // count); the icon and its badge are drawn above it.
+    flexDirection: 'column-reverse',
     minHeight: 80,
     minWidth: 48,
     alignItems: 'center',
