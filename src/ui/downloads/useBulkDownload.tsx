@@ -1,6 +1,4 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import type { Tier } from '../../core/settings/keys';
@@ -8,7 +6,7 @@ import { estimateBytes, remainderOf } from '../../downloads/bulkDownloads';
 import { formatFileSize } from '../../l10n/format';
 import { downloadConfirmation, downloadsStarted } from '../../l10n/plurals';
 import { sharedTexts } from '../../l10n/texts';
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
@@ -67,38 +65,23 @@ export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => v
   const dialogs = (
     <>
       {permissionDialog}
-      <AppDialog
+      <ConfirmDialog
         visible={asking !== undefined}
-        onDismiss={() => setAsking(undefined)}
-        label={title}
+        title={title}
+        message={
+          l10n.text(downloadsTexts.confirmBefore) +
+          (asking?.size ?? '') +
+          l10n.text(downloadsTexts.confirmAfter) +
+          (asking?.waitsForWifi === true ? `\n\n${l10n.text(downloadsTexts.willWaitForWifi)}` : '')
+        }
+        cancelLabel={l10n.text(sharedTexts.cancel)}
+        confirmLabel={l10n.text(downloadsTexts.downloadPrefix) + (asking?.size ?? '')}
+        onCancel={() => setAsking(undefined)}
+        onConfirm={() => asking && void confirm(asking)}
         testID="bulk-download-dialog"
-      >
-        <Dialog.Title role="heading">{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {l10n.text(downloadsTexts.confirmBefore) +
-              (asking?.size ?? '') +
-              l10n.text(downloadsTexts.confirmAfter)}
-            {asking?.waitsForWifi === true && `\n\n${l10n.text(downloadsTexts.willWaitForWifi)}`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => setAsking(undefined)} contentStyle={styles.action}>
-            {l10n.text(sharedTexts.cancel)}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => asking && void confirm(asking)}
-            contentStyle={styles.action}
-            testID="bulk-download-confirm"
-          >
-            {l10n.text(downloadsTexts.downloadPrefix) + (asking?.size ?? '')}
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
+        confirmTestID="bulk-download-confirm"
+      />
     </>
   );
   return [start, dialogs] as const;
 }
-
-const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 48 } });

@@ -1,8 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
-import { AppDialog } from '../common/AppDialog';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { downloadFlowTexts } from './downloadFlowTexts';
@@ -68,27 +66,16 @@ export function useNotificationPermissionPrompt(): readonly [() => Promise<void>
 
   const answer = (allow: boolean) => answerRef.current?.(allow);
   const dialog = (
-    <AppDialog
+    <ConfirmDialog
       visible={asking}
-      onDismiss={() => answer(false)}
-      label={l10n.text(downloadFlowTexts.permissionTitle)}
+      title={l10n.text(downloadFlowTexts.permissionTitle)}
+      message={l10n.text(downloadFlowTexts.permissionBody)}
+      cancelLabel={l10n.text(downloadFlowTexts.notNow)}
+      confirmLabel={l10n.text(downloadFlowTexts.allow)}
+      onCancel={() => answer(false)}
+      onConfirm={() => answer(true)}
       testID="notification-permission-dialog"
-    >
-      <Dialog.Title role="heading">{l10n.text(downloadFlowTexts.permissionTitle)}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{l10n.text(downloadFlowTexts.permissionBody)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => answer(false)} contentStyle={styles.action}>
-          {l10n.text(downloadFlowTexts.notNow)}
-        </Button>
-        <Button mode="contained" onPress={() => answer(true)} contentStyle={styles.action}>
-          {l10n.text(downloadFlowTexts.allow)}
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
+    />
   );
   return [ask, dialog] as const;
 }
-
-const styles = StyleSheet.create({ action: { minHeight: 48, minWidth: 48 } });
