@@ -47,8 +47,11 @@ async function openWithWorker(page: Page, context: BrowserContext, url: string):
   });
 }
 
+// The main bundle only: the later screens' chunk is added as a script of its own after the first frame.
 const bundleOf = (page: Page) =>
-  page.evaluate(() => document.querySelector('script[src*="/_expo/static/js/"]')?.getAttribute('src') ?? '');
+  page.evaluate(
+    () => document.querySelector('script[src*="/_expo/static/js/web/index-"]')?.getAttribute('src') ?? '',
+  );
 
 /**
  * Requests for files of the web build that failed from now on (API calls are the app's own
