@@ -122,6 +122,10 @@ test('offline, a card of the strip plays its included recitation with the strip 
   consoleErrors,
 }) => {
   await openHome(page, server.url);
+  // Without the web app's worker, the included recitations play offline once they are copied out.
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.bundledAudio.isInstalled('hafs-113')))
+    .toBe(true);
   await goOffline(page);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   // Refresh while offline asks nothing and ends at once.
