@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { HASHED_FILE } from '../../scripts/web-app/serviceWorkerOptions';
+import { HASHED_FILE, SERVICE_WORKER_FILE } from '../../scripts/web-app/serviceWorkerOptions';
 import { AnswerCache, fileSignature } from './AnswerCache';
 import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
@@ -113,7 +113,7 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
  */
 function namesTheBuild(file: string): boolean {
   const name = path.basename(file);
-  return name.endsWith('.html') || name.endsWith('.webmanifest') || name === 'sw.js';
+  return name.endsWith('.html') || name.endsWith('.webmanifest') || name === SERVICE_WORKER_FILE;
 }
 
 /** Bundler output named by its content: a new build gives it a new name, so it never changes. */
@@ -205,7 +205,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const address = app.server.address();
     const fallback =
       typeof address === 'object' && address !== null ? `${hostForUrl(host)}:${address.port}` : host;
-    return `${request.protocol}://${request.host || fallback}`;
+    return `${request.protocol}://${fallback}`;
   };
 
   /** A data file or the value set in its place: its signature now, and its reading. */
