@@ -23,7 +23,7 @@ export abstract class ManifestAssetBundle implements AssetBundle {
   async readJson(path: string): Promise<unknown> {
     const entry = this.entry(path);
     if (entry.kind === 'json') return entry.module;
-    return JSON.parse(new TextDecoder('utf-8').decode(await this.readFileBytes(entry.module))) as unknown;
+    return JSON.parse(await this.readText(path)) as unknown;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
