@@ -18,6 +18,7 @@ import type { LicenseEntry } from './licenses';
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
+import type { Log } from '../lib/log';
 
 /** Every long-lived service, built once by the bootstrap and kept for the life of the process. */
 export interface AppServices {
@@ -36,6 +37,8 @@ export interface AppServices {
   readonly notices: NoticesController;
   readonly updates: UpdateService;
   readonly appInfo: AppInfo;
+  /** The one logging function, for the screens' own failures. */
+  readonly log: Log;
   /** True once `start` has run. */
   readonly started: boolean;
 

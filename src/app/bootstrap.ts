@@ -203,6 +203,7 @@ async function build(
     notices,
     updates,
     appInfo,
+    log,
     get started() {
       return started;
     },

@@ -53,7 +53,7 @@ function useRefreshAll(): { readonly refreshing: boolean; readonly refresh: () =
     setRefreshing(true);
     void services
       .refreshAll()
-      .catch((error: unknown) => console.log(`refresh failed: ${errorText(error)}`))
+      .catch((error: unknown) => services.log(`refresh failed: ${errorText(error)}`))
       .finally(() => {
         running.current = false;
         if (mounted.current) setRefreshing(false);

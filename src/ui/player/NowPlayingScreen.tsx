@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import { nextRepeatMode, nextShuffleMode, sleepStatusText, speedLabel } from '../../playback/playerTexts';
+import { failureLine, type Log } from '../../lib/log';
 import type { PlayerController } from '../../playback/PlayerController';
 import { isSleepTimerActive } from '../../playback/SleepTimerState';
 import { ArabicText } from '../common/ArabicText';
@@ -55,12 +56,13 @@ const REPEAT_LABELS = {
 function useResumeLastOnOpen(
   player: PlayerController,
   listening: { readonly lastTrackId: string | undefined },
+  log: Log,
 ): void {
   useEffect(() => {
     const last = listening.lastTrackId;
     // A shared link may have started loading its recitation just before the player opened.
     if (last === undefined || player.handler.queue.value.length > 0) return;
-    player.loadPaused(last).catch(() => undefined);
+    player.loadPaused(last).catch((error: unknown) => log(failureLine('player resume failed: ', error)));
     // Only at opening: a queue the listener empties later stays empty.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -68,10 +70,10 @@ function useResumeLastOnOpen(
 
 /** The full-screen player: what plays, where it stands, and everything that drives it. */
 export function NowPlayingScreen() {
-  const { player, catalog, listening } = useServices();
+  const { player, catalog, listening, log } = useServices();
   const handler = player.handler;
   const item = useValue(handler.mediaItem);
-  useResumeLastOnOpen(player, listening);
+  useResumeLastOnOpen(player, listening, log);
   useNotifier(catalog);
   const navigation = useNavigation();
   const theme = useTheme();

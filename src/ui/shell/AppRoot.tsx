@@ -53,7 +53,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   }, [services]);
 
   useResumeCheck(services.updates);
-  useSavePositionOnLeave(services.player.handler);
+  useSavePositionOnLeave(services.player.handler, services.log);
   useNotifier(services.settings);
   const deviceLocales = useDeviceLocales(services.deviceLocales);
   const [sharedLinks] = useState(() => new SharedLinkInbox());

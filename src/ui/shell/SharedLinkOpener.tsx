@@ -2,13 +2,11 @@ import { StackActions, useNavigation, type NavigationProp } from '@react-navigat
 import { useEffect } from 'react';
 
 import { shareLinkTarget } from '../../catalog/shareLink';
-import { failureLine, type Log } from '../../lib/log';
+import { failureLine } from '../../lib/log';
 import { useServices } from '../common/ServicesContext';
 import { useAppShell } from './AppShellContext';
 import type { RootStackParamList } from './navigation';
 import { useSharedLinkInbox } from './SharedLinkInbox';
-
-const log: Log = (line) => console.log(line);
 
 /**
  * Opens the links the app was opened with, once the shell is there: a published recitation in the
@@ -19,7 +17,7 @@ export function SharedLinkOpener() {
   const inbox = useSharedLinkInbox();
   const shell = useAppShell();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { catalog, player } = useServices();
+  const { catalog, player, log } = useServices();
 
   useEffect(() => {
     if (!inbox || !shell) return;
@@ -51,7 +49,7 @@ export function SharedLinkOpener() {
       unsubscribe();
       cancelAnimationFrame(frame);
     };
-  }, [inbox, shell, navigation, catalog, player]);
+  }, [inbox, shell, navigation, catalog, player, log]);
 
   return null;
 }
