@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 
 import type { Track } from '../../catalog/catalog';
 import type { DownloadFailure } from '../../downloads/DownloadStatus';
@@ -9,6 +8,7 @@ import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { trackTitles } from '../../catalog/TrackTitles';
 import { downloadFlowTexts } from './downloadFlowTexts';
+import { useIsShown } from './useIsShown';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
 /** The text that explains a failed download; `unknown` and no failure read "Something went wrong". */
@@ -51,19 +51,9 @@ export interface DownloadFlows {
 export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
   const { downloads, catalog } = useServices();
   const l10n = useL10n();
-  const navigation = useContext(NavigationContext);
+  const isShown = useIsShown();
   const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
-  const mounted = useRef(true);
   const [removing, setRemoving] = useState<Track>();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const isShown = useCallback(() => mounted.current && (navigation?.isFocused() ?? true), [navigation]);
 
   const requestDownload = useCallback(
     async (trackId: string) => {
