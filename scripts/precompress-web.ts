@@ -4,13 +4,8 @@
 // Run last by scripts/build-web.mjs, after the service worker has listed the files it keeps.
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
-import { CODING_SUFFIX, COMPRESSIBLE_EXTENSIONS } from '../server/src/contentEncoding';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { CODING_SUFFIX, COMPRESSIBLE_EXTENSIONS, compress } from '../server/src/contentEncoding';
 
 function filesOf(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -28,15 +23,7 @@ async function main(buildDir: string): Promise<void> {
   await Promise.all(
     files.map(async (file) => {
       const bytes = await fs.promises.readFile(file);
-      const [br, gz] = await Promise.all([
-        brotli(bytes, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        }),
-        gzip(bytes, { level: 9 }),
-      ]);
+      const [br, gz] = await Promise.all([compress(bytes, 'br'), compress(bytes, 'gzip')]);
       raw += bytes.length;
       // A copy that saves nothing is left out; the server then sends the file itself.
       if (br.length < bytes.length) {

@@ -1,10 +1,5 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { MIN_COMPRESSED_BYTES, type ContentCoding } from './contentEncoding';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import { compress, MIN_COMPRESSED_BYTES, type ContentCoding } from './contentEncoding';
 
 // Answers change rarely but are made on the request that finds them changed: a middle brotli
 // quality is within a few per cent of the best at a fraction of its time.
@@ -42,15 +37,7 @@ export class PreparedBody {
     if (coding === undefined) return Promise.resolve(this.bytes);
     let body = this.encoded.get(coding);
     if (body === undefined) {
-      body =
-        coding === 'br'
-          ? brotli(this.bytes, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
-              },
-            })
-          : gzip(this.bytes, { level: 9 });
+      body = compress(this.bytes, coding, BROTLI_QUALITY);
       // A failed compression is tried again by the next request rather than kept.
       body.catch(() => this.encoded.delete(coding));
       this.encoded.set(coding, body);

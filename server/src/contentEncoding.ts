@@ -1,3 +1,6 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
 /** Encodings the server answers in, best first. */
 export const CONTENT_CODINGS = ['br', 'gzip'] as const;
 export type ContentCoding = (typeof CONTENT_CODINGS)[number];
@@ -60,3 +63,22 @@ export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
 
 /** File name suffix of a precompressed copy written beside a file of the web build. */
 export const CODING_SUFFIX: Readonly<Record<ContentCoding, string>> = { br: '.br', gzip: '.gz' };
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** `bytes` in `coding`: brotli at `brotliQuality` (its best by default), gzip at its best level. */
+export function compress(
+  bytes: Buffer,
+  coding: ContentCoding,
+  brotliQuality: number = zlib.constants.BROTLI_MAX_QUALITY,
+): Promise<Buffer> {
+  return coding === 'br'
+    ? brotli(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzip(bytes, { level: 9 });
+}
