@@ -9,26 +9,25 @@ env.EXPO_UNSTABLE_TREE_SHAKING = '1';
 env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
 if (flags.includes('--test-hooks')) env.EXPO_PUBLIC_TEST_HOOKS = '1';
 
+/** Runs one build step; a failed step ends the build with its status. */
+function step(command, args, options = { stdio: 'inherit' }) {
+  const result = spawnSync(command, args, options);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+const tsxStep = (script, ...args) => step(process.execPath, ['--import', 'tsx', script, ...args]);
+
 for (const generator of [
   'scripts/gen-asset-manifest.mjs',
   'scripts/gen-licenses.mjs',
   'scripts/gen-icon-subset.ts',
 ]) {
-  const generated = spawnSync(process.execPath, ['--import', 'tsx', generator], { stdio: 'inherit' });
-  if (generated.status !== 0) process.exit(generated.status ?? 1);
+  tsxStep(generator);
 }
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+step('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
 });
-if (result.status !== 0) process.exit(result.status ?? 1);
 // Icons, manifests and the service worker that keeps the app on the device.
-const webApp = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/gen-web-app.ts', outDir], {
-  stdio: 'inherit',
-});
-if (webApp.status !== 0) process.exit(webApp.status ?? 1);
+tsxStep('scripts/gen-web-app.ts', outDir);
 // Brotli and gzip copies for the server to send as they are.
-const compressed = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/precompress-web.ts', outDir], {
-  stdio: 'inherit',
-});
-process.exit(compressed.status ?? 1);
+tsxStep('scripts/precompress-web.ts', outDir);
