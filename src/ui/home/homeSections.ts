@@ -2,7 +2,7 @@ import type { Catalog, Track } from '../../catalog/catalog';
 import type { Identity } from '../../content/ContentDocument';
 import type { Notice } from '../../content/NoticesController';
 import type { AppLanguage } from '../../l10n/language';
-import { pick, sharedTexts } from '../../l10n/texts';
+import { reciterNameOf } from '../player/nowPlayingView';
 
 /** The surahs listeners return to most, in the order Home lists them. */
 export const POPULAR_SURAHS = [36, 67, 18, 55, 56] as const;
@@ -32,9 +32,7 @@ export function supplicationOf(collectionTracks: ReadonlyArray<Track>): Track | 
 /** The reciter's name: the content document's, else the catalog's, else the app's own. */
 export function homeReciterName(identity: Identity, catalog: Catalog, language: AppLanguage): string {
   const official = identity.officialName.resolve(language).trim();
-  if (official !== '') return official;
-  const fromCatalog = catalog.reciterName.resolve(language).trim();
-  return fromCatalog !== '' ? fromCatalog : pick(sharedTexts.reciterName, language);
+  return official !== '' ? official : reciterNameOf(catalog, language).trim();
 }
 
 export interface NoticeCard {
