@@ -6,7 +6,7 @@ import { useServices } from '../common/ServicesContext';
 import { MiniPlayer } from '../player/MiniPlayer';
 import { useValue } from '../player/useValue';
 
-export const MINI_PLAYER_SLIDE_MS = 240;
+const MINI_PLAYER_SLIDE_MS = 240;
 
 /**
  * Between the offline banner and the navigation bar: the mini player while something is loaded,

@@ -55,12 +55,12 @@ const UI_FACES: Readonly<Record<string, Readonly<Record<string, number | string>
 const CONTENT_FACES = { Amiri: Amiri_400Regular, 'Amiri-Bold': Amiri_700Bold } as const;
 
 /** The faces the first frame in a language draws with: its interface family, Amiri and the icons. */
-export function firstFrameFonts(language: AppLanguage): Readonly<Record<string, number | string>> {
+function firstFrameFonts(language: AppLanguage): Readonly<Record<string, number | string>> {
   return { ...UI_FACES[uiFontFamilyOf(language)], ...CONTENT_FACES, ...AppIcons.font };
 }
 
 /** Every font the interface uses, in any language. */
-export const FONT_SOURCES: Readonly<Record<string, number | string>> = Object.assign(
+const FONT_SOURCES: Readonly<Record<string, number | string>> = Object.assign(
   {},
   ...Object.values(UI_FACES),
   CONTENT_FACES,

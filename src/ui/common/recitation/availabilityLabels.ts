@@ -13,7 +13,7 @@ export function determinateProgress(state: TrackAvailabilityState): number | und
 }
 
 /** "Downloading " + percentage. */
-export function downloadingText(progress: number, language: AppLanguage): string {
+function downloadingText(progress: number, language: AppLanguage): string {
   return pick(sharedTexts.downloadingPrefix, language) + formatPercent(progress, language);
 }
 
