@@ -2,6 +2,7 @@ import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import { errorText, type Log } from '../lib/log';
 import type { StoragePaths } from '../core/StoragePaths';
+import { fileUriOf } from './sourceUri';
 
 /**
  * The pictures the media session shows, each copied once from the assets. A new picture in a
@@ -11,11 +12,6 @@ export const ARTWORK_FILES = [
   { asset: 'assets/images/now_playing.jpg', file: 'now-playing-v1.jpg' },
   { asset: 'assets/images/now_playing_dua.jpg', file: 'now-playing-dua-v1.jpg' },
 ] as const;
-
-/** A file URI for an absolute path. */
-export function fileUriOf(path: string): string {
-  return `file://${encodeURI(path)}`;
-}
 
 /** The now-playing artwork as files the media session can open. */
 export class ArtworkCache {
