@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { readCatalog, type Catalog } from '../../src/catalog/catalog';
 import { searchEntryOf, searchTracks, type SearchEntry } from '../../src/catalog/search';
 import { readSurahTable, type SurahInfo } from '../../src/catalog/surahTable';
+import { median } from './median';
 
 const root = join(__dirname, '..', '..');
 const seedPath = join(root, 'assets/catalog/catalog.seed.json');
@@ -38,12 +39,6 @@ function generatedCatalogText(): string {
     defaultCollection: 'hafs',
     tracks,
   });
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** Median milliseconds of one call, after a warm-up. */

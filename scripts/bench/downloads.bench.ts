@@ -28,6 +28,7 @@ import { HttpDownloader } from '../../src/platform/shared/HttpDownloader';
 import { MemoryTaskRecordStore } from '../../src/platform/shared/MemoryTaskRecordStore';
 import { SilentNotifications } from '../../src/platform/shared/SilentNotifications';
 import { wholeFileHashLimit } from '../../src/platform/web/WorkerHasher';
+import { median } from './median';
 
 const MB = 1000 * 1000;
 const HASH_BYTES = 100 * MB;
@@ -45,12 +46,6 @@ function patternFile(file: string, bytes: number): void {
     fs.writeSync(out, chunk, 0, n);
   }
   fs.closeSync(out);
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function time(run: () => Promise<unknown>): Promise<number> {

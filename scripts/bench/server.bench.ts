@@ -12,6 +12,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 
+import { median } from './median';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const ROUNDS = 3;
 const DURATION_MS = 2500;
@@ -70,12 +72,6 @@ async function rate(url: string, requests: readonly Request[], status: number): 
   const wrong = results.reduce((n, r) => n + r.wrong, 0);
   if (wrong > 0) throw new Error(`${wrong} answers were not ${status}`);
   return results.reduce((n, r) => n + r.done, 0) / seconds;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function patternFile(file: string, bytes: number): void {

@@ -18,6 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startServer } from '../../server/src/server';
 import { buildEmptyExpoApp, EMPTY_APP_READY } from './emptyExpoApp';
+import { median } from './median';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const ROUNDS = 7;
@@ -135,12 +136,6 @@ async function coldStart(browser: Browser, subject: Subject, condition: Conditio
     await context.close();
   }
 }
-
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 function gzipSize(webDir: string, scripts: readonly string[]): number {
   return [...new Set(scripts)].reduce((sum, p) => {
