@@ -5,6 +5,7 @@ import { Button, HelperText, Icon, Text, useTheme } from 'react-native-paper';
 import { trackTitles, durationTextOf } from '../../catalog/TrackTitles';
 import { FEEDBACK_TYPES, type FeedbackType, feedbackAppVersion } from '../../feedback/FeedbackQueue';
 import { sharedTexts } from '../../l10n/texts';
+import { errorText } from '../../lib/log';
 import { AppTextField } from '../common/AppTextField';
 import { ChoiceDialog } from '../common/ChoiceDialog';
 import { useL10n } from '../common/LocalizationsContext';
@@ -32,7 +33,7 @@ const LINE_HEIGHT = 24;
 
 /** Topic, message and contact, handed to the feedback queue; the direct channels beside them. */
 export function FeedbackForm({ initialType, trackId, positionMs, onDone }: FeedbackFormProps) {
-  const { feedback, catalog, appInfo } = useServices();
+  const { feedback, catalog, appInfo, log } = useServices();
   useNotifier(feedback);
   useNotifier(catalog);
   const theme = useTheme();
@@ -76,7 +77,9 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         feedbackAppVersion(appInfo),
         language,
       );
-    } catch {
+    } catch (error) {
+      // Not a delivery answer (the queue could not be written, say): the form stays for another try.
+      log(`feedback not sent: ${errorText(error)}`);
       outcome = 'failed';
     }
     inFlight.current = false;
