@@ -5,6 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The icon font, loaded before any test renders: an icon whose font is still loading draws
 // nothing and redraws later, outside the test's act().
 require('@expo/vector-icons/MaterialCommunityIcons').default.loadFont();
+require('./src/ui/theme/AppIcons').default.loadFont();
 
 // A state update outside act() is a timing fault: the test looked at the screen before the update
 // or ended while it was still on its way. Such a warning fails the test it happened in.

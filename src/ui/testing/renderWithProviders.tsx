@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+
+import { PaperIcon } from '../theme/PaperIcon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../../app/AppServices';
@@ -15,9 +17,14 @@ export function renderWithProviders(ui: ReactElement, services: AppServices, lan
     <ServicesProvider services={services}>
       <SafeAreaProvider>
         <LocalizationsProvider language={language}>
-          <PaperProvider theme={buildThemes(language).light}>{ui}</PaperProvider>
+          <PaperProvider theme={buildThemes(language).light} settings={PAPER_SETTINGS}>
+            {ui}
+          </PaperProvider>
         </LocalizationsProvider>
       </SafeAreaProvider>
     </ServicesProvider>,
   );
 }
+
+// The app's own icon set, with its right-to-left mirroring, as the app root gives it.
+const PAPER_SETTINGS = { icon: PaperIcon };
