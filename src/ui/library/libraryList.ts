@@ -1,4 +1,10 @@
-import { collectionsWithTracks, type Catalog, type Collection, type Track } from '../../catalog/catalog';
+import {
+  collectionsWithTracks,
+  type Catalog,
+  type Collection,
+  type Track,
+  tracksOfCollection,
+} from '../../catalog/catalog';
 import type { SurahInfo } from '../../catalog/surahTable';
 import { isOnDevice, type TrackAvailability } from '../../downloads/availability';
 import type { LibraryFilter } from './LibraryRequest';
@@ -59,7 +65,7 @@ export function libraryList(input: LibraryListInput): LibraryList {
   const { catalog, highlighted } = input;
   const source =
     highlighted === undefined
-      ? catalog.tracks.filter((track) => track.collection === input.collectionId)
+      ? tracksOfCollection(catalog, input.collectionId)
       : catalog.tracks.filter((track) => highlighted.has(track.id));
   const filtered = source.filter((track) => keeps(input, track));
   const tracks = input.query.trim().length > 0 ? input.search(filtered, input.query) : filtered;
