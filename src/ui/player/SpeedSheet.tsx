@@ -1,15 +1,18 @@
-import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { selectedSpeedOf, speedChoiceLabel, SPEEDS } from '../../playback/playerTexts';
 import { AppSheet } from '../common/AppSheet';
 import { useL10n } from '../common/LocalizationsContext';
+import { RadioGroup } from '../common/RadioGroup';
 import { RadioRow } from '../common/RadioRow';
 import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
 import { type PlayerSheetProps, sheetStyles } from './sheetParts';
 
-/** The six speeds; the current one chosen (1.0 when it is none of them); choosing closes. */
+/**
+ * The six speeds; the current one chosen (1.0 when it is none of them), focused when the sheet
+ * opens from the keyboard; choosing closes.
+ */
 export function SpeedSheet({ visible, onDismiss }: PlayerSheetProps) {
   const { handler } = useServices().player;
   const l10n = useL10n();
@@ -20,7 +23,8 @@ export function SpeedSheet({ visible, onDismiss }: PlayerSheetProps) {
       <Text variant="titleMedium" role="heading" aria-level={2} style={sheetStyles.title}>
         {title}
       </Text>
-      <View role="radiogroup" aria-label={title} style={sheetStyles.options}>
+      {/* Choosing closes the sheet, so the arrows only move and Space or Enter chooses. */}
+      <RadioGroup label={title} selectOnMove={false} style={sheetStyles.options}>
         {SPEEDS.map((speed) => (
           <RadioRow
             key={speed}
@@ -33,7 +37,7 @@ export function SpeedSheet({ visible, onDismiss }: PlayerSheetProps) {
             testID={`speed-${speed}`}
           />
         ))}
-      </View>
+      </RadioGroup>
     </AppSheet>
   );
 }

@@ -1,7 +1,9 @@
 import { type BottomTabBarProps, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StackActions, TabActions } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StackActions, TabActions, useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { HiddenFromAccessibility } from '../common/HiddenFromAccessibility';
 
 import { useMessageBarInset } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
@@ -48,6 +50,25 @@ function ShellBottom({
     </View>
   );
 }
+
+/**
+ * A tab's content while another tab is shown. The navigator already hides it from screen readers
+ * (aria-hidden, and on Android the native screen is detached); in the browser it also has to leave
+ * the keyboard's reach, which aria-hidden alone does not do.
+ */
+function TabScene({ children }: { readonly children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <HiddenFromAccessibility hidden={!focused} style={styles.scene}>
+      {children}
+    </HiddenFromAccessibility>
+  );
+}
+
+const tabSceneLayout =
+  Platform.OS === 'web'
+    ? ({ children }: { readonly children: ReactNode }) => <TabScene>{children}</TabScene>
+    : undefined;
 
 /**
  * The four tabs, each with its own stack that is built on the first visit and then kept. Back pops
@@ -122,6 +143,7 @@ export function AppShell() {
       <SharedLinkOpener />
       <Tabs.Navigator
         backBehavior="firstRoute"
+        screenLayout={tabSceneLayout}
         screenOptions={{ headerShown: false, lazy: true, animation: 'none' }}
         tabBar={(props) => {
           return (
@@ -155,3 +177,5 @@ export function AppShell() {
     </AppShellContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

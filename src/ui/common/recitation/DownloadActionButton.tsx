@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Badge, Icon, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../../catalog/catalog';
 import type { TrackAvailability } from '../../../downloads/availability';
 import { useDownloadFlows } from '../../downloads/downloadFlows';
+import { LabelledIconButton } from '../LabelledIconButton';
 import { useL10n } from '../LocalizationsContext';
 import { useMessageBar } from '../MessageBar';
 import { useServices } from '../ServicesContext';
@@ -88,21 +89,17 @@ export function DownloadActionButton({ track, color }: DownloadActionButtonProps
 
   return (
     <>
-      <Tooltip title={label}>
-        <View>
-          <IconButton
-            icon={icon}
-            iconColor={iconColor}
-            size={24}
-            disabled={availability === 'unavailable'}
-            onPress={onPress}
-            accessibilityLabel={label}
-            style={styles.button}
-            testID="download-action-button"
-          />
-          {availability === 'updateAvailable' && <Badge size={8} style={styles.dot} />}
-        </View>
-      </Tooltip>
+      <LabelledIconButton
+        label={label}
+        icon={icon}
+        iconColor={iconColor}
+        size={24}
+        disabled={availability === 'unavailable'}
+        onPress={onPress}
+        style={styles.button}
+        testID="download-action-button"
+        overlay={availability === 'updateAvailable' && <Badge size={8} style={styles.dot} />}
+      />
       {dialogs}
     </>
   );
