@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  type ReactTestInstance,
+  screen,
+} from '@testing-library/react-native';
 import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
@@ -20,6 +27,20 @@ jest.mock(
 );
 
 const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * What TalkBack skips: a view that hides its whole tree from accessibility, or inside one. React
+ * Native's View turns aria-hidden into importantForAccessibility="no-hide-descendants" on Android.
+ */
+function hiddenFromTalkBack(element: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const props = node.props as { importantForAccessibility?: string; 'aria-hidden'?: boolean };
+    if (props.importantForAccessibility === 'no-hide-descendants' || props['aria-hidden'] === true)
+      return true;
+  }
+  return false;
+}
+
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('app shell', () => {
@@ -59,6 +80,31 @@ describe('app shell', () => {
     expect(screen.queryByTestId('settings-language')).toBeNull();
     expect(screen.getByTestId('more-settings')).toBeOnTheScreen();
     await animationsSettled();
+  });
+
+  it('hides an inactive tab, and a screen under another on a stack, from accessibility', async () => {
+    await renderShell();
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('tab-library'));
+    await animationsSettled();
+    const home = screen.getByTestId('home-screen', hidden);
+    expect(isHiddenFromAccessibility(home)).toBe(true);
+    expect(hiddenFromTalkBack(home)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(hiddenFromTalkBack(screen.getByTestId('library-search'))).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-more'));
+    fireEvent.press(await screen.findByTestId('more-settings'));
+    await screen.findByTestId('settings-language');
+    await animationsSettled();
+    expect(hiddenFromTalkBack(screen.getByTestId('more-settings', hidden))).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByTestId('library-search', hidden))).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByTestId('settings-language'))).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await animationsSettled();
+    expect(hiddenFromTalkBack(screen.getByTestId('home-screen'))).toBe(false);
+    expect(hiddenFromTalkBack(screen.getByTestId('settings-language', hidden))).toBe(true);
   });
 
   it('back pops the stack, then returns to Home, and leaves the app only from Home', async () => {
