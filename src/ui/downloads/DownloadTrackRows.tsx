@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import type { DownloadIndexEntry } from '../../downloads/DownloadIndex';
@@ -7,6 +7,7 @@ import type { DownloadStatus } from '../../downloads/DownloadStatus';
 import { formatFileSize, formatPercent } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
+import { ProgressBar } from '../common/ProgressBar';
 import { otherCollectionTitle } from '../common/recitation/availabilityLabels';
 import {
   recitationRowStyles,
@@ -92,11 +93,10 @@ export function ProgressRow({
       <View style={styles.middle}>
         <TrackName titles={titles} lines={2} />
         <ProgressBar
-          progress={view.progress ?? 0}
-          indeterminate={view.progress === undefined}
+          progress={view.progress}
           color={barColor}
           style={styles.bar}
-          aria-label={titles.primaryName}
+          label={titles.primaryName}
           testID={`progress-bar-${id}`}
         />
         <Text

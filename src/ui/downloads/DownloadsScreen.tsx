@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Chip, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
@@ -14,6 +14,7 @@ import { updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
+import { ProgressBar } from '../common/ProgressBar';
 import { collectionDisplayTitle } from '../common/recitation/availabilityLabels';
 import { RecitationActionsProvider, useRecitationActions } from '../common/recitation/RecitationActionsSheet';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
@@ -81,10 +82,9 @@ function DownloadsContent() {
     );
     return progress === undefined ? undefined : (
       <ProgressBar
-        progress={progress}
-        indeterminate={progress === 0}
+        progress={progress === 0 ? undefined : progress}
+        label={label}
         style={styles.bar}
-        aria-label={label}
         testID={testID}
       />
     );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RepairOutcome, RepairState } from '../../downloads/DownloadRepair';
 import type { AppLanguage } from '../../l10n/language';
@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
+import { ProgressBar } from '../common/ProgressBar';
 import { SectionHeading } from '../common/SectionHeading';
 import { useServices } from '../common/ServicesContext';
 import { SwitchMark } from '../common/SwitchMark';
@@ -114,7 +115,7 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
               <ProgressBar
                 progress={repair.total === 0 ? 0 : repair.checked / repair.total}
                 style={styles.bar}
-                aria-label={t(sharedTexts.checkDownloads)}
+                label={t(sharedTexts.checkDownloads)}
                 testID="check-downloads-progress"
               />
             ) : undefined

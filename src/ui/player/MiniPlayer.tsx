@@ -8,6 +8,7 @@ import type { MediaItem } from '../../platform/ports/MediaSession';
 import { issueMessage } from '../../playback/playerTexts';
 import { ArabicText } from '../common/ArabicText';
 import { useL10n } from '../common/LocalizationsContext';
+import { ProgressBar } from '../common/ProgressBar';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { artworkOf } from './artwork';
@@ -24,15 +25,17 @@ const OPENING_SWIPE_SPEED = 0.25;
 function ProgressLine() {
   const { handler } = useServices().player;
   const position = useValue(handler.position);
-  const theme = useTheme();
+  const l10n = useL10n();
   const fraction = progressFraction(position, handler.durationMs);
+  // The full player's seek bar says the position; here the line only shows it.
   return (
-    <View style={[styles.line, { backgroundColor: theme.colors.surfaceVariant }]} aria-hidden>
-      <View
-        style={[styles.lineFill, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]}
-        testID="mini-player-progress"
-      />
-    </View>
+    <ProgressBar
+      progress={fraction}
+      label={l10n.text(nowPlayingTexts.openPlayer)}
+      decorative
+      style={styles.line}
+      testID="mini-player-progress"
+    />
   );
 }
 
@@ -135,7 +138,6 @@ export function MiniPlayer({ item }: { readonly item: MediaItem }) {
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   line: { height: 2, alignSelf: 'stretch', direction: 'ltr' },
-  lineFill: { height: 2 },
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4, minHeight: 64 },
   content: { flex: 1, minHeight: 64, justifyContent: 'center' },
   shown: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 12, paddingVertical: 8 },

@@ -1,11 +1,4 @@
-import {
-  act,
-  fireEvent,
-  isHiddenFromAccessibility,
-  render,
-  type ReactTestInstance,
-  screen,
-} from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
@@ -31,8 +24,10 @@ const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeou
  * What TalkBack skips: a view that hides its whole tree from accessibility, or inside one. React
  * Native's View turns aria-hidden into importantForAccessibility="no-hide-descendants" on Android.
  */
-function hiddenFromTalkBack(element: ReactTestInstance): boolean {
-  for (let node: ReactTestInstance | null = element; node !== null; node = node.parent) {
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+function hiddenFromTalkBack(element: Instance): boolean {
+  for (let node: Instance | null = element; node !== null; node = node.parent) {
     if (typeof node.type !== 'string') continue;
     const props = node.props as { importantForAccessibility?: string; 'aria-hidden'?: boolean };
     if (props.importantForAccessibility === 'no-hide-descendants' || props['aria-hidden'] === true)

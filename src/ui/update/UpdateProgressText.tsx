@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { DistributionChannel } from '../../core/DistributionChannel';
 import { formatPercent } from '../../l10n/format';
 import type { UpdateState } from '../../update/UpdateState';
 import { useL10n } from '../common/LocalizationsContext';
+import { ProgressBar } from '../common/ProgressBar';
 import { updateTexts } from './updateTexts';
 
 export interface UpdateProgressTextProps {
@@ -24,11 +25,10 @@ export function UpdateProgressText({ state, channel, color, barColor, errorColor
   const textStyle = [styles.text, color === undefined ? undefined : { color }];
   const bar = (progress: number | undefined) => (
     <ProgressBar
-      progress={progress ?? 0}
-      indeterminate={progress === undefined}
+      progress={progress}
       color={barColor}
       style={styles.bar}
-      accessibilityLabel={l10n.text(updateTexts.progressLabel)}
+      label={l10n.text(updateTexts.progressLabel)}
       testID="update-progress-bar"
     />
   );
