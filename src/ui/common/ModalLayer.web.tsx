@@ -2,6 +2,7 @@ import { useFocusGuards } from '@radix-ui/react-focus-guards';
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { type FocusPlace, rememberFocus, returnFocus } from './focusReturn.web';
 import { ModalFrame } from './ModalFrame';
 import type { ModalLayerProps } from './ModalLayer.types';
 import { useModalLayer } from './modalStack';
@@ -11,27 +12,20 @@ const keep = (event: Event) => event.preventDefault();
 /**
  * A dialog or sheet in the browser: focus moves in when it opens (to the first control; in a
  * radio group, the checked choice), Tab and Shift+Tab loop inside, Escape closes the top layer
- * only, and focus goes back to what opened it when it closes.
+ * only, and focus goes back to what opened it when it closes (or to what took its place).
  */
 export function ModalLayer(props: ModalLayerProps) {
   const { visible, onDismiss } = props;
-  const opener = useRef<Element | null>(null);
+  const opener = useRef<FocusPlace | undefined>(undefined);
 
   // Declared before the layer counts as open, so the opener is read before the page behind goes inert.
   useLayoutEffect(() => {
     if (!visible) return;
-    opener.current = document.activeElement;
-    return () => {
-      const target = opener.current;
-      // Once the page behind is reachable again. The closing layer is inert by then: focus still in
-      // it (or already dropped to the body) comes back; focus that moved on to a new layer stays.
-      setTimeout(() => {
-        const active = document.activeElement;
-        const lost = active === null || active === document.body || active.closest('[inert]') !== null;
-        if (lost && target instanceof HTMLElement && target.isConnected)
-          target.focus({ preventScroll: true });
-      }, 0);
-    };
+    opener.current = rememberFocus(document.activeElement);
+    // Once the page behind is reachable again. The closing layer is inert by then: focus still in
+    // it (or already dropped to the body) comes back, to the opener or, when the action removed
+    // it, to its nearest neighbour; focus that moved on to a new layer stays.
+    return () => returnFocus(opener.current);
   }, [visible]);
 
   const top = useModalLayer(visible);

@@ -9,6 +9,7 @@ import { ArabicText } from '../common/ArabicText';
 import { BrandBackground } from '../common/BrandBackground';
 import { useL10n } from '../common/LocalizationsContext';
 import { RadioRow } from '../common/RadioRow';
+import { useFocusHandOver } from '../common/useFocusHandOver';
 import { useNotifier } from '../common/useNotifier';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { useServices } from '../common/ServicesContext';
@@ -134,6 +135,8 @@ function QualityPage() {
 
 /** Three pages about the reciter, the language and the listening quality, before the tab shell. */
 export function OnboardingScreen() {
+  // Its last button goes with it: focus moves on to the shell's first heading.
+  useFocusHandOver();
   const { settings } = useServices();
   const l10n = useL10n();
   const insets = useSafeAreaInsets();

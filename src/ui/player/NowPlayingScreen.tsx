@@ -15,6 +15,7 @@ import { LeftToRight } from '../common/LeftToRight';
 import { useL10n } from '../common/LocalizationsContext';
 import { DownloadActionButton } from '../common/recitation/DownloadActionButton';
 import { useServices } from '../common/ServicesContext';
+import { useFocusHandOver } from '../common/useFocusHandOver';
 import { useNotifier } from '../common/useNotifier';
 import { useOpenFeedback } from '../feedback/useOpenFeedback';
 import { AboutSheet } from './AboutSheet';
@@ -70,6 +71,7 @@ function useResumeLastOnOpen(
 
 /** The full-screen player: what plays, where it stands, and everything that drives it. */
 export function NowPlayingScreen() {
+  useFocusHandOver({ arrival: 'player-heading' });
   const { player, catalog, listening, log } = useServices();
   const handler = player.handler;
   const item = useValue(handler.mediaItem);
@@ -115,6 +117,7 @@ export function NowPlayingScreen() {
           aria-level={1}
           numberOfLines={1}
           style={styles.headerTitle}
+          testID="player-heading"
         >
           {l10n.text(nowPlayingTexts.nowPlaying)}
         </Text>
