@@ -119,7 +119,7 @@ test('opening the player moves focus to it, and closing it gives focus back', as
   await page.getByTestId('mini-player-open').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('now-playing')).toBeVisible();
-  expect((await expectFocusOnScreen(page)).id).toBe('player-heading');
+  expect((await expectFocusOnScreen(page)).id).toBe('now-playing-heading');
   await page.getByTestId('player-close').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('now-playing')).toHaveCount(0);

@@ -71,7 +71,7 @@ function useResumeLastOnOpen(
 
 /** The full-screen player: what plays, where it stands, and everything that drives it. */
 export function NowPlayingScreen() {
-  useFocusHandOver({ arrival: 'player-heading' });
+  useFocusHandOver({ arrival: 'now-playing-heading' });
   const { player, catalog, listening, log } = useServices();
   const handler = player.handler;
   const item = useValue(handler.mediaItem);
@@ -117,7 +117,7 @@ export function NowPlayingScreen() {
           aria-level={1}
           numberOfLines={1}
           style={styles.headerTitle}
-          testID="player-heading"
+          testID="now-playing-heading"
         >
           {l10n.text(nowPlayingTexts.nowPlaying)}
         </Text>
