@@ -9,3 +9,7 @@ export function switchKeys(_onPress: () => void): object {
 export function radioKeys(_onPress: () => void, _selectOnMove: boolean): object {
   return {};
 }
+
+export function reorderKeys(_onMove: (step: 1 | -1) => void, _onActivate: () => void): object {
+  return {};
+}

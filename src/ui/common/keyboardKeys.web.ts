@@ -53,3 +53,22 @@ export function radioKeys(onPress: () => void, selectOnMove: boolean): object {
     },
   };
 }
+
+/**
+ * A drag handle from the keyboard: ArrowUp and ArrowDown move its row one place, Enter and Space
+ * do what a press would (the row's menu).
+ */
+export function reorderKeys(onMove: (step: 1 | -1) => void, onActivate: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
+        // The arrows would also scroll the list.
+        event.preventDefault();
+        onMove(event.key === 'ArrowUp' ? -1 : 1);
+      } else if (event.key === 'Enter' || isSpace(event.key)) {
+        event.preventDefault();
+        if (event.nativeEvent.repeat !== true) onActivate();
+      }
+    },
+  };
+}

@@ -1,42 +1,76 @@
-import { memo, useCallback, useState } from 'react';
+import { type ComponentRef, memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { MediaItem } from '../../platform/ports/MediaSession';
 import { AppSheet } from '../common/AppSheet';
 import { ArabicText } from '../common/ArabicText';
+import { reorderKeys } from '../common/keyboardKeys';
 import { useL10n } from '../common/LocalizationsContext';
+import { MESSAGE_DURATION_MS } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { dropIndexOf, QUEUE_SHEET_OPEN, queueRowActions, queueSheetFraction } from './queueRules';
+import {
+  dragShiftOf,
+  dropIndexOf,
+  QUEUE_SHEET_OPEN,
+  queueRowActions,
+  queueSheetFraction,
+} from './queueRules';
 import { QueueRowMenu } from './QueueRowMenu';
 import type { PlayerSheetProps } from './sheetParts';
 import { useLatest } from './useLatest';
 import { useValue } from './useValue';
 
 const ROW_HEIGHT = 64;
+/** A message with an action stays long enough for the keyboard to reach the action. */
+const UNDO_DURATION_MS = 2 * MESSAGE_DURATION_MS;
+
+/** Which part of a row takes focus once the list has redrawn (after a move or an undo). */
+interface FocusRequest {
+  readonly id: string;
+  readonly part: 'row' | 'handle';
+}
 
 interface RowProps {
   readonly item: MediaItem;
   readonly index: number;
   readonly current: boolean;
   readonly length: number;
+  /** How far the row stands aside while another is dragged (opening the gap it will land in). */
+  readonly shift: number;
+  readonly focus: FocusRequest['part'] | undefined;
+  readonly onFocused: () => void;
   readonly onMenu: (index: number) => void;
-  readonly onDragging: (dragging: boolean) => void;
+  /** A drag from `from` is over `to`; nothing once it ended. */
+  readonly onDrag: (drag: { readonly from: number; readonly to: number } | undefined) => void;
+  readonly onKeyMove: (index: number, step: 1 | -1) => void;
 }
 
 /** One queued recitation: tap to play it, its menu, and the handle to drag it elsewhere. */
-const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, onDragging }: RowProps) {
+const QueueRow = memo(function QueueRow({
+  item,
+  index,
+  current,
+  length,
+  shift,
+  focus,
+  onFocused,
+  onMenu,
+  onDrag,
+  onKeyMove,
+}: RowProps) {
   const { player, catalog } = useServices();
   const handler = player.handler;
   const theme = useTheme();
@@ -52,7 +86,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
 
   const [offset] = useState(() => new Animated.Value(0));
   const [dragging, setDragging] = useState(false);
-  const latest = useLatest({ index, length, onDragging });
+  const latest = useLatest({ index, length, onDrag });
   const [drag] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -60,23 +94,37 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         setDragging(true);
-        latest.current.onDragging(true);
+        const from = latest.current.index;
+        latest.current.onDrag({ from, to: from });
       },
-      onPanResponderMove: (_, g) => offset.setValue(g.dy),
+      onPanResponderMove: (_, g) => {
+        offset.setValue(g.dy);
+        const { index: from, length: n } = latest.current;
+        latest.current.onDrag({ from, to: dropIndexOf(from, g.dy, ROW_HEIGHT, n) });
+      },
       onPanResponderRelease: (_, g) => {
         const { index: from, length: n } = latest.current;
         offset.setValue(0);
         setDragging(false);
-        latest.current.onDragging(false);
+        latest.current.onDrag(undefined);
         handler.moveQueueItem(from, dropIndexOf(from, g.dy, ROW_HEIGHT, n));
       },
       onPanResponderTerminate: () => {
         offset.setValue(0);
         setDragging(false);
-        latest.current.onDragging(false);
+        latest.current.onDrag(undefined);
       },
     }),
   );
+
+  const rowRef = useRef<ComponentRef<typeof Pressable>>(null);
+  const handleRef = useRef<ComponentRef<typeof View>>(null);
+  // After a move the list may have redrawn the row elsewhere: focus goes back where it was.
+  useEffect(() => {
+    if (focus === undefined) return;
+    (focus === 'handle' ? handleRef : rowRef).current?.focus();
+    onFocused();
+  }, [focus, index, onFocused]);
 
   const moveUp = { name: 'moveUp', label: l10n.text(nowPlayingTexts.moveUp) };
   const moveDown = { name: 'moveDown', label: l10n.text(nowPlayingTexts.moveDown) };
@@ -100,11 +148,12 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
       style={[
         styles.row,
         dragging && { zIndex: 1, elevation: 4, backgroundColor: theme.colors.elevation.level3 },
-        { transform: [{ translateY: offset }] },
+        { transform: [{ translateY: dragging ? offset : shift }] },
       ]}
       testID={`queue-row-${index}`}
     >
       <Pressable
+        ref={rowRef}
         role="button"
         aria-label={title}
         aria-current={current ? true : undefined}
@@ -154,7 +203,25 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
         style={styles.menu}
         testID={`queue-menu-${item.id}`}
       />
-      <View {...drag.panHandlers} style={styles.handle} aria-hidden testID={`queue-handle-${item.id}`}>
+      <View
+        ref={handleRef}
+        {...drag.panHandlers}
+        {...(Platform.OS === 'web'
+          ? {
+              // The keyboard's way to drag: the arrows move the row; screen readers on Android
+              // have the row's own move actions instead.
+              role: 'button' as const,
+              'aria-label': l10n.text(nowPlayingTexts.reorderPrefix) + title,
+              focusable: true,
+              ...reorderKeys(
+                (step) => onKeyMove(index, step),
+                () => onMenu(index),
+              ),
+            }
+          : { 'aria-hidden': true })}
+        style={styles.handle}
+        testID={`queue-handle-${item.id}`}
+      >
         <Icon source="drag-horizontal-variant" size={24} color={theme.colors.onSurfaceVariant} />
       </View>
     </Animated.View>
@@ -177,8 +244,16 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const [fraction, setFraction] = useState(QUEUE_SHEET_OPEN);
   const [menuIndex, setMenuIndex] = useState<number>();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [dragging, setDragging] = useState(false);
+  const [drag, setDrag] = useState<{ readonly from: number; readonly to: number }>();
+  const [focusRequest, setFocusRequest] = useState<FocusRequest>();
+  const [announcement, setAnnouncement] = useState('');
+  const [removed, setRemoved] = useState<{
+    readonly item: MediaItem;
+    readonly index: number;
+    readonly id: number;
+  }>();
   const current = handler.currentIndex;
+  const dragging = drag !== undefined;
 
   const latest = useLatest({ fraction, screenHeight });
   // Where the sheet stood when the grip was taken.
@@ -201,6 +276,43 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
     setMenuOpen(true);
   }, []);
   const title = l10n.text(nowPlayingTexts.upNext);
+
+  const onDrag = useCallback((next: { readonly from: number; readonly to: number } | undefined) => {
+    setDrag((shown) => (shown?.from === next?.from && shown?.to === next?.to ? shown : next));
+  }, []);
+  const onFocused = useCallback(() => setFocusRequest(undefined), []);
+  const onKeyMove = useCallback(
+    (index: number, step: 1 | -1) => {
+      const items = handler.queue.value;
+      const to = index + step;
+      const item = items[index];
+      if (item === undefined || to < 0 || to >= items.length) return;
+      handler.moveQueueItem(index, to);
+      setFocusRequest({ id: item.id, part: 'handle' });
+      setAnnouncement(
+        l10n.text(nowPlayingTexts.positionPrefix) +
+          String(to + 1) +
+          l10n.text(nowPlayingTexts.positionJoint) +
+          String(items.length),
+      );
+    },
+    [handler, l10n],
+  );
+  const remove = (index: number) => {
+    const item = queue[index];
+    if (item === undefined || !queueRowActions(index, current, queue.length).remove) return;
+    handler.removeQueueItemAt(index);
+    setRemoved((shown) => ({ item, index, id: (shown?.id ?? 0) + 1 }));
+  };
+  const undo = () => {
+    if (removed === undefined) return;
+    const { item, index } = removed;
+    setRemoved(undefined);
+    if (handler.queue.value.some((queued) => queued.id === item.id)) return;
+    handler.addQueueItem(item);
+    handler.moveQueueItem(handler.queue.value.length - 1, index);
+    setFocusRequest({ id: item.id, part: 'row' });
+  };
 
   return (
     <AppSheet visible={visible} onDismiss={onDismiss} label={title} scrollable={false} testID="queue-sheet">
@@ -226,20 +338,46 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
             getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
             initialScrollIndex={current > 0 && current < queue.length ? current : undefined}
             scrollEnabled={!dragging}
-            extraData={current}
+            extraData={[current, drag, focusRequest]}
             renderItem={({ item, index }) => (
               <QueueRow
                 item={item}
                 index={index}
                 current={index === current}
                 length={queue.length}
+                shift={drag === undefined ? 0 : dragShiftOf(index, drag.from, drag.to, ROW_HEIGHT)}
+                focus={focusRequest?.id === item.id ? focusRequest.part : undefined}
+                onFocused={onFocused}
                 onMenu={openMenu}
-                onDragging={setDragging}
+                onDrag={onDrag}
+                onKeyMove={onKeyMove}
               />
             )}
             style={styles.list}
             testID="queue-list"
           />
+        )}
+        {/* Where a moved row now stands, for screen readers. */}
+        <Text
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+          style={styles.announcement}
+          testID="queue-announcement"
+        >
+          {announcement}
+        </Text>
+        {removed !== undefined && (
+          // Inside the sheet, so that its Undo stays within the keyboard's reach and above the page.
+          <Snackbar
+            key={removed.id}
+            visible
+            duration={UNDO_DURATION_MS}
+            onDismiss={() => setRemoved((shown) => (shown?.id === removed.id ? undefined : shown))}
+            action={{ label: l10n.text(nowPlayingTexts.undo), onPress: undo }}
+            testID="queue-removed"
+          >
+            {l10n.text(nowPlayingTexts.removedFromQueue)}
+          </Snackbar>
         )}
       </View>
       {menuItem !== undefined && menuIndex !== undefined && (
@@ -249,7 +387,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
           actions={queueRowActions(menuIndex, current, queue.length)}
           onMoveUp={() => handler.moveQueueItem(menuIndex, menuIndex - 1)}
           onMoveDown={() => handler.moveQueueItem(menuIndex, menuIndex + 1)}
-          onRemove={() => handler.removeQueueItemAt(menuIndex)}
+          onRemove={() => remove(menuIndex)}
           onDismiss={() => setMenuOpen(false)}
         />
       )}
@@ -279,4 +417,6 @@ const styles = StyleSheet.create({
   start: { textAlign: 'left' },
   menu: { margin: 0, width: 48, height: 48 },
   handle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Read, not drawn.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

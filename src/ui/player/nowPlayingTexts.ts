@@ -46,6 +46,13 @@ export const nowPlayingTexts = {
   moveUp: sharedTexts.moveUp,
   moveDown: sharedTexts.moveDown,
   removeFromQueue: { en: 'Remove from queue', fr: 'Retirer de la file', ar: 'إزالة من القائمة' },
+  removedFromQueue: { en: 'Removed from the queue', fr: 'Retirée de la file', ar: 'أُزيلت من القائمة' },
+  undo: { en: 'Undo', fr: 'Annuler', ar: 'تراجع' },
+  /** The drag handle's name, before the row's title. */
+  reorderPrefix: { en: 'Reorder ', fr: 'Réorganiser ', ar: 'إعادة ترتيب ' },
+  /** Said after a row moved: "Position " + place + " of " + count. */
+  positionPrefix: { en: 'Position ', fr: 'Position ', ar: 'الموضع ' },
+  positionJoint: { en: ' of ', fr: ' sur ', ar: ' من ' },
   collectionRow: sharedTexts.recitationCollection,
   riwayahRow: { en: 'Riwayah', fr: 'Riwaya', ar: 'الرواية' },
   durationRow: { en: 'Duration', fr: 'Durée', ar: 'المدة' },

@@ -1,7 +1,7 @@
 import { readCatalog, type Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { AppLanguage } from '../../l10n/language';
-import { dropIndexOf, queueRowActions, queueSheetFraction } from './queueRules';
+import { dragShiftOf, dropIndexOf, queueRowActions, queueSheetFraction } from './queueRules';
 import {
   progressFraction,
   seekBarDuration,
@@ -111,6 +111,16 @@ describe('queue rows', () => {
     [2, 20, 56, 5, 2],
   ])('a row dragged from %d by %dpx lands at the right index', (from, offset, height, length, expected) => {
     expect(dropIndexOf(from, offset, height, length)).toBe(expected);
+  });
+
+  it.each([
+    // from, over: how far rows 0..4 stand aside (rows of 10)
+    [1, 3, [0, 0, -10, -10, 0]],
+    [3, 0, [10, 10, 10, 0, 0]],
+    [2, 2, [0, 0, 0, 0, 0]],
+    [0, 4, [0, -10, -10, -10, -10]],
+  ])('a row dragged from %d over %d opens a gap where it will land', (from, to, shifts) => {
+    expect([0, 1, 2, 3, 4].map((index) => dragShiftOf(index, from, to, 10))).toEqual(shifts);
   });
 
   it.each([

@@ -21,6 +21,17 @@ export function dropIndexOf(from: number, offsetPx: number, rowHeight: number, l
   return Math.min(Math.max(from + moved, 0), length - 1);
 }
 
+/**
+ * How far a row stands aside while another is dragged from `from` to over `to`: the rows between
+ * close up by one row, which opens a gap where the dragged row will land.
+ */
+export function dragShiftOf(index: number, from: number, to: number, rowHeight: number): number {
+  if (index === from) return 0;
+  if (from < to && index > from && index <= to) return -rowHeight;
+  if (to < from && index >= to && index < from) return rowHeight;
+  return 0;
+}
+
 /** The queue sheet's height, a fraction of the screen's, kept between 40 % and 95 %. */
 export const QUEUE_SHEET_OPEN = 0.7;
 export const QUEUE_SHEET_MIN = 0.4;
