@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { downloadVerified, expect, test, waitForServices } from './fixtures';
-import { openApp, openFresh, openLibrary, playFromLibrary } from './uiHelpers';
+import { addToQueue, openApp, openFresh, openLibrary, playFromLibrary } from './uiHelpers';
 
 // After an action removes the focused control or changes the screen, focus stays on something the
 // keyboard can act from: a named element of what is shown, never the page itself.
@@ -28,13 +28,6 @@ async function expectFocusOnScreen(page: Page, where = ''): Promise<{ name: stri
   const now = await focused(page);
   expect(now.where).toBe(where);
   return now;
-}
-
-async function addToQueue(page: Page, id: string): Promise<void> {
-  await page.getByTestId('library-search').fill(String(Number(id.split('-')[1])));
-  await page.getByTestId('library-list').getByTestId(`recitation-options-${id}`).click();
-  await page.getByTestId('recitation-actions-sheet').getByText('Add to queue').click();
-  await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
 }
 
 test('"Remove from queue" leaves focus on the next row of the sheet', async ({

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, handlerState, test, waitForServices } from './fixtures';
 import {
   accessibilityViolations,
+  addToQueue,
   expectAccessible,
   openLibrary,
   playFromLibrary,
@@ -13,13 +14,6 @@ import {
 // The mini player and the now-playing screen, driven through the real app in the browser.
 
 /** Appends a recitation to the queue through its row's actions sheet. */
-async function addToQueue(page: Page, id: string): Promise<void> {
-  await page.getByTestId('library-search').fill(String(Number(id.split('-')[1])));
-  await page.getByTestId('library-list').getByTestId(`recitation-options-${id}`).click();
-  await page.getByTestId('recitation-actions-sheet').getByText('Add to queue').click();
-  await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
-}
-
 const blurFocus = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
 test('from the Library to the player: the mini player slides in, transport, seek and keys drive it', async ({

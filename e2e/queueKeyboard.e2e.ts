@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, handlerState, test } from './fixtures';
-import { openLibrary, playFromLibrary } from './uiHelpers';
-
-async function addToQueue(page: Page, id: string): Promise<void> {
-  await page.getByTestId('library-search').fill(String(Number(id.split('-')[1])));
-  await page.getByTestId('library-list').getByTestId(`recitation-options-${id}`).click();
-  await page.getByTestId('recitation-actions-sheet').getByText('Add to queue').click();
-  await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
-}
+import { addToQueue, openLibrary, playFromLibrary } from './uiHelpers';
 
 /** The player open on a queue of three, 113 playing. */
 async function openPlayerWithQueue(page: Page, url: string): Promise<void> {

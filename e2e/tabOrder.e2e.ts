@@ -155,3 +155,58 @@ for (const language of ['en', 'ar'] as const) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test('Enter and Space operate the icon buttons, whose tooltip shows on keyboard focus', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openApp(page, server.url);
+  const scrollTop = () =>
+    page.getByTestId('home-list').evaluate((list) => {
+      const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
+        (element) => element.scrollHeight > element.clientHeight + 1,
+      );
+      return scroller?.scrollTop ?? 0;
+    });
+
+  // A row's "More options": one stop, named, opening the actions sheet with either key.
+  const options = page
+    .getByTestId('home-list')
+    .getByRole('button', { name: /^More options for / })
+    .first();
+  const label = (await options.getAttribute('aria-label'))!;
+  for (const key of ['Enter', 'Space']) {
+    // Reached with the keyboard (a script's or a click's focus shows no tooltip).
+    await options.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(options).toBeFocused();
+    await expect(page.getByTestId('tooltip')).toHaveText(label);
+    const before = await scrollTop();
+    await page.keyboard.press(key);
+    await expect(page.getByTestId('recitation-actions-sheet')).toBeVisible();
+    expect(await scrollTop()).toBe(before);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
+    await expect(options).toBeFocused();
+  }
+
+  // A notice's Dismiss removes that notice.
+  const dismiss = page.getByRole('button', { name: 'Dismiss' }).first();
+  const notice = (await dismiss.getAttribute('data-testid'))!.replace(/-dismiss$/, '');
+  await dismiss.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId(notice)).toHaveCount(0);
+
+  // The player's download button asks before the first download.
+  await page.getByTestId('tab-library').click();
+  await playFromLibrary(page, 'hafs-036');
+  await page.getByTestId('mini-player-open').click();
+  const download = page.getByTestId('now-playing').getByTestId('download-action-button');
+  await expect(download).toHaveAccessibleName('Download');
+  await download.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('notification-permission-dialog')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -65,6 +65,14 @@ export async function playFromLibrary(page: Page, id: string, query?: string): P
   await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
 }
 
+/** Adds a recitation to the queue from its Library row's actions sheet. */
+export async function addToQueue(page: Page, id: string): Promise<void> {
+  await page.getByTestId('library-search').fill(String(Number(id.split('-')[1])));
+  await page.getByTestId('library-list').getByTestId(`recitation-options-${id}`).click();
+  await page.getByTestId('recitation-actions-sheet').getByText('Add to queue').click();
+  await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
+}
+
 /** Stores a language through the services, as the settings screen would. */
 export async function setLanguage(page: Page, code: 'en' | 'fr' | 'ar' | undefined): Promise<void> {
   await page.evaluate((value) => globalThis.__halvaran!.services.settings.setLanguage(value), code);
