@@ -139,3 +139,28 @@ test('Escape on the notification question leaves focus on the screen', async ({
   await expectFocusOnScreen(page);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a page opened from the keyboard takes focus at its heading, and back returns it to its row', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openApp(page, server.url);
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-settings').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-language')).toBeVisible();
+  expect((await expectFocusOnScreen(page)).name).toBe('Settings');
+  await page.getByTestId('header-back').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-language')).toHaveCount(0);
+  await expect.poll(() => focused(page).then((f) => f.id)).toBe('more-settings');
+
+  // A button that shows another tab: focus goes on to that tab's screen.
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('popular-see-all').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('library-list')).toBeVisible();
+  await expectFocusOnScreen(page);
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { useReducedMotion } from '../common/useReducedMotion';
 import { HomeScreen } from '../home/HomeScreen';
@@ -18,11 +19,17 @@ import type {
   LibraryStackParamList,
   MoreStackParamList,
 } from './navigation';
+import { ScreenFocus } from './ScreenFocus';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const LibraryStack = createNativeStackNavigator<LibraryStackParamList>();
 const DownloadsStack = createNativeStackNavigator<DownloadsStackParamList>();
 const MoreStack = createNativeStackNavigator<MoreStackParamList>();
+
+/** Every stack screen keeps keyboard focus across the changes of screen. */
+const screenLayout = ({ children }: { readonly children: ReactNode }) => (
+  <ScreenFocus>{children}</ScreenFocus>
+);
 
 function useStackOptions() {
   const reducedMotion = useReducedMotion();
@@ -31,7 +38,7 @@ function useStackOptions() {
 
 export function HomeTab() {
   return (
-    <HomeStack.Navigator screenOptions={useStackOptions()}>
+    <HomeStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
       <HomeStack.Screen name="HomeRoot" component={HomeScreen} />
       <HomeStack.Screen name="Feedback" component={FeedbackScreen} />
     </HomeStack.Navigator>
@@ -40,7 +47,7 @@ export function HomeTab() {
 
 export function LibraryTab() {
   return (
-    <LibraryStack.Navigator screenOptions={useStackOptions()}>
+    <LibraryStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
       <LibraryStack.Screen name="LibraryRoot" component={LibraryScreen} />
       <LibraryStack.Screen name="Feedback" component={FeedbackScreen} />
     </LibraryStack.Navigator>
@@ -49,7 +56,7 @@ export function LibraryTab() {
 
 export function DownloadsTab() {
   return (
-    <DownloadsStack.Navigator screenOptions={useStackOptions()}>
+    <DownloadsStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
       <DownloadsStack.Screen name="DownloadsRoot" component={DownloadsScreen} />
       <DownloadsStack.Screen name="Feedback" component={FeedbackScreen} />
     </DownloadsStack.Navigator>
@@ -58,7 +65,7 @@ export function DownloadsTab() {
 
 export function MoreTab() {
   return (
-    <MoreStack.Navigator screenOptions={useStackOptions()}>
+    <MoreStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
       <MoreStack.Screen name="MoreRoot" component={MoreScreen} />
       <MoreStack.Screen name="Settings" component={SettingsScreen} />
       <MoreStack.Screen name="Licences" component={LicencesScreen} />
