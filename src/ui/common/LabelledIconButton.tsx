@@ -61,6 +61,7 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
   const window = useWindowDimensions();
   const anchorRef = useRef<ComponentRef<typeof View>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [shown, setShown] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
   const [bubble, setBubble] = useState<{ width: number; height: number }>();
 
@@ -72,6 +73,7 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
 
   const show = useCallback(() => {
     clear();
+    setShown(true);
     anchorRef.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
   }, []);
   const showLater = useCallback(() => {
@@ -80,6 +82,7 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
   }, [show]);
   const hide = useCallback(() => {
     clear();
+    setShown(false);
     setAnchor(undefined);
     setBubble(undefined);
   }, []);
@@ -135,7 +138,7 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
         <IconButton {...rest} {...events} accessibilityLabel={label} />
         {overlay}
       </View>
-      {anchor !== undefined && (
+      {shown && (
         <Portal>
           <View
             pointerEvents="none"
@@ -145,7 +148,10 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
             style={[
               styles.bubble,
               { backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness },
-              bubble === undefined ? styles.measuring : bubblePosition(anchor, bubble, window),
+              // Drawn once both sizes are known, so that it never flashes in the wrong place.
+              anchor === undefined || bubble === undefined
+                ? styles.measuring
+                : bubblePosition(anchor, bubble, window),
             ]}
             testID="tooltip"
           >
