@@ -391,12 +391,24 @@ describe('seeking', () => {
     ['fastForward in the middle', 20_000, 'fastForward', 30_000],
     ['rewind at 0:04', 4000, 'rewind', 0],
     ['rewind at 0:30', 30_000, 'rewind', 20_000],
+    ['rewind at 0:06', 6000, 'rewind', 0],
   ])('%s', async (_, from, operation, to) => {
     const h = await playing(['a']);
     await h.handler.pause();
     await h.handler.seek(from);
     await h.handler[operation]();
     expect(h.player.positionMs).toBe(to);
+  });
+
+  it('fastForward where the player and the item say the length is 0 still moves forward', async () => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    await h.handler.seek(20_000);
+    Object.defineProperty(h.player, 'durationMs', { get: () => 0 });
+    h.handler.mediaItem.value = { ...h.handler.mediaItem.value!, durationMs: 0 };
+    const seek = jest.spyOn(h.handler, 'seek');
+    await h.handler.fastForward();
+    expect(seek).toHaveBeenCalledWith(30_000);
   });
 
   it('fastForward on an item whose length nobody knows yet still moves forward', async () => {

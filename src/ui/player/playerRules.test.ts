@@ -2,15 +2,7 @@ import { readCatalog, type Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { AppLanguage } from '../../l10n/language';
 import { dropIndexOf, queueRowActions, queueSheetFraction } from './queueRules';
-import {
-  progressFraction,
-  seekBarDuration,
-  seekBarValue,
-  seekValueText,
-  skipBackTarget,
-  skipForwardTarget,
-  timeLineOf,
-} from './seekBar';
+import { progressFraction, seekBarDuration, seekBarValue, seekValueText, timeLineOf } from './seekBar';
 import { shareMessageOf } from './shareRecitation';
 import { aboutRecitationOf, showsUpdateCard, titleLinesOf } from './nowPlayingView';
 
@@ -62,16 +54,6 @@ describe('seek bar and skips', () => {
     ['zero without a duration', 5000, undefined, 0, 0],
   ])('value: %s', (_, position, drag, duration, expected) => {
     expect(seekBarValue(position, drag, duration)).toBe(expected);
-  });
-
-  it.each([
-    ['back at 0:06 lands on 0:00', () => skipBackTarget(6000), 0],
-    ['back at 0:25', () => skipBackTarget(25_000), 15_000],
-    ['forward four seconds before the end lands on the end', () => skipForwardTarget(56_000, 60_000), 60_000],
-    ['forward in the middle', () => skipForwardTarget(20_000, 60_000), 30_000],
-    ['forward with no known end', () => skipForwardTarget(20_000, undefined), 30_000],
-  ])('%s', (_, target, expected) => {
-    expect(target()).toBe(expected);
   });
 
   it.each([
