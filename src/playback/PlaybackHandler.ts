@@ -6,21 +6,20 @@ import type {
   PlayerFailure,
   ProcessingState,
 } from '../platform/ports/AudioPlayer';
-import {
-  type MediaCommands,
-  type MediaControl,
-  type MediaItem,
-  type MediaRepeatMode,
-  type MediaSession,
-  type MediaShuffleMode,
-  MEDIA_SYSTEM_ACTIONS,
-  type PublishedPlaybackState,
+import type {
+  MediaCommands,
+  MediaItem,
+  MediaRepeatMode,
+  MediaSession,
+  MediaShuffleMode,
+  PublishedPlaybackState,
 } from '../platform/ports/MediaSession';
 import type { AudioSourceResolver, SourceKind } from './AudioSourceResolver';
 import type { ListeningStore } from './ListeningStore';
-import { PLAYER_ISSUES, type PlayerIssue } from './PlayerIssue';
+import type { PlayerIssue } from './PlayerIssue';
 import { PlayQueue, type QueueEdit, type RepeatMode, type ShuffleMode } from './PlayQueue';
 import { PositionSaver } from './PositionSaver';
+import { publishedStateOf } from './publishedState';
 import { SleepTimer } from './SleepTimer';
 import type { SleepTimerState } from './SleepTimerState';
 
@@ -31,31 +30,6 @@ const SKIP_INTERVAL_MS = 10_000;
 const PREVIOUS_THRESHOLD_US = 3_000_000;
 /** A start position below one microsecond is no start position at all. */
 const MIN_START_MS = 0.001;
-
-const CONTROL: Readonly<Record<MediaControl['action'], MediaControl>> = {
-  rewind: { action: 'rewind', label: 'Rewind' },
-  skipToPrevious: { action: 'skipToPrevious', label: 'Previous' },
-  play: { action: 'play', label: 'Play' },
-  pause: { action: 'pause', label: 'Pause' },
-  skipToNext: { action: 'skipToNext', label: 'Next' },
-  fastForward: { action: 'fastForward', label: 'Fast Forward' },
-};
-const PLAYING_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.pause,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-const PAUSED_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.play,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-/** Previous, play/pause and next in the compact notification. */
-const COMPACT_CONTROLS = [1, 2, 3] as const;
 
 export interface PlaybackHandlerDeps {
   readonly player: AudioPlayer;
@@ -510,24 +484,14 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   private currentState(): PublishedPlaybackState {
-    const issue = this.issue.value;
-    const playing = this.player.playing;
-    const index = this.q.index;
-    return {
-      processingState: issue !== 'none' && !this.loaded ? 'error' : this.player.processingState,
-      controls: playing ? PLAYING_CONTROLS : PAUSED_CONTROLS,
-      compactControls: COMPACT_CONTROLS,
-      // Every system action is offered whatever plays.
-      systemActions: MEDIA_SYSTEM_ACTIONS,
-      playing,
-      positionMs: this.player.positionMs,
-      bufferedPositionMs: this.player.bufferedPositionMs,
-      speed: this.player.speed,
-      queueIndex: index === -1 ? undefined : index,
+    return publishedStateOf({
+      player: this.player,
+      issue: this.issue.value,
+      loaded: this.loaded,
+      index: this.q.index,
       repeatMode: this.repeat,
       shuffleMode: this.shuffleMode,
-      ...(issue === 'none' ? {} : { errorCode: PLAYER_ISSUES.indexOf(issue), errorMessage: issue }),
-    };
+    });
   }
 
   private onPlayback(): void {

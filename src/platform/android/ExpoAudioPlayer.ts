@@ -541,6 +541,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.entries = [];
     this.centre = -1;
     this.away = undefined;
+    this.live = { loaded: false, buffering: false, playing: false };
     const fresh = this.nativePlayer();
     for (const listener of this.replaceListeners) listener(old, fresh);
     try {
