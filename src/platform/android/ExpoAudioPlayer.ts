@@ -83,11 +83,12 @@ function failureOf(error: unknown): PlayerFailure | undefined {
 }
 
 /**
- * The Android player: one expo-audio (Media3) playlist, created on first use, that plays files,
- * shipped assets and streams. It only ever holds the current source and the handler's previous
- * and next (re-windowed after every change), so that the notification, the lock screen and the
- * headset offer previous and next; their moves are handed to the playback handler, which stays the
- * owner of the queue, the modes and the positions, and answers with a load or a seek.
+ * The Android player: one expo-audio (Media3) playlist, created on first use (and again after a
+ * failure), that plays files, shipped assets and streams. It only ever holds the current source and
+ * the handler's previous and next (re-windowed after every change), so that the notification, the
+ * lock screen and the headset offer previous and next; their moves are handed to the playback
+ * handler, which stays the owner of the queue, the modes and the positions, and answers with a load
+ * or a seek. What it reports comes from the playlist's statuses, not from reads of the native object.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   private native: AudioPlaylist | undefined;
@@ -173,7 +174,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (!this.isActive() || !this.native) return 0;
     if (this.away) return this.away.positionMs;
     let seconds = this.lastPosition;
-    if (this.live.playing && this.state !== 'completed') {
+    if (this.live.playing && !this.live.buffering && this.state !== 'completed') {
       seconds += (Math.max(0, this.now() - this.lastAt) / 1000) * this.rate;
       if (this.lastDuration > 0) seconds = Math.min(seconds, this.lastDuration);
     }
