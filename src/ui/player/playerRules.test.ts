@@ -1,7 +1,7 @@
 import { readCatalog, type Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { AppLanguage } from '../../l10n/language';
-import { dropIndexOf, queueRowActions, queueSheetFraction } from './queueRules';
+import { dropIndexOf, queueRowActions, queueSheetFraction, rowsInPlayOrder } from './queueRules';
 import { progressFraction, seekBarDuration, seekBarValue, seekValueText, timeLineOf } from './seekBar';
 import { shareMessageOf } from './shareRecitation';
 import { aboutRecitationOf, showsUpdateCard, titleLinesOf } from './nowPlayingView';
@@ -84,6 +84,16 @@ describe('queue rows', () => {
     ['nothing playing', 0, -1, 2, { moveUp: false, moveDown: true, remove: true }],
   ])('menu of the %s', (_, index, current, length, expected) => {
     expect(queueRowActions(index, current, length)).toEqual(expected);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ['in play order', [2, 0, 1], ['c', 'a', 'b']],
+    ['in queue order while the order does not fit the queue', [1, 0], ['a', 'b', 'c']],
+    ['in queue order while the order names an index outside it', [0, 1, 5], ['a', 'b', 'c']],
+  ])('Up next lists the queue %s', (_, order, expected) => {
+    const rows = rowsInPlayOrder(['a', 'b', 'c'], order);
+    expect(rows.map((row) => row.item)).toEqual(expected);
+    expect(rows.map((row) => ['a', 'b', 'c'][row.queueIndex])).toEqual(expected);
   });
 
   it.each([
