@@ -295,7 +295,8 @@ export class PlaybackHandler implements MediaCommands {
     // Read while the old queue is in place; the new queue's items must not get its position.
     const saving = this.positions.saveNow();
     this.q = PlayQueue.of(items, index, this.q.shuffled, this.random);
-    this.queueChanged();
+    // The load gives the player its new neighbours with the new source.
+    this.queueChanged(false);
     const item = this.q.current!;
     const start = startMs ?? this.store.positionOf(item.id);
     await Promise.all([saving, this.loadItem(this.q.index, start, false, play)]);
@@ -448,12 +449,12 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   /** The queue, its order or the current index changed: publish, persist, re-window, state. */
-  private queueChanged(): void {
+  private queueChanged(neighbours = true): void {
     this.publishQueue();
     this.store
       .saveQueue(this.q.items.map((item) => item.id))
       .catch((error: unknown) => this.log(`queue save failed: ${errorText(error)}`));
-    this.publishNeighbours();
+    if (neighbours) this.publishNeighbours();
     this.publishPlaybackState();
   }
 
