@@ -27,6 +27,7 @@ import {
   QUEUE_SHEET_OPEN,
   queueRowActions,
   queueSheetFraction,
+  rowsInPlayOrder,
 } from './queueRules';
 import { QueueRowMenu } from './QueueRowMenu';
 import type { PlayerSheetProps } from './sheetParts';
@@ -45,7 +46,12 @@ interface FocusRequest {
 
 interface RowProps {
   readonly item: MediaItem;
+  /** The row's place in the play order, which moves use. */
   readonly index: number;
+  /** Where the item stands in the queue, which playing and removing use. */
+  readonly queueIndex: number;
+  /** The current item's row, -1 when none. */
+  readonly currentRow: number;
   readonly current: boolean;
   readonly length: number;
   /** How far the row stands aside while another is dragged (opening the gap it will land in). */
@@ -62,6 +68,8 @@ interface RowProps {
 const QueueRow = memo(function QueueRow({
   item,
   index,
+  queueIndex,
+  currentRow,
   current,
   length,
   shift,
@@ -82,7 +90,7 @@ const QueueRow = memo(function QueueRow({
   const arabicTitle = language === 'ar' && titles !== undefined && title === titles.arabicName;
   const subtitle =
     language !== 'ar' && titles !== undefined && titles.arabicName.length > 0 ? titles.arabicName : '';
-  const actions = queueRowActions(index, handler.currentIndex, length);
+  const actions = queueRowActions(index, currentRow, length);
 
   const [offset] = useState(() => new Animated.Value(0));
   const [dragging, setDragging] = useState(false);
@@ -164,7 +172,7 @@ const QueueRow = memo(function QueueRow({
           if (name === 'moveUp') handler.moveQueueItem(index, index - 1);
           if (name === 'moveDown') handler.moveQueueItem(index, index + 1);
         }}
-        onPress={() => void handler.skipToQueueItem(index)}
+        onPress={() => void handler.skipToQueueItem(queueIndex)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         testID={`queue-item-${item.id}`}
       >
@@ -237,6 +245,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const { player } = useServices();
   const handler = player.handler;
   const queue = useValue(handler.queue);
+  const order = useValue(handler.playOrder);
   useNotifier(handler.playbackState);
   const theme = useTheme();
   const l10n = useL10n();
@@ -249,10 +258,12 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const [announcement, setAnnouncement] = useState('');
   const [removed, setRemoved] = useState<{
     readonly item: MediaItem;
+    /** Its row in the play order, where Undo puts it back. */
     readonly index: number;
     readonly id: number;
   }>();
-  const current = handler.currentIndex;
+  const rows = rowsInPlayOrder(queue, order);
+  const current = rows.findIndex((row) => row.queueIndex === handler.currentIndex);
   const dragging = drag !== undefined;
 
   const latest = useLatest({ fraction, screenHeight });
@@ -270,7 +281,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
     }),
   );
 
-  const menuItem = menuIndex === undefined ? undefined : queue[menuIndex];
+  const menuRow = menuIndex === undefined ? undefined : rows[menuIndex];
   const openMenu = useCallback((index: number) => {
     setMenuIndex(index);
     setMenuOpen(true);
@@ -283,34 +294,34 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const onFocused = useCallback(() => setFocusRequest(undefined), []);
   const onKeyMove = useCallback(
     (index: number, step: 1 | -1) => {
-      const items = handler.queue.value;
+      const shown = rowsInPlayOrder(handler.queue.value, handler.playOrder.value);
       const to = index + step;
-      const item = items[index];
-      if (item === undefined || to < 0 || to >= items.length) return;
+      const row = shown[index];
+      if (row === undefined || to < 0 || to >= shown.length) return;
       handler.moveQueueItem(index, to);
-      setFocusRequest({ id: item.id, part: 'handle' });
+      setFocusRequest({ id: row.item.id, part: 'handle' });
       setAnnouncement(
         l10n.text(nowPlayingTexts.positionPrefix) +
           String(to + 1) +
           l10n.text(nowPlayingTexts.positionJoint) +
-          String(items.length),
+          String(shown.length),
       );
     },
     [handler, l10n],
   );
   const remove = (index: number) => {
-    const item = queue[index];
-    if (item === undefined || !queueRowActions(index, current, queue.length).remove) return;
-    handler.removeQueueItemAt(index);
-    setRemoved((shown) => ({ item, index, id: (shown?.id ?? 0) + 1 }));
+    const row = rows[index];
+    if (row === undefined || !queueRowActions(index, current, rows.length).remove) return;
+    handler.removeQueueItemAt(row.queueIndex);
+    setRemoved((shown) => ({ item: row.item, index, id: (shown?.id ?? 0) + 1 }));
   };
   const undo = () => {
     if (removed === undefined) return;
     const { item, index } = removed;
     setRemoved(undefined);
-    if (handler.queue.value.some((queued) => queued.id === item.id)) return;
-    handler.addQueueItem(item);
-    handler.moveQueueItem(handler.queue.value.length - 1, index);
+    // Added last in the play order, then moved back to the row it left.
+    if (handler.addQueueItem(item) !== 'added') return;
+    handler.moveQueueItem(handler.playOrder.value.length - 1, index);
     setFocusRequest({ id: item.id, part: 'row' });
   };
 
@@ -327,26 +338,28 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
             {l10n.text(nowPlayingTexts.queueHint)}
           </Text>
         </View>
-        {queue.length === 0 ? (
+        {rows.length === 0 ? (
           <Text variant="bodyLarge" style={styles.empty} testID="queue-empty">
             {l10n.text(nowPlayingTexts.queueEmpty)}
           </Text>
         ) : (
           <FlatList
-            data={queue}
-            keyExtractor={(item) => `q-${item.id}`}
+            data={rows}
+            keyExtractor={(row) => `q-${row.item.id}`}
             getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-            initialScrollIndex={current > 0 && current < queue.length ? current : undefined}
+            initialScrollIndex={current > 0 ? current : undefined}
             scrollEnabled={!dragging}
             extraData={[current, drag, focusRequest]}
-            renderItem={({ item, index }) => (
+            renderItem={({ item: row, index }) => (
               <QueueRow
-                item={item}
+                item={row.item}
                 index={index}
+                queueIndex={row.queueIndex}
+                currentRow={current}
                 current={index === current}
-                length={queue.length}
+                length={rows.length}
                 shift={drag === undefined ? 0 : dragShiftOf(index, drag.from, drag.to, ROW_HEIGHT)}
-                focus={focusRequest?.id === item.id ? focusRequest.part : undefined}
+                focus={focusRequest?.id === row.item.id ? focusRequest.part : undefined}
                 onFocused={onFocused}
                 onMenu={openMenu}
                 onDrag={onDrag}
@@ -380,11 +393,11 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
           </Snackbar>
         )}
       </View>
-      {menuItem !== undefined && menuIndex !== undefined && (
+      {menuRow !== undefined && menuIndex !== undefined && (
         <QueueRowMenu
           visible={menuOpen}
-          title={menuItem.title}
-          actions={queueRowActions(menuIndex, current, queue.length)}
+          title={menuRow.item.title}
+          actions={queueRowActions(menuIndex, current, rows.length)}
           onMoveUp={() => handler.moveQueueItem(menuIndex, menuIndex - 1)}
           onMoveDown={() => handler.moveQueueItem(menuIndex, menuIndex + 1)}
           onRemove={() => remove(menuIndex)}
