@@ -23,7 +23,8 @@ export class StorageFullError extends Error {
   }
 }
 
-const FULL_MESSAGE = /QuotaExceeded|quota.*exceeded|ENOSPC|No space left on device|SQLITE_FULL|disk is full/i;
+const FULL_MESSAGE =
+  /QuotaExceeded|QUOTA_REACHED|quota.*exceeded|ENOSPC|No space left on device|SQLITE_FULL|disk is full/i;
 
 /**
  * Whether an error from a platform write means that storage is full: the browser's
@@ -35,5 +36,5 @@ export function isStorageFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
   if (name === 'QuotaExceededError' || code === 'ENOSPC' || code === 22) return true;
-  return typeof message === 'string' && FULL_MESSAGE.test(message);
+  return [name, message].some((text) => typeof text === 'string' && FULL_MESSAGE.test(text));
 }
