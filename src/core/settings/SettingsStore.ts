@@ -92,6 +92,16 @@ export class SettingsStore {
   }
 
   getStringList(key: string): string[] | undefined {
+    const entry = this.cache.get(key);
+    // A list holding something else beside its texts keeps its texts: favourites, queued messages.
+    if (entry?.type === 'stringList' && Array.isArray(entry.value)) {
+      const items: readonly unknown[] = entry.value;
+      const texts = items.filter((item): item is string => typeof item === 'string');
+      if (texts.length < items.length) {
+        this.log(`preference ${key}: ${items.length - texts.length} items that are not texts ignored`);
+        this.cache.set(key, { type: 'stringList', value: texts });
+      }
+    }
     const list = this.read(key, 'stringList');
     return list ? [...list] : undefined;
   }
