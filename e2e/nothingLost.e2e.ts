@@ -9,9 +9,11 @@ import {
   waitForServerCatalog,
   waitForServices,
 } from './fixtures';
+import { SettingsKeys } from '../src/core/settings/keys';
 import { expectAccessible, openApp } from './uiHelpers';
 
 const FEEDBACK = '/api/v1/feedback';
+const ALL_KEYS = Object.values(SettingsKeys);
 
 /** What a tab that owns the stores knows of the listener's work. */
 function whatItKnows(page: Page, ids: readonly string[]) {
@@ -185,4 +187,36 @@ test('full storage: what was stored stays, the listener is told once, and the ap
       return { favourites: [...listening.favourites], position: listening.positionOf('hafs-001') };
     }),
   ).toEqual({ favourites: ['hafs-001'], position: 42_000_000 });
+});
+
+test('garbage in every stored key of the browser: the app starts, and what reads is kept', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await toggleFavourite(page, 'hafs-001');
+  const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('hq.')));
+  const variants = [
+    'not json',
+    '{"t":"bool","v":"yes"}',
+    '{"t":"int","v":1}',
+    '{"t":"string","v":"{\\"x"}',
+    '[]',
+  ];
+  for (const garbage of variants) {
+    await page.evaluate(
+      ({ keys, garbage }) => {
+        for (const key of keys) if (key !== 'hq.listening.favourites.v1') localStorage.setItem(key, garbage);
+        localStorage.setItem(
+          'hq.listening.favourites.v1',
+          JSON.stringify({ t: 'stringList', v: ['hafs-001', 5, null] }),
+        );
+      },
+      { keys: [...new Set([...keys, ...ALL_KEYS.map((k) => `hq.${k}`)])], garbage },
+    );
+    await page.reload();
+    await waitForServices(page);
+    await expect(page.getByTestId('app-root')).toBeVisible();
+    expect(await whatItKnows(page, [])).toMatchObject({ favourites: ['hafs-001'] });
+  }
 });

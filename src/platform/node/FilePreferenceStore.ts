@@ -63,7 +63,11 @@ export class FilePreferenceStore implements PreferenceStore {
       }
       fs.renameSync(aside, this.file);
     } catch (error) {
-      fs.rmSync(aside, { force: true });
+      try {
+        fs.rmSync(aside, { force: true });
+      } catch {
+        // What stands aside is overwritten by the next write.
+      }
       throw isStorageFull(error) ? new StorageFullError(`preferences not written: ${String(error)}`) : error;
     }
     this.values = next;
