@@ -96,16 +96,18 @@ test('two tabs of one browser: what each made survives in both after both reload
 });
 
 test.describe('the page dies while a message is on its first way to the server', () => {
-  for (const [name, fault] of [
-    ['the server stores it and never answers', { stall: true }],
-    ['the server takes its time before it reads it', { latencyMs: 4_000 }],
+  for (const [name, holdBack] of [
+    ['the server stores it and never answers', 'stall'],
+    ['it never reaches the server', 'route'],
   ] as const) {
     test(name, async ({ page, context, server }) => {
       await openApp(page, server.url);
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByTestId('more-feedback').click();
       await page.getByRole('textbox', { name: 'Your message' }).fill('Sent just before the crash.');
-      server.faults.set({ path: FEEDBACK, ...fault });
+      if (holdBack === 'stall') server.faults.set({ path: FEEDBACK, stall: true });
+      // Held in the browser: the request waits there for ever and the server never sees it.
+      else await page.route(`**${FEEDBACK}`, () => undefined);
       const sent = page.waitForRequest((request) => request.url().endsWith(FEEDBACK));
       await page.getByRole('button', { name: 'Send', exact: true }).click();
       await sent;
@@ -124,8 +126,7 @@ test.describe('the page dies while a message is on its first way to the server',
         .poll(() => server.feedback().map((f) => f.message))
         .toEqual(['Sent just before the crash.']);
       await expect.poll(() => pendingFeedback(next)).toBe(0);
-      // The crashed page's request, if the server still handles it, carries the same key.
-      await next.waitForTimeout(4_500);
+      await next.waitForTimeout(500);
       expect(server.feedback()).toHaveLength(1);
     });
   }
