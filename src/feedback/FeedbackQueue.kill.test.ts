@@ -79,9 +79,13 @@ function queuedMessages(prefsFile: string): string[] {
 let tmp: string;
 let server: RunningServer;
 
+/** The reference server over its feedback database in the test's folder, which a restart keeps. */
+const serve = () =>
+  startServer({ dbFile: path.join(tmp, 'feedback.sqlite'), feedbackLimit: { max: 100_000, windowMs: 60_000 } });
+
 beforeEach(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'halvaran-feedback-kill-'));
-  server = await startServer({ feedbackLimit: { max: 100_000, windowMs: 60_000 } });
+  server = await serve();
 });
 
 afterEach(async () => {
@@ -93,6 +97,7 @@ test('killed at random moments of submit and flush, with answers cut or stalled:
   const seed = Number(process.env['FEEDBACK_KILL_SEED'] ?? Date.now() % 1_000_000);
   const rand = random(seed);
   const prefsFile = path.join(tmp, 'preferences.json');
+  // Read at each run: the server moves to a new port when it restarts.
   const run = (steps: readonly QueueStep[]): QueueRun => ({
     prefsFile,
     serverUrl: server.url,
@@ -112,8 +117,14 @@ test('killed at random moments of submit and flush, with answers cut or stalled:
   let todo = messages;
   let posts = 0;
   let kills = 0;
+  let runs = 0;
   try {
     while (todo.length > 0) {
+      // Now and then the server restarts too, keeping what it stored and the keys it saw.
+      if (++runs % 6 === 0) {
+        await server.close();
+        server = await serve();
+      }
       const steps: QueueStep[] = [['flush']];
       todo.slice(0, BATCH).forEach((message, i) => {
         steps.push(['submit', message]);
