@@ -81,7 +81,10 @@ let server: RunningServer;
 
 /** The reference server over its feedback database in the test's folder, which a restart keeps. */
 const serve = () =>
-  startServer({ dbFile: path.join(tmp, 'feedback.sqlite'), feedbackLimit: { max: 100_000, windowMs: 60_000 } });
+  startServer({
+    dbFile: path.join(tmp, 'feedback.sqlite'),
+    feedbackLimit: { max: 100_000, windowMs: 60_000 },
+  });
 
 beforeEach(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'halvaran-feedback-kill-'));
