@@ -176,6 +176,27 @@ test('full storage: what was stored stays, the listener is told once, and the ap
     pending: 1,
   });
 
+  // The origin's quota is used up too: a download that does not fit fails as storage before it
+  // starts, and nothing of it is recorded.
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: usage });
+  await page.evaluate(async () => {
+    const { downloads, settings } = globalThis.__halvaran!.services;
+    await settings.setWifiOnly(false);
+    await downloads.download('hafs-036');
+  });
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.downloads.statusOf('hafs-036')))
+    .toMatchObject({ phase: 'failed', failure: 'storage' });
+  expect(
+    await page.evaluate(() => {
+      const { downloads } = globalThis.__halvaran!.services;
+      return [downloads.entryOf('hafs-036') === undefined, downloads.localFileOf('hafs-036') === undefined];
+    }),
+  ).toEqual([true, true]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url });
+
   // After a restart with space again, what was stored before the storage filled is all there.
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith('junk.')) localStorage.removeItem(key);
