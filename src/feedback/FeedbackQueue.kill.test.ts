@@ -8,15 +8,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { startServer, type RunningServer } from '../../server/src/server';
 import type { QueueRun, QueueStep } from './testing/queueProcess';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const CHILD = path.join(__dirname, 'testing', 'queueProcess.ts');
 const FEEDBACK = '/api/v1/feedback';
 const MESSAGES = 300;
 const BATCH = 15;
+const MAX_KILLS = 25;
 
 /** A small seeded generator, so that a failing run can be played again from its seed. */
 function random(seed: number): () => number {
@@ -38,7 +39,9 @@ interface ChildOutcome {
 /** Runs the queue process; with `killAfterMs`, kills it that long after it is ready. */
 function runQueue(run: QueueRun, killAfterMs: number | undefined): Promise<ChildOutcome> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [CHILD, JSON.stringify(run)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [childScript, JSON.stringify(run)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let posts = 0;
     let killed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -78,6 +81,24 @@ function queuedMessages(prefsFile: string): string[] {
 
 let tmp: string;
 let server: RunningServer;
+let bundleDir: string;
+/** The queue process bundled once, so that each of the many starts costs little. */
+let childScript: string;
+
+beforeAll(() => {
+  bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvaran-queue-process-'));
+  childScript = path.join(bundleDir, 'queueProcess.cjs');
+  buildSync({
+    entryPoints: [CHILD],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile: childScript,
+    logLevel: 'silent',
+  });
+});
+
+afterAll(() => fs.rmSync(bundleDir, { recursive: true, force: true }));
 
 /** The reference server over its feedback database in the test's folder, which a restart keeps. */
 const serve = () =>
@@ -133,7 +154,9 @@ test('killed at random moments of submit and flush, with answers cut or stalled:
         steps.push(['submit', message]);
         if (i % 8 === 7) steps.push(['flush']);
       });
-      const outcome = await runQueue(run(steps), rand() < 0.8 ? rand() * 120 : undefined);
+      // Most runs are killed, a few hundred milliseconds in; enough kills for every moment to be met.
+      const killAfterMs = kills < MAX_KILLS && rand() < 0.8 ? rand() * 300 : undefined;
+      const outcome = await runQueue(run(steps), killAfterMs);
       posts += outcome.posts;
       if (outcome.killed) kills += 1;
       // A message the queue took is on the server or still in the queue file; the others were
