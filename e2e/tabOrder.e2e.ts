@@ -51,7 +51,7 @@ const describeFocus = (page: Page): Promise<Stop | undefined> =>
     const onScreen = box.bottom > 0 && box.top < innerHeight;
     if (onScreen && hit !== null && !element.contains(hit) && !hit.contains(element)) {
       // A message bar or tooltip may lie over part of the page; the stop's own screen must be on top.
-      if (hit.closest('[data-testid="message-bar"], [data-testid="tooltip"]') === null)
+      if (hit.closest('[data-testid="message-bar"], [data-testid="icon-button-tooltip"]') === null)
         faults.push('covered');
     }
     const interactive = [
@@ -182,7 +182,7 @@ test('Enter and Space operate the icon buttons, whose tooltip shows on keyboard 
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Tab');
     await expect(options).toBeFocused();
-    await expect(page.getByTestId('tooltip')).toHaveText(label);
+    await expect(page.getByTestId('icon-button-tooltip')).toHaveText(label);
     const before = await scrollTop();
     await page.keyboard.press(key);
     await expect(page.getByTestId('recitation-actions-sheet')).toBeVisible();

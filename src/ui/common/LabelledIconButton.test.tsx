@@ -22,7 +22,7 @@ describe('LabelledIconButton', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('tooltip', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('icon-button-tooltip', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows its tooltip on a long press, without acting, and hides it a moment after', () => {
@@ -30,13 +30,13 @@ describe('LabelledIconButton', () => {
     show(onPress);
     const button = screen.getByRole('button', { name: 'Refresh' });
     fireEvent(button, 'longPress');
-    const tooltip = screen.getByTestId('tooltip', { includeHiddenElements: true });
+    const tooltip = screen.getByTestId('icon-button-tooltip', { includeHiddenElements: true });
     expect(tooltip).toHaveTextContent('Refresh');
     // The button already carries the name: the tooltip is not read a second time.
     expect(screen.queryByText('Refresh')).toBeNull();
     fireEvent(button, 'pressOut');
     act(() => jest.advanceTimersByTime(1500));
-    expect(screen.queryByTestId('tooltip', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('icon-button-tooltip', { includeHiddenElements: true })).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
   });
 });

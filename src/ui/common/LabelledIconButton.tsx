@@ -153,7 +153,7 @@ export function LabelledIconButton({ label, overlay, ...rest }: LabelledIconButt
                 ? styles.measuring
                 : bubblePosition(anchor, bubble, window),
             ]}
-            testID="tooltip"
+            testID="icon-button-tooltip"
           >
             <Text numberOfLines={1} variant="labelLarge" style={{ color: theme.colors.surface }}>
               {label}
