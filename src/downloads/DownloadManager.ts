@@ -1,7 +1,7 @@
 import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { errorText, failureLine, type Log } from '../lib/log';
 import type { PlatformBridge } from '../core/PlatformBridge';
-import type { Tier } from '../core/settings/keys';
+import { SettingsKeys, type Tier } from '../core/settings/keys';
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
@@ -18,9 +18,11 @@ import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { DownloadIndex, type DownloadIndexEntry, type VerifyOutcome } from './DownloadIndex';
 import {
+  DOWNLOAD_FAILURES,
   isActive,
   isInFlight,
   NO_DOWNLOAD_STATUS,
+  type DownloadFailure,
   reduceDownloadStatus,
   type DownloadEvent,
   type DownloadStatus,
@@ -114,7 +116,14 @@ export class DownloadManager extends ChangeNotifier {
   private pendingNotify: ReturnType<typeof setTimeout> | undefined;
   /** Tasks the manager cancelled itself to enqueue a replacement; their cancel report is stale. */
   private readonly replacing = new Set<string>();
+  /** While a batch is handed to the service, its reports wait for the batch's one notification. */
+  private batching = 0;
   private waitingForWifi = false;
+  /** The active ids in status order, worked out again only after a change. */
+  private activeCache: ReadonlyArray<string> | undefined;
+  /** The failed statuses changed since they were last stored. */
+  private failedDirty = false;
+  private failedSaving: Promise<void> = Promise.resolve();
   /** What `dispose` undoes: the service subscription and the listeners on settings and connectivity. */
   private readonly subscriptions: (() => void)[] = [];
 
@@ -123,7 +132,7 @@ export class DownloadManager extends ChangeNotifier {
     private readonly connectivity: ConnectivityMonitor,
     private readonly paths: StoragePaths,
     private readonly settings: SettingsController,
-    settingsStore: SettingsStore,
+    private readonly settingsStore: SettingsStore,
     private readonly service: DownloadService,
     private readonly fileSystem: FileSystem,
     hasher: Hasher,
@@ -142,7 +151,7 @@ export class DownloadManager extends ChangeNotifier {
     this.index.load();
     await this.index.recoverInterrupted();
     for (const entry of this.index.all()) {
-      this.statuses.set(entry.id, completedStatusOf(entry));
+      this.setStatus(entry.id, completedStatusOf(entry));
     }
     this.wifiOnly = this.settings.wifiOnly;
     this.subscriptions.push(this.settings.addListener(() => this.onSettingsChanged()));
@@ -158,6 +167,7 @@ export class DownloadManager extends ChangeNotifier {
     } catch (error) {
       this.log(failureLine('downloader init failed: ', error, true));
     }
+    this.restoreFailed();
     await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
@@ -258,7 +268,8 @@ export class DownloadManager extends ChangeNotifier {
 
   /** Ids whose status is queued, downloading, verifying or paused, oldest status first. */
   get activeIds(): ReadonlyArray<string> {
-    return [...this.statuses].filter(([, s]) => isActive(s)).map(([id]) => id);
+    this.activeCache ??= [...this.statuses].filter(([, s]) => isActive(s)).map(([id]) => id);
+    return this.activeCache;
   }
 
   get failedIds(): ReadonlyArray<string> {
@@ -303,7 +314,7 @@ export class DownloadManager extends ChangeNotifier {
     if (entry && entry.version >= track.version && entry.tier === effective) {
       // A recording whose index write failed left a failed status over a good file.
       if (this.statusOf(id).phase === 'failed') {
-        this.statuses.set(id, completedStatusOf(entry));
+        this.setStatus(id, completedStatusOf(entry));
         this.notifyNow();
       }
       return true;
@@ -316,7 +327,7 @@ export class DownloadManager extends ChangeNotifier {
       this.replacing.add(task.taskId);
       await this.cancelTasks([task.taskId]);
     }
-    this.statuses.set(
+    this.setStatus(
       id,
       reduceDownloadStatus(s, { type: 'enqueued', tier: effective, version: track.version }),
     );
@@ -330,29 +341,54 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /** Starts the downloads that are still needed, in one batch; the number the service accepted. */
-  async downloadMany(ids: ReadonlyArray<string>, tier: Tier): Promise<number> {
+  downloadMany(ids: ReadonlyArray<string>, tier: Tier): Promise<number> {
+    return this.enqueueBatch(ids.map((id) => ({ id, tier })));
+  }
+
+  /** Retries every failed download in its own tier, in one batch; the number the service accepted. */
+  retryAll(): Promise<number> {
+    return this.enqueueBatch(
+      this.failedIds.map((id) => ({ id, tier: this.statusOf(id).tier ?? this.settings.downloadQuality })),
+    );
+  }
+
+  /**
+   * Records a batch of requests with one call to the service and one notification, whatever its
+   * length: the screens redraw once, not once per track.
+   */
+  private async enqueueBatch(requests: ReadonlyArray<{ id: string; tier: Tier }>): Promise<number> {
     const batch: { id: string; task: DownloadTask }[] = [];
-    for (const id of ids) {
+    for (const { id, tier } of requests) {
       const track = this.catalog.tracksById.get(id);
       if (!track || track.status !== 'published') continue;
       const effective = preferredTier(track, tier);
       if (effective === undefined) continue;
       const entry = this.index.entryOf(id);
-      if (entry && entry.version >= track.version) continue;
+      if (entry && entry.version >= track.version) {
+        // A recording whose index write failed left a failed status over a good file.
+        if (this.statusOf(id).phase === 'failed' && entry.tier === effective) {
+          this.setStatus(id, completedStatusOf(entry));
+        }
+        continue;
+      }
       if (isActive(this.statusOf(id))) continue;
       const task = this.buildTask(track, effective);
       if (!task) continue;
       this.apply(id, { type: 'enqueued', tier: effective, version: track.version });
       batch.push({ id, task });
     }
+    // One coalesced notification for the whole batch.
     this.notifySoon();
     if (batch.length === 0) return 0;
+    this.batching += 1;
     let answers: ReadonlyArray<boolean>;
     try {
       answers = await this.service.enqueueAll(batch.map((b) => b.task));
     } catch (error) {
       this.log(`download refused: ${errorText(error)}`);
       answers = [];
+    } finally {
+      this.batching -= 1;
     }
     let accepted = 0;
     batch.forEach(({ id }, i) => {
@@ -428,7 +464,7 @@ export class DownloadManager extends ChangeNotifier {
     try {
       await this.index.remove(id);
     } finally {
-      this.statuses.delete(id);
+      this.setStatus(id, NO_DOWNLOAD_STATUS);
       this.notifyNow();
     }
   }
@@ -497,7 +533,9 @@ export class DownloadManager extends ChangeNotifier {
     switch (update.status) {
       case 'enqueued':
       case 'waitingToRetry':
+        // Back in the queue (a retry's wait, Wi-Fi lost): no longer "Downloading".
         if (!isInFlight(s)) this.apply(m.id, enqueued);
+        else this.apply(m.id, { type: 'waiting' });
         break;
       case 'running':
         if (!isActive(s)) this.apply(m.id, enqueued);
@@ -527,7 +565,8 @@ export class DownloadManager extends ChangeNotifier {
         this.apply(m.id, { type: 'paused' });
         break;
     }
-    this.notifyNow();
+    // Reports that change nothing (a batch's own "enqueued" answers) redraw nothing.
+    if (this.statusOf(m.id) !== s && this.batching === 0) this.notifyNow();
   }
 
   /** Checks and records a finished transfer, without waiting; a check already running for the track wins. */
@@ -536,7 +575,7 @@ export class DownloadManager extends ChangeNotifier {
     void this.index
       .verifyAndRecord(m, path, (outcome: VerifyOutcome) => {
         if (outcome.kind === 'completed') {
-          this.statuses.set(m.id, completedStatusOf(outcome.entry));
+          this.setStatus(m.id, completedStatusOf(outcome.entry));
         } else {
           this.apply(m.id, { type: 'failed', failure: outcome.failure });
         }
@@ -569,8 +608,67 @@ export class DownloadManager extends ChangeNotifier {
   private apply(id: string, ...events: DownloadEvent[]): void {
     let status = this.statusOf(id);
     for (const event of events) status = reduceDownloadStatus(status, event);
+    this.setStatus(id, status.phase === 'none' ? status : this.withIndexedTier(id, status));
+  }
+
+  /** Every status change goes through here, so the derived lists and the stored failures follow. */
+  private setStatus(id: string, status: DownloadStatus): void {
+    const before = this.statuses.get(id);
+    if (before === status) return;
     if (status.phase === 'none') this.statuses.delete(id);
-    else this.statuses.set(id, this.withIndexedTier(id, status));
+    else this.statuses.set(id, status);
+    this.activeCache = undefined;
+    if (before?.phase === 'failed' || status.phase === 'failed') this.failedDirty = true;
+  }
+
+  /** Failed rows come back after a restart, unless the service took the track up again. */
+  private restoreFailed(): void {
+    const text = this.settingsStore.getString(SettingsKeys.downloadsFailed);
+    if (text === undefined) return;
+    let restored: ReadonlyArray<StoredFailure>;
+    try {
+      restored = readStoredFailures(text);
+    } catch (error) {
+      this.log(`download failures unreadable: ${errorText(error)}`);
+      return;
+    }
+    for (const f of restored) {
+      const s = this.statusOf(f.id);
+      if (isActive(s) || !this.catalog.tracksById.has(f.id)) continue;
+      if (s.phase === 'completed' && s.version !== undefined && s.version >= f.version) continue;
+      this.setStatus(
+        f.id,
+        Object.freeze({
+          phase: 'failed',
+          progress: 0,
+          tier: f.tier,
+          version: f.version,
+          completedVersion: this.index.entryOf(f.id)?.version,
+          failure: f.failure,
+        }),
+      );
+    }
+    this.failedDirty = false;
+  }
+
+  /** Stores the failed statuses when they changed; writes run one after the other. */
+  private saveFailed(): void {
+    if (!this.failedDirty) return;
+    this.failedDirty = false;
+    const failures: StoredFailure[] = [];
+    for (const [id, s] of this.statuses) {
+      if (s.phase === 'failed' && s.tier !== undefined && s.version !== undefined) {
+        failures.push({ id, tier: s.tier, version: s.version, failure: s.failure ?? 'unknown' });
+      }
+    }
+    const key = SettingsKeys.downloadsFailed;
+    this.failedSaving = this.failedSaving
+      .then(() =>
+        failures.length === 0
+          ? this.settingsStore.remove(key)
+          : this.settingsStore.setString(key, JSON.stringify(failures)),
+      )
+      .catch((error: unknown) => this.log(`download failures not saved: ${errorText(error)}`));
   }
 
   /**
@@ -649,6 +747,7 @@ export class DownloadManager extends ChangeNotifier {
       clearTimeout(this.pendingNotify);
       this.pendingNotify = undefined;
     }
+    this.saveFailed();
     this.notifyListeners();
   }
 
@@ -656,9 +755,38 @@ export class DownloadManager extends ChangeNotifier {
     if (this.pendingNotify !== undefined) return;
     this.pendingNotify = setTimeout(() => {
       this.pendingNotify = undefined;
+      this.saveFailed();
       this.notifyListeners();
     }, NOTIFY_SOON_MS);
   }
+}
+
+interface StoredFailure {
+  readonly id: string;
+  readonly tier: Tier;
+  readonly version: number;
+  readonly failure: DownloadFailure;
+}
+
+/** The stored failed downloads; items that do not read are skipped. */
+function readStoredFailures(text: string): StoredFailure[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('stored download failures are not a list');
+  return value.flatMap((item: unknown): StoredFailure[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { id, tier, version, failure } = item as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof version !== 'number' || !Number.isFinite(version)) return [];
+    return [
+      {
+        id,
+        tier: tier === 'standard' ? 'standard' : 'high',
+        version: Math.trunc(version),
+        failure: (DOWNLOAD_FAILURES as ReadonlyArray<unknown>).includes(failure)
+          ? (failure as DownloadFailure)
+          : 'unknown',
+      },
+    ];
+  });
 }
 
 function completedStatusOf(entry: DownloadIndexEntry): DownloadStatus {
