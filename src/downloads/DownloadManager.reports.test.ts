@@ -678,3 +678,28 @@ describe('failures that stay visible', () => {
     expect(status('a')).toMatchObject({ phase: 'downloading', progress: 0.8 });
   });
 });
+
+describe('operations on every row', () => {
+  it('"Cancel all" cancels the downloads under way in one call and one notification; failed rows stay', async () => {
+    service.accept = (task) => task.taskId !== 'audio-b';
+    await env.manager.downloadMany(['a', 'b', 'x/y'], 'high');
+    service.calls.length = 0;
+    const before = env.notifications;
+    await env.manager.cancelAll();
+    expect(service.calls).toEqual(['cancel audio-a,audio-x/y']);
+    expect(env.notifications).toBe(before + 1);
+    expect(env.manager.activeIds).toEqual([]);
+    expect(env.manager.failedIds).toEqual(['b']);
+  });
+
+  it('"Pause all" pauses what is queued or running, with one notification', async () => {
+    await env.manager.downloadMany(['a', 'x/y'], 'high');
+    const before = env.notifications;
+    await env.manager.pauseAll();
+    expect(service.calls.filter((c) => c.startsWith('pause'))).toEqual(['pause audio-a', 'pause audio-x/y']);
+    expect(env.notifications).toBe(before + 1);
+    expect([status('a').phase, status('x/y').phase]).toEqual(['paused', 'paused']);
+    await env.manager.resumeAll();
+    expect([status('a').phase, status('x/y').phase]).toEqual(['queued', 'queued']);
+  });
+});

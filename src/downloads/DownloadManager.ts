@@ -448,6 +448,49 @@ export class DownloadManager extends ChangeNotifier {
     this.notifyNow();
   }
 
+  /** Pauses every queued or running download, with one notification at the end. */
+  async pauseAll(): Promise<void> {
+    const ids = this.activeIds.filter((id) => {
+      const phase = this.statusOf(id).phase;
+      return phase === 'queued' || phase === 'downloading';
+    });
+    await this.inOneNotification(ids, (id) => this.pause(id));
+  }
+
+  /** Resumes every paused download, with one notification at the end. */
+  async resumeAll(): Promise<void> {
+    const ids = this.activeIds.filter((id) => this.statusOf(id).phase === 'paused');
+    await this.inOneNotification(ids, (id) => this.resume(id));
+  }
+
+  /**
+   * Stops every download under way (failed rows stay, for Retry): one call to the service and
+   * one notification. Older verified copies stay and keep playing.
+   */
+  async cancelAll(): Promise<void> {
+    const ids = [...this.activeIds];
+    if (ids.length === 0) return;
+    await Promise.all(ids.map((id) => this.index.abandonVerification(id)));
+    await this.cancelTasks(ids.map(taskIdOf));
+    await this.inOneNotification(ids, async (id) => {
+      await deletePartials(this.fileSystem, this.paths, id);
+      this.apply(id, { type: 'canceled' });
+    });
+  }
+
+  private async inOneNotification(
+    ids: ReadonlyArray<string>,
+    each: (id: string) => Promise<void>,
+  ): Promise<void> {
+    this.batching += 1;
+    try {
+      for (const id of ids) await each(id);
+    } finally {
+      this.batching -= 1;
+      this.notifyNow();
+    }
+  }
+
   /** Deletes a track's download and its files; the track then has no status. Failures are logged. */
   async remove(id: string): Promise<void> {
     try {
@@ -566,7 +609,7 @@ export class DownloadManager extends ChangeNotifier {
         break;
     }
     // Reports that change nothing (a batch's own "enqueued" answers) redraw nothing.
-    if (this.statusOf(m.id) !== s && this.batching === 0) this.notifyNow();
+    if (this.statusOf(m.id) !== s) this.notifyNow();
   }
 
   /** Checks and records a finished transfer, without waiting; a check already running for the track wins. */
@@ -743,6 +786,7 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   private notifyNow(): void {
+    if (this.batching > 0) return;
     if (this.pendingNotify !== undefined) {
       clearTimeout(this.pendingNotify);
       this.pendingNotify = undefined;
