@@ -133,6 +133,8 @@ export class DownloadIndex {
   private readonly verifying = new Map<string, Verification>();
   /** Entries between the move of their file and the index write, as stored. */
   private readonly recording = new Map<string, DownloadIndexEntry>();
+  /** Entries whose file was gone at load: deleted behind the app's back. */
+  private missing: DownloadIndexEntry[] = [];
 
   constructor(
     private readonly settingsStore: SettingsStore,
@@ -150,12 +152,14 @@ export class DownloadIndex {
    */
   load(): void {
     this.entries.clear();
+    this.missing = [];
     const text = this.settingsStore.getString(SettingsKeys.downloadsIndex);
     if (text === undefined) return;
     const loadedAt = this.now();
     try {
       readEntries(text, loadedAt, (entry) => {
         if (this.fileSystem.exists(this.filePathOf(entry))) this.entries.set(entry.id, entry);
+        else this.missing.push(entry);
       });
     } catch (error) {
       this.log(`download index unreadable: ${errorText(error)}`);
@@ -200,6 +204,11 @@ export class DownloadIndex {
     } catch (error) {
       this.log(`download recovery failed: ${errorText(error)}`);
     }
+  }
+
+  /** The entries that `load` left out because their file was gone. */
+  get missingAtLoad(): ReadonlyArray<DownloadIndexEntry> {
+    return this.missing;
   }
 
   entryOf(id: string): DownloadIndexEntry | undefined {

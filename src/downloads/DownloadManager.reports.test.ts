@@ -703,3 +703,14 @@ describe('operations on every row', () => {
     expect([status('a').phase, status('x/y').phase]).toEqual(['queued', 'queued']);
   });
 });
+
+it('a download whose file was deleted while the app was closed comes back as a failed row that says so', async () => {
+  await downloaded('a', 'high');
+  fs.rmSync(downloadedFilePath(env.paths, 'high', 'a'));
+  await env.restart();
+  expect(status('a')).toEqual(statusOf({ phase: 'failed', tier: 'high', version: 1, failure: 'missing' }));
+  expect(env.log).toContain('download files missing at start: a');
+  await waitUntil(() => !env.store.getString('downloads.index.v1')?.includes('"a"'), 'the index rewritten');
+  await env.restart();
+  expect(status('a')).toMatchObject({ phase: 'failed', failure: 'missing' });
+});

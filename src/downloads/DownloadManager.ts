@@ -168,6 +168,7 @@ export class DownloadManager extends ChangeNotifier {
       this.log(failureLine('downloader init failed: ', error, true));
     }
     this.restoreFailed();
+    this.reportMissing();
     await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
@@ -692,6 +693,35 @@ export class DownloadManager extends ChangeNotifier {
       );
     }
     this.failedDirty = false;
+  }
+
+  /**
+   * Downloads whose file was deleted while the app was closed are not dropped in silence: each
+   * becomes a failed row that says so and offers Retry.
+   */
+  private reportMissing(): void {
+    const missing = this.index.missingAtLoad.filter(
+      (entry) => this.catalog.tracksById.has(entry.id) && this.statusOf(entry.id).phase === 'none',
+    );
+    if (missing.length === 0) return;
+    this.log(`download files missing at start: ${missing.map((entry) => entry.id).join(', ')}`);
+    for (const entry of missing) {
+      this.setStatus(
+        entry.id,
+        Object.freeze({
+          phase: 'failed',
+          progress: 0,
+          tier: entry.tier,
+          version: entry.version,
+          completedVersion: undefined,
+          failure: 'missing',
+        }),
+      );
+    }
+    // The stored index drops them now; the failed rows keep what Retry needs.
+    void this.index.save().catch((error: unknown) => {
+      this.log(`download index not saved: ${errorText(error)}`);
+    });
   }
 
   /** Stores the failed statuses when they changed; writes run one after the other. */

@@ -11,7 +11,15 @@ export const DOWNLOAD_PHASES = [
 ] as const;
 export type DownloadPhase = (typeof DOWNLOAD_PHASES)[number];
 
-export const DOWNLOAD_FAILURES = ['network', 'notFound', 'storage', 'checksum', 'unknown'] as const;
+/** `missing`: a recorded file was no longer on the device (deleted behind the app's back). */
+export const DOWNLOAD_FAILURES = [
+  'network',
+  'notFound',
+  'storage',
+  'checksum',
+  'missing',
+  'unknown',
+] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 /** Where one track's download stands. Absent values are `undefined`. */

@@ -5,7 +5,7 @@ import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import type { RepairOutcome, RepairState } from '../../downloads/DownloadRepair';
 import type { AppLanguage } from '../../l10n/language';
 import { formatFileSize } from '../../l10n/format';
-import { damagedDownloadingAgain, damagedRemoved } from '../../l10n/plurals';
+import { damagedDownloadingAgain, damagedRemoved, missingDownloadingAgain } from '../../l10n/plurals';
 import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
@@ -26,11 +26,15 @@ export function repairOutcomeText(outcome: RepairOutcome, language: AppLanguage)
       return pick(sharedTexts.downloadsIntact, language);
     case 'unchecked':
       return pick(sharedTexts.downloadsUnchecked, language);
-    case 'repaired':
+    case 'repaired': {
       // Some could not be queued again (withdrawn since): say only what is true of all of them.
-      return outcome.queued === outcome.damaged
-        ? damagedDownloadingAgain(outcome.damaged, language)
-        : damagedRemoved(outcome.damaged, language);
+      const found = outcome.damaged + outcome.missing;
+      if (outcome.queued !== found) return damagedRemoved(found, language);
+      const parts: string[] = [];
+      if (outcome.damaged > 0) parts.push(damagedDownloadingAgain(outcome.damaged, language));
+      if (outcome.missing > 0) parts.push(missingDownloadingAgain(outcome.missing, language));
+      return parts.join(' · ');
+    }
   }
 }
 
