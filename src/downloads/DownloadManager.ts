@@ -95,7 +95,7 @@ export interface DownloadCatalog {
 export const DOWNLOAD_GROUP = 'audio';
 const MAX_CONCURRENT_TRANSFERS = 3;
 /** A download that would leave less free storage than this is refused. */
-const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
+export const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
 const NOTIFY_SOON_MS = 250;
 
 export function taskIdOf(id: string): string {
@@ -287,6 +287,20 @@ export class DownloadManager extends ChangeNotifier {
     for (const s of this.statuses.values())
       if (s.phase === 'downloading' || s.phase === 'verifying') return true;
     return false;
+  }
+
+  /**
+   * What downloads may still take: the free space less the reserve the app keeps, never below
+   * zero; undefined where the platform cannot tell (or fails to).
+   */
+  async availableSpace(): Promise<number | undefined> {
+    try {
+      const free = await this.fileSystem.freeSpace();
+      return free === undefined ? undefined : Math.max(0, free - MIN_FREE_SPACE_BYTES);
+    } catch (error) {
+      this.log(`free space unknown: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   notificationPermission(): Promise<NotificationPermission> {

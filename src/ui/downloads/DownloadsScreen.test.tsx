@@ -232,6 +232,20 @@ describe('downloads screen', () => {
     await animationsSettled();
   });
 
+  it('a bulk download that cannot fit says so before asking, and starts nothing', async () => {
+    const d = scripted(t.services.downloads);
+    Object.defineProperty(d.manager, 'availableSpace', { value: async () => 1200 });
+    await open(withServices(t.services, { downloads: d.manager }));
+    expect(await screen.findByText('Available for downloads: 1 KB')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('bulk-all')));
+    expect(
+      await screen.findByText(/^Not enough storage space: about \d.* needed, 1 KB available\.$/),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('bulk-download-dialog')).toBeNull();
+    expect(d.calls).toEqual([]);
+    await animationsSettled();
+  });
+
   it('"Download all" on mobile data asks once with the Wi-Fi note, then starts one batch', async () => {
     const d = scripted(t.services.downloads);
     t.connectivity.set(['mobile']);

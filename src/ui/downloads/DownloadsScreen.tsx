@@ -293,7 +293,7 @@ function BulkDownloadCard() {
               subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
               below={progressOf(card.juzAmma, t(downloadsTexts.downloadJuzAmma), 'bulk-juz-amma-progress')}
               onPress={() =>
-                startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
+                void startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
               }
               testID="bulk-juz-amma"
             />
@@ -303,7 +303,7 @@ function BulkDownloadCard() {
             title={t(downloadsTexts.downloadAll)}
             subtitle={subtitleOf(downloadsTexts.allSubtitle, card.all)}
             below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
-            onPress={() => startBulk(collectionTracks)}
+            onPress={() => void startBulk(collectionTracks)}
             testID="bulk-all"
           />
         </Surface>

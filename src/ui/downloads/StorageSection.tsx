@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -63,6 +63,17 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const repair = downloadRepair.state;
   const total = downloads.totalDownloadedBytes();
+  const [available, setAvailable] = useState<number>();
+  // Asked again whenever what is stored changes; platforms that cannot tell show no line.
+  useEffect(() => {
+    let current = true;
+    void downloads.availableSpace().then((bytes) => {
+      if (current) setAvailable(bytes);
+    });
+    return () => {
+      current = false;
+    };
+  }, [downloads, total]);
 
   const check = async () => {
     const outcome = await downloadRepair.check();
@@ -84,6 +95,13 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
         title={t(downloadsTexts.downloadsSize) + formatFileSize(total, language)}
         testID="storage-downloads"
       />
+      {available !== undefined && (
+        <ListRow
+          icon="cellphone-arrow-down"
+          title={t(downloadsTexts.availableSize) + formatFileSize(available, language)}
+          testID="storage-available"
+        />
+      )}
       <ListRow
         icon="package-variant-closed"
         title={t(downloadsTexts.includedSize) + formatFileSize(bundledAudio.installedBytes, language)}

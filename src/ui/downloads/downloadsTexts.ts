@@ -61,6 +61,19 @@ export const downloadsTexts = {
   },
   storage: { en: 'Storage', fr: 'Stockage', ar: 'التخزين' },
   downloadsSize: { en: 'Downloads: ', fr: 'Téléchargements : ', ar: 'التنزيلات: ' },
+  availableSize: {
+    en: 'Available for downloads: ',
+    fr: 'Disponible pour les téléchargements : ',
+    ar: 'المتاح للتنزيلات: ',
+  },
+  // "Not enough storage space: about " + needed + " needed, " + available + " available."
+  noRoomBefore: {
+    en: 'Not enough storage space: about ',
+    fr: 'Espace de stockage insuffisant : environ ',
+    ar: 'لا توجد مساحة تخزين كافية: يلزم نحو ',
+  },
+  noRoomMiddle: { en: ' needed, ', fr: ' nécessaires, ', ar: '، والمتاح ' },
+  noRoomAfter: { en: ' available.', fr: ' disponibles.', ar: '.' },
   includedSize: { en: 'Included recitations: ', fr: 'Récitations incluses : ', ar: 'التلاوات المضمّنة: ' },
   privacyLine: {
     en: 'Recitations are stored privately inside the app. They are not visible to other apps and are removed when you uninstall.',
