@@ -126,3 +126,31 @@ test('"Download all" of the sample collection never freezes the page, and "Cance
     .toBe(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a download cut off mid-way says "Waiting" while it waits for its retry, then completes', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openDownloads(page, server.url);
+  // Every answer breaks after 20 kB, until the fault is cleared.
+  server.faults.set({ path: '/audio', cutAfterBytes: 20_000 });
+  await page.evaluate(() => {
+    const { downloads } = globalThis.__halvaran!.services;
+    const seen: string[] = [];
+    (globalThis as unknown as { __seen: string[] }).__seen = seen;
+    downloads.addListener(() => seen.push(downloads.statusOf('hafs-080').phase));
+    void downloads.download('hafs-080', 'high');
+  });
+  // It ran, the connection broke, and the service waits a second before trying again.
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { __seen: string[] }).__seen.join(' ')), {
+      timeout: 15_000,
+    })
+    .toMatch(/downloading queued/);
+  await expect(page.getByTestId('progress-status-hafs-080')).toHaveText('Waiting');
+  server.faults.clear();
+  await expect.poll(async () => (await phases(page, ['hafs-080']))[0], { timeout: 30_000 }).toBe('completed');
+  // The browser logs each broken answer; nothing else may be logged.
+  expect(consoleErrors.filter((e) => !e.includes('ERR_CONTENT_LENGTH_MISMATCH'))).toEqual([]);
+});

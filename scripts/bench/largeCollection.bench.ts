@@ -150,6 +150,7 @@ async function main(): Promise<void> {
             (id) => downloads.entryOf(id) !== undefined && downloads.localFileOf(id) !== undefined,
           ).length,
           failed: ids.filter((id) => downloads.statusOf(id).phase === 'failed'),
+          failures: ids.flatMap((id) => downloads.statusOf(id).failure ?? []),
         };
       },
       files.map((f) => f.id),
@@ -157,7 +158,7 @@ async function main(): Promise<void> {
     const estimate = await page.evaluate(() => navigator.storage.estimate());
     const rate = (ms: number) => `${(total / MB / (ms / 1000)).toFixed(0)} MB/s`;
     console.log(
-      `accepted ${accepted}; completed and verified ${outcome.completed}; recorded with their file ${outcome.recorded}; failed ${outcome.failed.length}`,
+      `accepted ${accepted}; completed and verified ${outcome.completed}; recorded with their file ${outcome.recorded}; failed ${outcome.failed.length} ${JSON.stringify(outcome.failures.reduce<Record<string, number>>((m, f) => ({ ...m, [f]: (m[f] ?? 0) + 1 }), {}))}`,
     );
     console.log(
       `plain fetch ${rate(plainMs)} (${(plainMs / 1000).toFixed(1)} s); the app's download + verify ${rate(oursMs)} (${(oursMs / 1000).toFixed(1)} s): ${(plainMs / oursMs).toFixed(2)}× (goal >= 0.8)`,
