@@ -80,11 +80,20 @@ async function main(): Promise<void> {
     dbFile: path.join(work, 'feedback.sqlite'),
     packagesDir: path.join(work, 'packages'),
   });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  // A profile on disk, as a user's: a throw-away context keeps its storage in memory, which
+  // runs out long before the quota it reports.
+  const context = await chromium.launchPersistentContext(path.join(work, 'profile'), {
+    executablePath,
+    args: ['--disable-gpu'],
+    viewport: { width: 412, height: 915 },
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (e) => console.log('page error:', String(e)));
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (/failed|refused/.test(m.text())) failures.push(m.text());
+    });
     await openApp(page, url);
     const files = await page.evaluate(() => {
       const { catalog } = globalThis.__halvaran!.services;
@@ -156,6 +165,8 @@ async function main(): Promise<void> {
       files.map((f) => f.id),
     );
     const estimate = await page.evaluate(() => navigator.storage.estimate());
+    // The first lines the app logged about failures, if any.
+    for (const line of failures.slice(0, 3)) console.log(`app log: ${line.slice(0, 300)}`);
     const rate = (ms: number) => `${(total / MB / (ms / 1000)).toFixed(0)} MB/s`;
     console.log(
       `accepted ${accepted}; completed and verified ${outcome.completed}; recorded with their file ${outcome.recorded}; failed ${outcome.failed.length} ${JSON.stringify(outcome.failures.reduce<Record<string, number>>((m, f) => ({ ...m, [f]: (m[f] ?? 0) + 1 }), {}))}`,
@@ -205,7 +216,7 @@ async function main(): Promise<void> {
       `too big for the quota: ${refused.status.phase} (${String(refused.status.failure)}); recorded ${refused.indexed}; files left in the tier folder: ${refused.files.length}`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
