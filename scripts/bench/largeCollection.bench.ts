@@ -126,6 +126,26 @@ async function main(): Promise<void> {
       return performance.now() - start;
     })(${JSON.stringify(files.map((f) => f.url))})`)) as number;
 
+    // The same, with what a download must do besides: each body piped into an OPFS file, then
+    // the file's SHA-256 (SubtleCrypto on the page, as small as a baseline gets), then removed.
+    const storedMs = (await page.evaluate(`(async (urls) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('baseline', { create: true });
+      const start = performance.now();
+      const queue = urls.map((url, i) => [url, 'f' + i]);
+      async function worker() {
+        for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+          const handle = await dir.getFileHandle(next[1], { create: true });
+          await (await fetch(next[0], { cache: 'no-store' })).body.pipeTo(await handle.createWritable());
+          await crypto.subtle.digest('SHA-256', await (await handle.getFile()).arrayBuffer());
+          await dir.removeEntry(next[1]);
+        }
+      }
+      await Promise.all([worker(), worker(), worker()]);
+      const ms = performance.now() - start;
+      await (await navigator.storage.getDirectory()).removeEntry('baseline', { recursive: true });
+      return ms;
+    })(${JSON.stringify(files.map((f) => f.url))})`)) as number;
+
     const cdp = await context.newCDPSession(page);
     let peakHeap = 0;
     const heapAtStart = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -173,6 +193,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `plain fetch ${rate(plainMs)} (${(plainMs / 1000).toFixed(1)} s); the app's download + verify ${rate(oursMs)} (${(oursMs / 1000).toFixed(1)} s): ${(plainMs / oursMs).toFixed(2)}× (goal >= 0.8)`,
+    );
+    console.log(
+      `fetch into OPFS + SHA-256 ${rate(storedMs)} (${(storedMs / 1000).toFixed(1)} s): the app at ${(storedMs / oursMs).toFixed(2)}× of it`,
     );
     const largest = Math.max(...files.map((f) => f.bytes));
     console.log(
