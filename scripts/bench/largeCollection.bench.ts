@@ -1,4 +1,4 @@
-// The whole Qur'an at a real size, through the web app in Chromium, over loopback:
+// The sample collection, then the whole Qur'an at a real size, through the web app in Chromium:
 //
 //   npx tsx scripts/bench/largeCollection.bench.ts        (LARGE_MB=5-60 by default)
 //
@@ -66,13 +66,37 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('web build failed');
-  const dataDir = prepareLargeCollection({
-    baseDataDir: path.join(ROOT, 'server', 'data'),
-    cacheDir: path.join(ROOT, 'server', 'var', 'large-collection'),
-    minMB: MIN_MB,
-    maxMB: MAX_MB,
-    log: (line) => console.log(line),
-  });
+  try {
+    // The sample collection first: its few seconds per recitation show the cost per file.
+    await soak('sample collection', path.join(ROOT, 'server', 'data'), { work, webDir, url, executablePath });
+    const dataDir = prepareLargeCollection({
+      baseDataDir: path.join(ROOT, 'server', 'data'),
+      cacheDir: path.join(ROOT, 'server', 'var', 'large-collection'),
+      minMB: MIN_MB,
+      maxMB: MAX_MB,
+      log: (line) => console.log(line),
+    });
+    await soak('large collection', dataDir, { work, webDir, url, executablePath });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+interface SoakSetting {
+  readonly work: string;
+  readonly webDir: string;
+  readonly url: string;
+  readonly executablePath: string;
+}
+
+/** Downloads every published file of the default collection through the app, then the quota check. */
+async function soak(
+  label: string,
+  dataDir: string,
+  { work, webDir, url, executablePath }: SoakSetting,
+): Promise<void> {
+  console.log(`-- ${label}`);
+  fs.rmSync(path.join(work, 'profile'), { recursive: true, force: true });
   const server = await startServer({
     port: PORT,
     webDir,
@@ -107,9 +131,7 @@ async function main(): Promise<void> {
         }));
     });
     const total = files.reduce((sum, f) => sum + f.bytes, 0);
-    console.log(
-      `collection: ${files.length} files, ${(total / 1e9).toFixed(2)} GB (${MIN_MB}-${MAX_MB} MB each, high tier)`,
-    );
+    console.log(`${files.length} files, ${(total / 1e6).toFixed(1)} MB in the high tier`);
 
     // Baseline: a plain fetch of the same files, three at a time, each body read to its end.
     // (Page code as text: the bundler's helpers for named functions do not exist in the page.)
@@ -195,7 +217,7 @@ async function main(): Promise<void> {
       `plain fetch ${rate(plainMs)} (${(plainMs / 1000).toFixed(1)} s); the app's download + verify ${rate(oursMs)} (${(oursMs / 1000).toFixed(1)} s): ${(plainMs / oursMs).toFixed(2)}× (goal >= 0.8)`,
     );
     console.log(
-      `fetch into OPFS + SHA-256 ${rate(storedMs)} (${(storedMs / 1000).toFixed(1)} s): the app at ${(storedMs / oursMs).toFixed(2)}× of it`,
+      `fetch into OPFS + SHA-256 ${rate(storedMs)} (${(storedMs / 1000).toFixed(1)} s): the app at ${(storedMs / oursMs).toFixed(2)}× of it, ${(oursMs / storedMs).toFixed(2)}× its time (goal for the sample collection <= 3×)`,
     );
     const largest = Math.max(...files.map((f) => f.bytes));
     console.log(
@@ -241,7 +263,6 @@ async function main(): Promise<void> {
   } finally {
     await context.close();
     await server.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
