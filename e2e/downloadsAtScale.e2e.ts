@@ -109,7 +109,9 @@ test('"Download all" of the sample collection never freezes the page, and "Cance
   await page.waitForTimeout(2000);
   const gaps = await page.evaluate(() => (globalThis as unknown as { __frameGaps: number[] }).__frameGaps);
   expect(gaps.length).toBeGreaterThan(20);
-  expect(Math.max(...gaps.slice(1))).toBeLessThan(200);
+  const longest = Math.max(...gaps.slice(1));
+  console.log(`longest frame gap: ${longest.toFixed(0)} ms over ${gaps.length} frames`);
+  expect(longest).toBeLessThan(200);
 
   await page.getByTestId('cancel-all').click();
   const dialog = page.getByTestId('cancel-all-dialog');

@@ -188,7 +188,7 @@ async function soak(
         return ids.every((id) => ['completed', 'failed'].includes(downloads.statusOf(id).phase));
       },
       files.map((f) => f.id),
-      { timeout: 30 * 60_000, polling: 500 },
+      { timeout: 30 * 60_000, polling: 50 },
     );
     const oursMs = Date.now() - start;
     clearInterval(sampler);

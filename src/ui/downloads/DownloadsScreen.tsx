@@ -166,9 +166,10 @@ function DownloadsContent() {
         ListFooterComponent={footer}
         contentContainerStyle={styles.scroll}
         style={styles.list}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
+        // Small batches: a bulk request's rows arrive at once, and no frame may wait on all of them.
+        initialNumToRender={10}
+        maxToRenderPerBatch={6}
+        windowSize={7}
         testID="downloads-list"
       />
     </View>
