@@ -213,6 +213,30 @@ describe('downloads screen', () => {
     expect(ops).toEqual(['pauseAll', 'retryAll', 'cancelAll']);
   });
 
+  it('a row that moves up keeps its own bar, never the one of the row that stood there', async () => {
+    const d = scripted(t.services.downloads);
+    await open(withServices(t.services, { downloads: d.manager }));
+    const running = (progress: number) =>
+      status(
+        { type: 'enqueued', tier: 'high', version: 1 },
+        { type: 'started' },
+        { type: 'progress', progress },
+      );
+    act(() => {
+      d.set('hafs-036', running(0.9));
+      d.set('hafs-055', running(0.1));
+    });
+    act(() => d.set('hafs-036', NO_DOWNLOAD_STATUS));
+    expect(screen.queryByTestId('progress-row-hafs-036')).toBeNull();
+    expect(screen.getByTestId('progress-bar-hafs-055').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 10,
+    });
+    expect(within(screen.getByTestId('progress-row-hafs-055')).getByText('Downloading 10%')).toBeTruthy();
+    await animationsSettled();
+  });
+
   it('a download resumed at 75% says "Waiting" until bytes flow, its bar standing still', async () => {
     const d = scripted(t.services.downloads);
     await open(withServices(t.services, { downloads: d.manager }));
