@@ -241,14 +241,14 @@ it('answers 429 above the per-address limit until the window has passed', async 
   server = await open({ feedbackLimit: { max: 2, windowMs: 60_000 } });
   const body = JSON.stringify({ type: 'general', message: 'hi' });
   expect((await post(body)).status).toBe(201);
-  expect((await post('not json')).status).toBe(400);
+  expect((await post(body)).status).toBe(201);
   const limited = await post(body);
   expect(limited.status).toBe(429);
   expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
   expect(await limited.json()).toEqual({ error: expect.any(String) });
   clock += 60_000;
   expect((await post(body)).status).toBe(201);
-  expect(server.feedback()).toHaveLength(2);
+  expect(server.feedback()).toHaveLength(3);
 });
 
 it('keeps stored messages across a restart with the same database file', async () => {

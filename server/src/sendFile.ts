@@ -10,7 +10,7 @@ import {
   type ContentCoding,
 } from './contentEncoding';
 import { contentTypeOf } from './contentTypeOf';
-import { ifRangeHolds, noneMatchHits } from './httpConditions';
+import { ifRangeHolds, preconditionStatus } from './httpConditions';
 import { parseRange } from './parseRange';
 
 declare module 'fastify' {
@@ -25,6 +25,35 @@ export interface SendFileOptions {
   readonly cacheControl?: string;
   /** Answer with a compressed copy written beside the file (`.br`, `.gz`) when the client takes it. */
   readonly precompressed?: boolean;
+  /**
+   * The folder the file is served from: a file whose real path (its symbolic links followed) lies
+   * outside it is treated as absent.
+   */
+  readonly root?: string;
+}
+
+// The served folders are fixed for the life of the server: their real paths are looked up once.
+const realRoots = new Map<string, Promise<string>>();
+
+function realRootOf(root: string): Promise<string> {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    real = fs.promises.realpath(root);
+    real.catch(() => realRoots.delete(root));
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
+/** True when `file`, with every symbolic link resolved, lies inside `root` (also resolved). */
+async function staysInside(root: string, file: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realRootOf(root), fs.promises.realpath(file)]);
+    const rel = path.relative(realRoot, realFile);
+    return rel !== '' && rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
+  } catch {
+    return false;
+  }
 }
 
 async function statFile(file: string): Promise<fs.Stats | undefined> {
@@ -76,13 +105,14 @@ export async function sendFile(
 ): Promise<FastifyReply | undefined> {
   const found = await statFile(file);
   if (found === undefined) return undefined;
+  if (options.root !== undefined && !(await staysInside(options.root, file))) return undefined;
   let stat = found;
   let source = file;
   reply.header('content-type', options.contentType ?? contentTypeOf(file));
   if (options.precompressed === true && COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase())) {
     reply.header('vary', 'accept-encoding');
     const copy = await compressedCopy(request, file, stat);
-    if (copy !== undefined) {
+    if (copy !== undefined && (options.root === undefined || (await staysInside(options.root, copy.file)))) {
       // Its own bytes, so its own validators.
       reply.header('content-encoding', copy.coding);
       stat = copy.stat;
@@ -99,15 +129,16 @@ export async function sendFile(
   if (options.cacheControl !== undefined) reply.header('cache-control', options.cacheControl);
 
   const headers = request.headers;
-  const ifNoneMatch = headers['if-none-match'];
-  if (ifNoneMatch !== undefined) {
-    if (noneMatchHits(ifNoneMatch, etag)) return reply.code(304).send();
-  } else {
-    const since = Date.parse(headers['if-modified-since'] ?? '');
-    if (Number.isFinite(since) && lastModified.getTime() <= since) return reply.code(304).send();
+  const precondition = preconditionStatus(headers, { etag, lastModifiedMs: stat.mtimeMs });
+  if (precondition === 304) return reply.code(304).send();
+  if (precondition === 412) {
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return reply.code(412).send(JSON.stringify({ error: 'precondition failed' }));
   }
 
-  const rangeHeader = typeof headers.range === 'string' ? headers.range : undefined;
+  // Range applies to GET only: a HEAD describes the whole representation.
+  const rangeHeader =
+    typeof headers.range === 'string' && request.method === 'GET' ? headers.range : undefined;
   const ifRange = headers['if-range'];
   const useRange =
     rangeHeader !== undefined &&
