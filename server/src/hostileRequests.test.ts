@@ -115,6 +115,20 @@ describe('answer caches', () => {
     );
     expect(own!.headers['content-encoding']).toBe('br');
     expect(server.cacheStats().builds).toBe(builds);
+    // Its answer keeps a strong ETag of its own bytes, so revalidation still works.
+    const [again] = await sendAll(server.url, [
+      {
+        path: '/api/v1/catalog',
+        headers: { host: 'stranger.example', 'if-none-match': String(stranger!.headers.etag) },
+      },
+    ]);
+    expect(again!.status).toBe(304);
+    expect(stranger!.headers.etag).not.toBe(own!.headers.etag);
+    const { audioBaseUrl: _ignored, ...rest } = JSON.parse(stranger!.body) as Record<string, unknown>;
+    const { audioBaseUrl: _own, ...ownRest } = JSON.parse(
+      (await sendAll(server.url, [{ path: '/api/v1/catalog' }]))[0]!.body,
+    ) as Record<string, unknown>;
+    expect(rest).toEqual(ownRest);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
@@ -11,7 +11,7 @@ import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
 import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
 import { preconditionStatus } from './httpConditions';
-import { PreparedBody } from './PreparedBody';
+import { OriginTemplate, PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
 import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
 import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
@@ -484,21 +484,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   // --- API ---
 
+  // Clients of this server stream and download from this server.
+  const catalogFor = async (origin: string) =>
+    documentAnswer('catalog', await documentSource('catalog').read(), (doc) => ({
+      ...doc,
+      audioBaseUrl: `${origin}/audio`,
+    }));
+  const originMark = `origin-${randomUUID()}`;
+  const catalogTemplates = new AnswerCache<{ prepared: Prepared; template: OriginTemplate }>(1);
+
   app.get('/api/v1/catalog', async (request, reply) => {
-    const source = documentSource('catalog');
+    const { signature } = documentSource('catalog');
     const origin = originOf(request);
-    return answer(
+    if (cachesOrigin(origin)) {
+      return answer(request, reply, `catalog ${origin}`, signature, () => catalogFor(origin));
+    }
+    const { prepared: p, template } = await catalogTemplates.get('catalog', signature, async () => {
+      const marked = await catalogFor(originMark);
+      return { prepared: marked, template: new OriginTemplate(marked.body, originMark) };
+    });
+    return sendPrepared(
       request,
       reply,
-      `catalog ${origin}`,
-      source.signature,
-      async () =>
-        // Clients of this server stream and download from this server.
-        documentAnswer('catalog', await source.read(), (doc) => ({
-          ...doc,
-          audioBaseUrl: `${origin}/audio`,
-        })),
-      cachesOrigin(origin),
+      p.status === 200 ? { status: 200, body: template.fill(origin) } : p,
+      false,
     );
   });
 
