@@ -1,7 +1,7 @@
 // Reference server speed and memory against a bare Node server answering the same bytes, in the
 // same run:
 //
-//   npx tsx scripts/bench/server.bench.ts
+//   npx tsx scripts/bench/server.bench.ts [part of a case name, e.g. feedback]
 //
 // Goals: catalog 200 and 304 at least 0.8× the bare server's rate (a 304 at least as fast as a 200);
 // ranged audio at least 0.8× of a bare server that also streams from disk; feedback at least 0.8×
@@ -188,8 +188,9 @@ async function main(): Promise<void> {
     const rssStart = await rssOf(ours);
     try {
       const rates = new Map<string, number>();
+      const only = process.argv[2];
       for (const connections of CONNECTION_COUNTS) {
-        for (const c of cases) {
+        for (const c of cases.filter((k) => only === undefined || k.name.includes(only))) {
           const oursRuns: Load[] = [];
           const bareRuns: Load[] = [];
           for (let round = 0; round < ROUNDS; round += 1) {
@@ -202,17 +203,20 @@ async function main(): Promise<void> {
           const p99 = median(oursRuns.map((r) => r.p99Ms));
           const bareP99 = median(bareRuns.map((r) => r.p99Ms));
           const worst = Math.max(...oursRuns.map((r) => r.maxMs));
+          const bareWorst = Math.max(...bareRuns.map((r) => r.maxMs));
           console.log(
             `${c.name.padEnd(26)} ${String(connections).padStart(3)} conn: ours ${fixed(o)}/s, bare ${fixed(b)}/s, ` +
               `ratio ${(o / b).toFixed(2)} (goal >= ${c.goal}); p99 ${p99.toFixed(1)} ms vs ${bareP99.toFixed(1)} ms ` +
-              `(${(p99 / bareP99).toFixed(2)}×), worst ${worst.toFixed(0)} ms`,
+              `(${(p99 / bareP99).toFixed(2)}×), worst ${worst.toFixed(0)} ms vs ${bareWorst.toFixed(0)} ms`,
           );
         }
-        const r304 = rates.get(`catalog 304 ${connections}`)!;
-        const r200 = rates.get(`catalog 200 (${bytes.length} B) ${connections}`)!;
-        console.log(
-          `catalog 304 / 200 on ours at ${connections} conn: ${(r304 / r200).toFixed(2)} (goal >= 1)`,
-        );
+        const r304 = rates.get(`catalog 304 ${connections}`);
+        const r200 = rates.get(`catalog 200 (${bytes.length} B) ${connections}`);
+        if (r304 !== undefined && r200 !== undefined) {
+          console.log(
+            `catalog 304 / 200 on ours at ${connections} conn: ${(r304 / r200).toFixed(2)} (goal >= 1)`,
+          );
+        }
       }
 
       // Hostile rotation against the plain requests, both on ours.
@@ -236,7 +240,7 @@ async function main(): Promise<void> {
           status: 200,
         },
       ];
-      for (const h of hostile) {
+      for (const h of hostile.filter((k) => only === undefined || k.name.includes(only))) {
         const plain: number[] = [];
         const rotating: number[] = [];
         for (let round = 0; round < ROUNDS; round += 1) {

@@ -115,7 +115,7 @@ async function main(): Promise<void> {
   process.stdout.write(`${JSON.stringify({ url })}\n`);
   // Ends with the bench that started it.
   createInterface({ input: process.stdin }).on('line', () => {
-    process.stdout.write(`${JSON.stringify({ rss: process.memoryUsage.rss() })}\n`);
+    process.stdout.write(`${JSON.stringify(process.memoryUsage())}\n`);
   });
   process.stdin.on('end', () => process.exit(0));
 }

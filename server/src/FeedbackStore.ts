@@ -70,8 +70,16 @@ function fromRow(r: Row): StoredFeedback {
   };
 }
 
+interface Pending {
+  readonly args: Parameters<FeedbackStore['add']>;
+  readonly resolve: (id: number | 'conflict') => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /** Received feedback in SQLite. The client address is deliberately not stored. */
 export class FeedbackStore {
+  private pending: Pending[] = [];
+  private readonly addAll: (batch: readonly Pending[]) => (number | 'conflict')[];
   private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement<[], Row>;
   private readonly selectByKey: Database.Statement<[string], { id: number; body_hash: string | null }>;
@@ -98,6 +106,7 @@ export class FeedbackStore {
       `INSERT INTO feedback (received_at, type, message) VALUES (0, 'general', '')`,
     );
     const deleteRow = db.prepare<[number | bigint]>('DELETE FROM feedback WHERE id = ?');
+    this.addAll = db.transaction((batch: readonly Pending[]) => batch.map((p) => this.add(...p.args)));
     this.takeId = db.transaction(() => {
       const id = insertBlank.run().lastInsertRowid;
       deleteRow.run(id);
@@ -169,11 +178,37 @@ export class FeedbackStore {
     return this.takeId();
   }
 
+  /**
+   * As add, with the messages that arrive within one turn of the event loop stored in one
+   * transaction: a commit costs far more than a row. Resolves once the message is committed.
+   */
+  addSoon(...args: Parameters<FeedbackStore['add']>): Promise<number | 'conflict'> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ args, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    if (batch.length === 0) return;
+    this.pending = [];
+    let ids: (number | 'conflict')[];
+    try {
+      ids = this.addAll(batch);
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+      return;
+    }
+    batch.forEach((p, i) => p.resolve(ids[i]!));
+  }
+
   all(): readonly StoredFeedback[] {
     return this.selectAll.all().map(fromRow);
   }
 
   close(): void {
+    this.flush();
     this.db.close();
   }
 }

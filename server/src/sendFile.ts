@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   CODING_SUFFIX,
@@ -53,6 +54,33 @@ async function staysInside(root: string, file: string): Promise<boolean> {
     return rel !== '' && rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
   } catch {
     return false;
+  }
+}
+
+/**
+ * Bodies up to this size (a ranged audio request, most files of the web app) are read in one go:
+ * a stream's machinery costs more than the read itself, and its objects outlive the request.
+ */
+const SMALL_BODY_BYTES = 256 * 1024;
+
+const openFile = promisify(fs.open);
+const readFile = promisify(fs.read);
+const closeFile = promisify(fs.close);
+
+/** `length` bytes of `file` from `start`; a file that shrank since its stat is an error. */
+async function readBytes(file: string, start: number, length: number): Promise<Buffer> {
+  const fd = await openFile(file, 'r');
+  try {
+    const bytes = Buffer.allocUnsafe(length);
+    let done = 0;
+    while (done < length) {
+      const { bytesRead } = await readFile(fd, bytes, done, length - done, start + done);
+      if (bytesRead === 0) throw new Error(`${path.basename(file)} is shorter than it was`);
+      done += bytesRead;
+    }
+    return bytes;
+  } finally {
+    await closeFile(fd);
   }
 }
 
@@ -168,5 +196,6 @@ export async function sendFile(
   // HEAD: an empty stream keeps the content length set above (the generated HEAD route drops bodies).
   if (request.method === 'HEAD') return reply.send(Readable.from([]));
   if (length === 0) return reply.send();
+  if (length <= SMALL_BODY_BYTES) return reply.send(await readBytes(source, start, length));
   return reply.send(fs.createReadStream(source, { start, end }));
 }

@@ -75,6 +75,8 @@ const KNOWN_METHODS = new Set([
 
 const FEEDBACK_PATH = '/api/v1/feedback';
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /** The longest idempotency key accepted: a UUID needs 36 characters. */
 const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
 
@@ -620,7 +622,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         if (!Buffer.isBuffer(raw) || raw.length === 0) return sendJson(reply, 400, { error: 'empty body' });
         let body: unknown;
         try {
-          body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+          body = JSON.parse(STRICT_UTF8.decode(raw));
         } catch {
           return sendJson(reply, 400, { error: 'body is not valid UTF-8 JSON' });
         }
@@ -630,7 +632,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         if (waitMs > 0) return tooMany(reply, waitMs);
         // Answered exactly as a stored message (a fresh id of the same series); nothing is kept.
         if (check.honeypot) return sendJson(reply, 201, { id: store.unusedId() });
-        const id = store.add(check.feedback, now(), key, createHash('sha256').update(raw).digest('hex'));
+        const id = await store.addSoon(
+          check.feedback,
+          now(),
+          key,
+          createHash('sha256').update(raw).digest('hex'),
+        );
         if (id === 'conflict') {
           return sendJson(reply, 422, { error: 'this Idempotency-Key was already used for another message' });
         }
