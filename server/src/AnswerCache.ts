@@ -40,6 +40,7 @@ export class AnswerCache<T> {
   private readonly entries = new Map<string, Entry<T>>();
   private readonly limits: AnswerCacheLimits<T>;
   private bytes = 0;
+  private lastKey: string | undefined;
   /** Values built since the start (for the benches and tests that look for rebuilds). */
   builds = 0;
 
@@ -54,15 +55,19 @@ export class AnswerCache<T> {
   get(key: string, signature: string, build: () => Promise<T>): Promise<T> {
     const found = this.entries.get(key);
     if (found !== undefined && found.signature === signature) {
-      // Most recently used last.
-      this.entries.delete(key);
-      this.entries.set(key, found);
+      // Most recently used last (most hits are on the one entry already there).
+      if (this.lastKey !== key) {
+        this.entries.delete(key);
+        this.entries.set(key, found);
+        this.lastKey = key;
+      }
       return found.value;
     }
     this.builds += 1;
     const entry: Entry<T> = { signature, value: build(), weight: 0 };
     this.remove(key);
     this.entries.set(key, entry);
+    this.lastKey = key;
     entry.value.then(
       (value) => {
         if (this.entries.get(key) !== entry || this.limits.weigh === undefined) return;

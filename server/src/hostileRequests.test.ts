@@ -273,6 +273,15 @@ describe('symbolic links', () => {
     expect(res.body.toString()).not.toContain('root:x');
   });
 
+  it('looks again at a link pointed elsewhere after it was served', async () => {
+    expect((await rawRequest(server.url, '/audio/dua.m4a')).status).toBe(200);
+    fs.rmSync(path.join(data.dir, 'audio', 'dua.m4a'));
+    fs.symlinkSync(path.join(outside, 'passwd'), path.join(data.dir, 'audio', 'dua.m4a'));
+    const res = await rawRequest(server.url, '/audio/dua.m4a');
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('root:x');
+  });
+
   it('does not follow a link out of the web app folder', async () => {
     const webDir = path.join(tmp, 'web');
     fs.mkdirSync(webDir);

@@ -46,6 +46,24 @@ function realRootOf(root: string): Promise<string> {
   return real;
 }
 
+/**
+ * Files already found inside their folder, with the inode they led to: a link pointed elsewhere
+ * leads to another inode and is looked at again. Bounded, as the paths come from requests.
+ */
+const insideFiles = new Map<string, string>();
+const MAX_INSIDE_FILES = 4096;
+
+/** staysInside, looked up again only when the file's identity changed. */
+async function staysInsideCached(root: string, file: string, stat: fs.Stats): Promise<boolean> {
+  const key = `${root}\0${file}`;
+  const identity = `${stat.dev}:${stat.ino}`;
+  if (insideFiles.get(key) === identity) return true;
+  if (!(await staysInside(root, file))) return false;
+  if (insideFiles.size >= MAX_INSIDE_FILES) insideFiles.clear();
+  insideFiles.set(key, identity);
+  return true;
+}
+
 /** True when `file`, with every symbolic link resolved, lies inside `root` (also resolved). */
 async function staysInside(root: string, file: string): Promise<boolean> {
   try {
@@ -133,7 +151,7 @@ export async function sendFile(
 ): Promise<FastifyReply | undefined> {
   const found = await statFile(file);
   if (found === undefined) return undefined;
-  if (options.root !== undefined && !(await staysInside(options.root, file))) return undefined;
+  if (options.root !== undefined && !(await staysInsideCached(options.root, file, found))) return undefined;
   let stat = found;
   let source = file;
   reply.header('content-type', options.contentType ?? contentTypeOf(file));

@@ -220,8 +220,12 @@ function proxyTrust(
 }
 
 /** The methods a path takes (OPTIONS aside). */
+const FEEDBACK_METHODS = ['POST'] as const;
+const READ_METHODS = ['GET', 'HEAD'] as const;
 function allowedMethods(urlPath: string): readonly string[] {
-  return urlPath.replace(/\/+$/, '') === FEEDBACK_PATH ? ['POST'] : ['GET', 'HEAD'];
+  return urlPath.startsWith(FEEDBACK_PATH) && /^\/*$/.test(urlPath.slice(FEEDBACK_PATH.length))
+    ? FEEDBACK_METHODS
+    : READ_METHODS;
 }
 
 /** Answers 413 from the headers, before 100 Continue, when the announced body is over its limit. */
@@ -366,8 +370,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     { status, body }: Prepared,
     compress = true,
   ): Promise<FastifyReply> => {
-    reply.code(status).header('content-type', body.contentType);
-    if (status !== 200) return reply.send(body.bytes);
+    reply.code(status);
+    if (status !== 200) return reply.header('content-type', body.contentType).send(body.bytes);
     if (body.compressible) reply.header('vary', 'accept-encoding');
     const coding =
       compress && body.compressible && request.faultPlan === NO_FAULTS
@@ -378,6 +382,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const precondition = preconditionStatus(request.headers, { etag });
     if (precondition === 304) return reply.code(304).send();
     if (precondition === 412) return sendJson(reply, 412, { error: 'precondition failed' });
+    // A 304 carries the validators, not the body's metadata.
+    reply.header('content-type', body.contentType);
     if (coding !== undefined) reply.header('content-encoding', coding);
     return reply.send(await body.bodyOf(coding));
   };
@@ -395,30 +401,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       ? sendPrepared(request, reply, await answers.get(key, signature, build))
       : sendPrepared(request, reply, await build(), false);
 
-  // Malformed requests and methods a resource does not take are answered first.
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw.rawHeaders;
-    let hosts = 0;
-    for (let i = 0; i < raw.length; i += 2)
-      if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts += 1;
-    const host = request.host;
-    if (hosts > 1 || (request.headers.host !== undefined && !HOST_HEADER.test(host))) {
-      reply.header('connection', 'close');
-      sendJson(reply, 400, { error: 'bad Host header' });
-      return;
-    }
-    const method = request.method;
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const allowed = allowedMethods(urlPath);
-    if (allowed.includes(method)) return done();
-    reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
-    if (method === 'OPTIONS') reply.code(204).send();
-    else if (KNOWN_METHODS.has(method)) sendJson(reply, 405, { error: `${method} is not allowed here` });
-    else sendJson(reply, 501, { error: `${method} is not implemented` });
-  });
-
-  // Faults next, before any route work.
-  // Without faults both hooks pass straight through, with no promise for every request.
+  // Malformed requests and methods a resource does not take are answered first; then faults,
+  // before any route work. Without faults the hook passes straight through, with no promise.
   /** True when the fault answered the request itself. */
   const applyFaults = async (request: FastifyRequest, reply: FastifyReply, plan: FaultPlan) => {
     if (plan.latencyMs > 0) await delay(plan.latencyMs);
@@ -427,8 +411,34 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     sendJson(reply, plan.errorStatus, { error: 'injected server error' });
     return true;
   };
+  // Clients send the same Host again and again: the last one found good is not checked again.
+  let goodHost: string | undefined;
   app.addHook('onRequest', (request, reply, done) => {
-    const plan = faults.planFor(request.url.split('?')[0] ?? '/');
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts += 1;
+    }
+    const host = request.host;
+    if (hosts > 1 || (request.headers.host !== undefined && host !== goodHost && !HOST_HEADER.test(host))) {
+      reply.header('connection', 'close');
+      sendJson(reply, 400, { error: 'bad Host header' });
+      return;
+    }
+    goodHost = host;
+    const url = request.url;
+    const query = url.indexOf('?');
+    const urlPath = query === -1 ? url : url.slice(0, query);
+    const method = request.method;
+    const allowed = allowedMethods(urlPath);
+    if (!allowed.includes(method)) {
+      reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
+      if (method === 'OPTIONS') reply.code(204).send();
+      else if (KNOWN_METHODS.has(method)) sendJson(reply, 405, { error: `${method} is not allowed here` });
+      else sendJson(reply, 501, { error: `${method} is not implemented` });
+      return;
+    }
+    const plan = faults.planFor(urlPath);
     request.faultPlan = plan;
     if (plan === NO_FAULTS) return done();
     applyFaults(request, reply, plan).then((answered) => answered || done(), done);
