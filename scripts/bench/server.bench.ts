@@ -39,7 +39,7 @@ interface Target {
 async function startTarget(kind: 'ours' | 'bare', dataDir: string): Promise<Target> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'serverTarget.ts'), kind, dataDir],
+    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'serverTarget.ts'), kind, dataDir],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout! });
@@ -50,11 +50,19 @@ async function startTarget(kind: 'ours' | 'bare', dataDir: string): Promise<Targ
   return { url: (JSON.parse(line) as { url: string }).url, child, lines };
 }
 
-/** The target's resident memory in MB. */
-async function rssOf(target: Target): Promise<number> {
+interface Memory {
+  /** Resident memory, MB. */
+  readonly rss: number;
+  /** Live JavaScript objects and buffers, MB: what a leak would grow. */
+  readonly live: number;
+}
+
+/** The target's memory, after a full collection when `gc`. */
+async function memoryOf(target: Target, gc = false): Promise<Memory> {
   const line = new Promise<string>((resolve) => target.lines.once('line', resolve));
-  target.child.stdin!.write('rss\n');
-  return (JSON.parse(await line) as { rss: number }).rss / 1024 / 1024;
+  target.child.stdin!.write(gc ? 'gc\n' : 'memory\n');
+  const m = JSON.parse(await line) as NodeJS.MemoryUsage;
+  return { rss: m.rss / 1024 / 1024, live: (m.heapUsed + m.external) / 1024 / 1024 };
 }
 
 function stopTarget(target: Target): Promise<void> {
@@ -185,7 +193,8 @@ async function main(): Promise<void> {
       },
     ];
     console.log(`load: ${THREADS} threads, keep-alive connections, ${DURATION_MS} ms × ${ROUNDS} rounds`);
-    const rssStart = await rssOf(ours);
+    const startMemory = await memoryOf(ours, true);
+    const bareStartMemory = await memoryOf(bare, true);
     try {
       const rates = new Map<string, number>();
       const only = process.argv[2];
@@ -223,10 +232,11 @@ async function main(): Promise<void> {
       const hostile: { name: string; plain: Request[]; rotating: Request[]; status: number }[] = [
         {
           name: 'catalog, Host rotating',
-          plain: [{ path: '/api/v1/catalog', headers: { 'accept-encoding': 'br' } }],
+          // Identity both ways: an uncached Host is answered uncompressed.
+          plain: [{ path: '/api/v1/catalog', headers: {} }],
           rotating: Array.from({ length: 5000 }, (_, i) => ({
             path: '/api/v1/catalog',
-            headers: { host: `h${i}.example`, 'accept-encoding': 'br' },
+            headers: { host: `h${i}.example` },
           })),
           status: 200,
         },
@@ -264,12 +274,21 @@ async function main(): Promise<void> {
       console.log(
         `catalog 200 as brotli       50 conn: ours ${fixed(br.rate)}/s (${compressed.headers.get('content-encoding')}, ${(await compressed.arrayBuffer()).byteLength} bytes decoded by fetch)`,
       );
-      const rssAfter = await rssOf(ours);
+      const loaded = await memoryOf(ours);
       await delay(3000);
-      const rssIdle = await rssOf(ours);
+      const idle = await memoryOf(ours, true);
+      const bareIdle = await memoryOf(bare, true);
+      const mb = (n: number) => `${n.toFixed(0)} MB`;
       console.log(
-        `resident memory of ours: ${rssStart.toFixed(0)} MB at start, ${rssAfter.toFixed(0)} MB after the load, ` +
-          `${rssIdle.toFixed(0)} MB 3 s later (${(rssIdle / rssStart).toFixed(2)}× the start, goal <= 1.5)`,
+        `resident memory of ours: ${mb(startMemory.rss)} at start, ${mb(loaded.rss)} after the load, ` +
+          `${mb(idle.rss)} 3 s later after a full collection (${(idle.rss / startMemory.rss).toFixed(2)}× the start, ` +
+          `goal <= 1.5); bare: ${mb(bareStartMemory.rss)}, then ${mb(bareIdle.rss)} ` +
+          `(${(bareIdle.rss / bareStartMemory.rss).toFixed(2)}×)`,
+      );
+      console.log(
+        `live heap and buffers of ours: ${mb(startMemory.live)} at start, ${mb(loaded.live)} after the load, ` +
+          `${mb(idle.live)} after a full collection (${(idle.live / startMemory.live).toFixed(2)}×); ` +
+          `bare: ${mb(bareStartMemory.live)}, then ${mb(bareIdle.live)}`,
       );
     } finally {
       await Promise.all([stopTarget(ours), stopTarget(bare)]);

@@ -3,7 +3,7 @@
 // "ours" is the reference server. "bare" is the least a Node server can do for the same answers:
 // the catalog's bytes and ETag held in memory, audio ranges read from the file (stat, then a read
 // stream) and feedback parsed and inserted into SQLite the same way (WAL), with plain node:http.
-// Each line written to its stdin is answered with a line of its resident memory in bytes.
+// Each line written to its stdin is answered with a line of its memory use (process.memoryUsage).
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -114,7 +114,9 @@ async function main(): Promise<void> {
         ).url;
   process.stdout.write(`${JSON.stringify({ url })}\n`);
   // Ends with the bench that started it.
-  createInterface({ input: process.stdin }).on('line', () => {
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    // "gc": after a full collection (the target runs with --expose-gc), what is really still held.
+    if (line === 'gc') globalThis.gc?.();
     process.stdout.write(`${JSON.stringify(process.memoryUsage())}\n`);
   });
   process.stdin.on('end', () => process.exit(0));
