@@ -2,10 +2,23 @@ import fs from 'node:fs';
 
 /**
  * What identifies a version of a data file without reading it: any rewrite, replacement or removal
- * changes it. Taken on every request, so it is a synchronous stat: a microsecond of a cached inode,
- * where the thread pool's round trip would cost more than the whole answer.
+ * changes it. Taken for every request, so it is a synchronous stat (a microsecond of a cached
+ * inode, where the thread pool's round trip would cost more than the whole answer), and taken once
+ * for all the requests that arrive in one turn of the event loop.
  */
 export function fileSignature(file: string): string {
+  let signature = turnSignatures.get(file);
+  if (signature === undefined) {
+    signature = statSignature(file);
+    turnSignatures.set(file, signature);
+    if (turnSignatures.size === 1) setImmediate(() => turnSignatures.clear());
+  }
+  return signature;
+}
+
+const turnSignatures = new Map<string, string>();
+
+function statSignature(file: string): string {
   try {
     const s = fs.statSync(file, { throwIfNoEntry: false });
     if (s === undefined) return 'missing';

@@ -546,7 +546,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       (notices ?? []).some((n) => isObject(n) && Array.isArray(n.platforms) && n.platforms.includes(p));
     const platform =
       asked === undefined ? undefined : typeof asked === 'string' && named(asked) ? asked : null;
-    const key = platform === undefined ? 'notices' : `notices for ${platform ?? 'another platform'}`;
+    const key =
+      platform === undefined
+        ? 'notices'
+        : platform === null
+          ? 'notices for others'
+          : `notices for ${JSON.stringify(platform)}`;
     return answer(request, reply, key, source.signature, async () => {
       if (doc.kind === 'invalid') return prepared(500, { error: 'notices document unreadable' });
       return prepared(
