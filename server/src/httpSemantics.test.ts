@@ -136,6 +136,17 @@ describe('preconditions on audio', () => {
 
 type V = { etag: string; lastModified: string };
 
+it.each([
+  ['a flipped byte', { corruptByteAt: 10 }, 'no-store'],
+  ['a cut body', { cutAfterBytes: 50_000 }, 'no-store'],
+  ['a wrong ETag', { wrongEtag: true }, 'no-store'],
+  ['latency alone', { latencyMs: 1 }, 'public, max-age=86400, must-revalidate'],
+])('marks audio damaged by %s so that no cache keeps it', async (_name, fault, cacheControl) => {
+  server.faults.set({ path: '/audio', ...fault });
+  const res = await rawRequest(server.url, TRACK);
+  expect(res.headers['cache-control']).toBe(cacheControl);
+});
+
 describe('methods', () => {
   it.each([
     ['PUT', '/api/v1/catalog', 'GET, HEAD, OPTIONS'],

@@ -447,6 +447,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   app.addHook('onSend', (request, reply, payload, done) => {
     const plan = request.faultPlan;
     if (plan === null || plan === NO_FAULTS || request.faultAnswered) return done(null, payload);
+    // Damaged on purpose: no cache may keep it and hand it out after the fault is gone.
+    const damages =
+      plan.wrongEtag ||
+      plan.stall ||
+      plan.noContentLength ||
+      plan.cutAfterBytes !== undefined ||
+      plan.corruptByteAt.length > 0;
+    if (damages) reply.header('cache-control', 'no-store');
     if (plan.wrongEtag && reply.hasHeader('etag')) {
       wrongEtagSerial += 1;
       reply.header(
