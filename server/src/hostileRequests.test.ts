@@ -101,7 +101,7 @@ describe('answer caches', () => {
     60_000,
   );
 
-  it('answers a Host beyond the bounded set for its own origin, uncompressed, and keeps the known ones cached', async () => {
+  it('answers a Host that is not its own for its origin, uncompressed, and keeps its own cached', async () => {
     await sendAll(server.url, [{ path: '/api/v1/catalog', headers: { 'accept-encoding': 'br' } }]);
     await sendAll(server.url, hostile(50));
     const builds = server.cacheStats().builds;

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -44,14 +45,8 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 /** Platforms the API names; a notice may name others of its own. */
 export const PLATFORMS = ['android', 'web'] as const;
 
-/**
- * Origins (taken from the Host header when no public URL is set) whose answers are cached; further
- * ones are answered uncached and uncompressed, so that rotating Host costs the server no memory.
- */
-export const MAX_CACHED_ORIGINS = 8;
-
 /** The bytes all cached answers may hold together. */
-const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+const ANSWER_CACHE_BYTES = 128 * 1024 * 1024;
 
 /** Audio and packages: kept a day at most, then revalidated (a 304 when nothing changed). */
 export const FILE_CACHE_CONTROL = 'public, max-age=86400, must-revalidate';
@@ -249,6 +244,17 @@ function continueWithin(
   return true;
 }
 
+/** The names a client of this machine may reach the server by, as a Host header holds them. */
+function ownHosts(host: string): string[] {
+  const hosts = new Set([hostForUrl(host), 'localhost', '127.0.0.1', '[::1]']);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const a of addresses ?? []) hosts.add(hostForUrl(a.address));
+    }
+  }
+  return [...hosts];
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
@@ -280,16 +286,13 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const answers = new AnswerCache<Prepared>({
     entries: 64,
     bytes: ANSWER_CACHE_BYTES,
-    // Room for the compressed forms too, made later.
-    weigh: (p) => 3 * p.body.bytes.length,
+    // Room for the compressed forms too, made later (JSON compresses to well under a quarter).
+    weigh: (p) => Math.ceil(1.5 * p.body.bytes.length),
   });
+  // Without a public URL, answers that name the origin are cached for the server's own addresses
+  // only (set once it listens): a set no client can add to. Others are made for the request alone.
   const cachedOrigins = new Set<string>();
-  const cachesOrigin = (origin: string): boolean => {
-    if (publicUrl !== undefined || cachedOrigins.has(origin)) return true;
-    if (cachedOrigins.size >= MAX_CACHED_ORIGINS) return false;
-    cachedOrigins.add(origin);
-    return true;
-  };
+  const cachesOrigin = (origin: string): boolean => publicUrl !== undefined || cachedOrigins.has(origin);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -785,8 +788,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
 
   const url = `http://${hostForUrl(host)}:${port}`;
-  // Its own address always has a cached answer.
-  cachedOrigins.add(url);
+  for (const own of ownHosts(host)) cachedOrigins.add(`http://${own}:${port}`);
   let closed: Promise<void> | undefined;
   return {
     url,
@@ -801,7 +803,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       else documentOverrides.set(name, { value: doc, serial: ++overrideSerial });
     },
     feedback: () => store.all(),
-    cacheStats: () => ({ answers: answers.size, builds: answers.builds }),
+    cacheStats: () => ({
+      answers: answers.size + catalogTemplates.size,
+      builds: answers.builds + catalogTemplates.builds,
+    }),
     close() {
       closed ??= app.close().then(() => store.close());
       return closed;
