@@ -13,12 +13,16 @@ interface Window {
 export const MAX_TRACKED_KEYS = 100_000;
 
 /**
- * Fixed-window request counter per key (the client address). Windows are kept in the order they
- * started, so expired ones are dropped from the front: constant time per request, however many
- * addresses are tracked.
+ * Fixed-window request counter per key (the client address). Windows are also queued in the order
+ * they started, so ended ones are dropped from the head of the queue: constant time per request,
+ * however many addresses are tracked. (A Map's own order would do, but V8 walks over the holes
+ * its deletions leave at its front on every new iteration.)
  */
 export class RateLimiter {
   private readonly windows = new Map<string, Window>();
+  /** Windows in the order they started; some already replaced or dropped (checked on the way). */
+  private queue: { key: string; window: Window }[] = [];
+  private head = 0;
 
   constructor(
     private readonly limit: RateLimit,
@@ -45,15 +49,11 @@ export class RateLimiter {
     const now = this.now();
     this.expire(now);
     let w = this.windows.get(key);
-    if (w !== undefined && !this.current(w, now)) {
-      this.windows.delete(key);
-      w = undefined;
-    }
-    if (w === undefined) {
+    if (w === undefined || !this.current(w, now)) {
       w = { start: now, count: 0 };
       this.windows.set(key, w);
-      while (this.windows.size > this.maxKeys)
-        this.windows.delete(this.windows.keys().next().value as string);
+      this.queue.push({ key, window: w });
+      while (this.windows.size > this.maxKeys) this.dropOldest();
     }
     w.count += 1;
     return w.count <= this.limit.max ? 0 : Math.max(1, w.start + this.limit.windowMs - now);
@@ -67,11 +67,36 @@ export class RateLimiter {
     return now >= w.start && now - w.start < this.limit.windowMs;
   }
 
-  /** Drops the windows that have ended; they are the oldest, at the front of the map. */
+  /** Drops the windows that have ended, from the head of the queue. */
   private expire(now: number): void {
-    for (const [key, w] of this.windows) {
-      if (this.current(w, now)) return;
-      this.windows.delete(key);
+    while (this.head < this.queue.length) {
+      const { key, window } = this.queue[this.head]!;
+      if (this.windows.get(key) === window && this.current(window, now)) break;
+      this.dropHead();
+    }
+    this.compact();
+  }
+
+  private dropOldest(): void {
+    while (this.head < this.queue.length) {
+      const { key, window } = this.queue[this.head]!;
+      const live = this.windows.get(key) === window;
+      this.dropHead();
+      if (live) return;
+    }
+  }
+
+  /** Takes the head off the queue, and its window out of the table if it is still the key's. */
+  private dropHead(): void {
+    const { key, window } = this.queue[this.head]!;
+    if (this.windows.get(key) === window) this.windows.delete(key);
+    this.head += 1;
+  }
+
+  private compact(): void {
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
     }
   }
 }
