@@ -167,6 +167,26 @@ describe('idempotency keys', () => {
     await send('same');
     expect(server.feedback().map((f) => f.message)).toEqual(['before', 'hi']);
   });
+
+  it('answers a key stored before body digests were kept as a repeat, whatever the body', async () => {
+    await server.close();
+    const file = path.join(tmp, 'keyed.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at INTEGER NOT NULL,
+      type TEXT NOT NULL, message TEXT NOT NULL, track_id TEXT, position_sec REAL, contact TEXT, locale TEXT,
+      platform TEXT, app_version TEXT, idempotency_key TEXT)`);
+    old
+      .prepare(
+        `INSERT INTO feedback (received_at, type, message, idempotency_key) VALUES (1, 'general', 'before', 'k')`,
+      )
+      .run();
+    old.close();
+    server = await open({ dbFile: file });
+    const res = await send('k', 'another text');
+    expect(res.status).toBe(201);
+    expect(await res.json()).toEqual({ id: 1 });
+    expect(server.feedback().map((f) => f.message)).toEqual(['before']);
+  });
 });
 
 it('closes a request whose body never finishes with 408', async () => {

@@ -109,6 +109,16 @@ describe('preconditions on audio', () => {
     if (status === 412) expect(res.body.length).toBeLessThan(200);
   });
 
+  it.each([
+    ['a date that is not an HTTP date', '3000', 200],
+    ['the Last-Modified date', 'lastModified', 206],
+  ])('answers a range with If-Range holding %s with %i', async (_name, value, status) => {
+    const v = await validators(TRACK);
+    const ifRange = value === 'lastModified' ? v.lastModified : value;
+    const res = await rawRequest(server.url, TRACK, { headers: { range: 'bytes=0-9', 'if-range': ifRange } });
+    expect(res.status).toBe(status);
+  });
+
   it('answers a stale If-Match on the catalog with 412', async () => {
     const res = await rawRequest(server.url, '/api/v1/catalog', { headers: { 'if-match': '"stale"' } });
     expect(res.status).toBe(412);
