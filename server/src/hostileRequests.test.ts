@@ -131,6 +131,14 @@ describe('answer caches', () => {
     expect(rest).toEqual(ownRest);
   });
 
+  it.each(['app_server:8080', '[::1]:8806', 'LOCALHOST', 'quran.halvaran.example.'])(
+    'takes the Host %p',
+    async (host) => {
+      const answer = await rawExchange(server.url, `GET /api/v1/catalog HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    },
+  );
+
   it.each([
     ['an unknown platform', '/api/v1/notices?platform=kettle', [3]],
     ['a platform a notice names', '/api/v1/notices?platform=toaster', [2, 3]],
@@ -153,7 +161,7 @@ describe('answer caches', () => {
     expect((JSON.parse(res!.body) as { notices: { id: number }[] }).notices.map((n) => n.id)).toEqual(ids);
   });
 
-  it.each(['evil.example/x?', 'a b', 'h"ost', '', 'a.example:99999999'])(
+  it.each(['evil.example/x?', 'a b', 'h"ost', '', 'a.example:99999999', 'me@evil.example', 'a#b'])(
     'refuses the Host %p with 400',
     async (host) => {
       const answer = await rawExchange(server.url, `GET /api/v1/catalog HTTP/1.1\r\nHost: ${host}\r\n\r\n`);

@@ -51,9 +51,12 @@ const ANSWER_CACHE_BYTES = 128 * 1024 * 1024;
 /** Audio and packages: kept a day at most, then revalidated (a 304 when nothing changed). */
 export const FILE_CACHE_CONTROL = 'public, max-age=86400, must-revalidate';
 
-/** host[:port] as a Host header may hold it: a name or IPv4 address, or an IPv6 literal. */
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * host[:port] as a Host header may hold it (RFC 3986: a name of unreserved characters, or an IP
+ * literal in brackets): nothing that could change the meaning of a URL the host is written into.
+ */
+const HOST_HEADER = /^(?:[A-Za-z0-9._~-]{1,253}|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** Methods of HTTP semantics: answered 405 where a resource does not take them; others 501. */
 const KNOWN_METHODS = new Set([
