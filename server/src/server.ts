@@ -56,7 +56,6 @@ export const FILE_CACHE_CONTROL = 'public, max-age=86400, must-revalidate';
  * literal in brackets): nothing that could change the meaning of a URL the host is written into.
  */
 const HOST_HEADER = /^(?:[A-Za-z0-9._~-]{1,253}|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-/^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** Methods of HTTP semantics: answered 405 where a resource does not take them; others 501. */
 const KNOWN_METHODS = new Set([
