@@ -105,15 +105,36 @@ describe('refreshAll', () => {
   });
 
   it('does not wait for content, notices or the feedback flush', async () => {
-    const { steps, release } = recorder({ online: true });
+    const { calls, steps, release } = recorder({ online: true });
     release();
     const never = new Promise<never>(() => undefined);
-    await refreshAll({
+    const startsAndHangs = (name: string) => () => {
+      calls.push(name);
+      return never;
+    };
+    let finished = false;
+    void refreshAll({
       ...steps,
-      refreshContent: () => never,
-      fetchNotices: () => never,
-      flushFeedback: () => never,
-    });
+      refreshContent: startsAndHangs('content'),
+      fetchNotices: startsAndHangs('notices'),
+      flushFeedback: startsAndHangs('feedback'),
+    }).then(() => (finished = true));
+    // Every step here settles within promise jobs, which all run before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(finished).toBe(true);
+    expect(calls).toEqual([
+      'catalog',
+      'catalog done',
+      'media items',
+      'updates',
+      'updates done',
+      'content',
+      'notices',
+      'feedback',
+      'update check',
+      'update check done',
+    ]);
   });
 
   it('keeps going when a step fails unexpectedly, and logs it', async () => {
