@@ -283,15 +283,25 @@ describe('HttpDownloader', () => {
     ]);
   });
 
-  it('takes a body that ends cleanly before its Content-Length for a cut one, and resumes it', async () => {
-    host = async (input, init) => {
+  /** A host whose first answer ends cleanly after `bytes` bytes; the later ones come whole. */
+  const firstBodyEndsAfter =
+    (bytes: number) =>
+    async (input: string, init: RequestInit | undefined): Promise<Response> => {
       const response = await fetch(input, init);
-      return requests.length === 1 ? shortBodyResponse(response, 98_304) : response;
+      return requests.length === 1 ? shortBodyResponse(response, bytes) : response;
     };
-    const downloader = makeDownloader();
+
+  /** Downloads track a with a fresh downloader and waits for it to complete. */
+  async function downloadA(): Promise<DownloadTask> {
     const task = taskFor('a');
-    await downloader.enqueue(task);
+    await makeDownloader().enqueue(task);
     await reaches(task.taskId, 'complete');
+    return task;
+  }
+
+  it('takes a body that ends cleanly before its Content-Length for a cut one, and resumes it', async () => {
+    host = firstBodyEndsAfter(98_304);
+    const task = await downloadA();
 
     expect(requests.map((r) => [r.range, r.status])).toEqual([
       [undefined, 200],
@@ -302,23 +312,18 @@ describe('HttpDownloader', () => {
 
   it('drops its bytes and fetches the whole file when a resume is answered from another offset', async () => {
     // This host answers every Range with the whole file as a 206 from byte 0.
+    const plain = firstBodyEndsAfter(98_304);
     host = async (input, init) => {
       const headers = new Headers(init?.headers);
-      if (headers.has('range')) {
-        headers.delete('range');
-        headers.delete('if-range');
-        const whole = await fetch(input, { ...init, headers });
-        const answer = new Headers(whole.headers);
-        answer.set('content-range', `bytes 0-${SIZE - 1}/${SIZE}`);
-        return new Response(whole.body, { status: 206, headers: answer });
-      }
-      const response = await fetch(input, init);
-      return requests.length === 1 ? shortBodyResponse(response, 98_304) : response;
+      if (!headers.has('range')) return plain(input, init);
+      headers.delete('range');
+      headers.delete('if-range');
+      const whole = await fetch(input, { ...init, headers });
+      const answer = new Headers(whole.headers);
+      answer.set('content-range', `bytes 0-${SIZE - 1}/${SIZE}`);
+      return new Response(whole.body, { status: 206, headers: answer });
     };
-    const downloader = makeDownloader();
-    const task = taskFor('a');
-    await downloader.enqueue(task);
-    await reaches(task.taskId, 'complete');
+    const task = await downloadA();
 
     // Appending the 206 to the local bytes would give 398 304.
     expect(fs.statSync(partialOf(task)).size).toBe(SIZE);
@@ -340,10 +345,7 @@ describe('HttpDownloader', () => {
       lastModified.push(response.headers.get('last-modified') ?? '');
       return new Response(response.body, { status: response.status, headers });
     };
-    const downloader = makeDownloader();
-    const task = taskFor('a');
-    await downloader.enqueue(task);
-    await reaches(task.taskId, 'complete');
+    const task = await downloadA();
 
     expect(lastModified[0]).toMatch(/ GMT$/);
     expect(requests.map((r) => [r.range, r.ifRange, r.status])).toEqual([
