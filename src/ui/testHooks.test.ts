@@ -13,7 +13,7 @@ describe('exposeForTests', () => {
     if (saved.hooks === undefined) delete process.env.EXPO_PUBLIC_TEST_HOOKS;
   });
 
-  it.each([
+  it.each<[string, string | undefined, 'production' | 'development', boolean]>([
     ['a test build', '1', 'production', true],
     ['a development build', undefined, 'development', false],
     ['a release build', undefined, 'production', false],
