@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, chromiumPath } from './chromium';
 import {
+  backOnline,
   downloadVerified,
   E2E_PORT,
   expect,
@@ -18,6 +19,7 @@ import {
   WEB_DIR,
   waitForServerCatalog,
   waitForServices,
+  whileOffline,
   withoutOfflineRefusals as appErrors,
 } from './fixtures';
 import { expectAccessible, openSettings, openShell, setLanguage } from './uiHelpers';
@@ -91,7 +93,7 @@ test('after one online visit the app starts offline, plays included and download
   expect(cached.filter((p) => /^\/(api|audio)\//.test(p))).toEqual([]);
 
   await context.setOffline(true);
-  const response = await page.reload();
+  const response = await whileOffline(page, () => page.reload());
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page.getByTestId('navigation-bar')).toBeVisible();
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
@@ -109,7 +111,7 @@ test('after one online visit the app starts offline, plays included and download
   expect(await submitFeedback(page, 'Written with no signal')).toBe('queued');
   expect(server.feedback()).toEqual([]);
 
-  await context.setOffline(false);
+  await backOnline(page);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await expect.poll(() => pendingFeedback(page)).toBe(0);
   // A second flush finds nothing left to send.
@@ -131,7 +133,7 @@ test('offline, deep links open from the cached app shell', async ({
     ['/library', 'Library'],
     ['/more/settings', 'Settings'],
   ] as const) {
-    const response = await page.goto(server.url + address);
+    const response = await whileOffline(page, () => page.goto(server.url + address));
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.getByTestId('offline-banner')).toBeVisible();

@@ -1,6 +1,8 @@
+import net from 'node:net';
 import path from 'node:path';
 import { normalizeFingerprint } from './assetLinks';
 import { parseFaultFlags } from './parseFaultFlags';
+import { prepareLargeCollection } from './largeCollection';
 import { startServer, type StartServerOptions } from './server';
 
 const USAGE = `Usage: tsx server/src/cli.ts [options]
@@ -11,11 +13,17 @@ const USAGE = `Usage: tsx server/src/cli.ts [options]
   --web DIR           exported web app (default dist)
   --packages DIR      update packages (default <data>/packages)
   --public-url URL    origin that clients use, e.g. https://quran.halvaran.example
-  --trust-proxy       take the client address and protocol from X-Forwarded-* headers
+  --trust-proxy [N | ADDRESSES]   behind a reverse proxy: take the client address, host and
+                      protocol from X-Forwarded-* as the nearest proxy wrote them (the
+                      right-most entry); N trusts that many proxies in a row, ADDRESSES
+                      (comma-separated, subnets as 10.0.0.0/8) trusts just those proxies
   --app-fingerprint SHA256   signing-key fingerprint of the Android app, for
                       /.well-known/assetlinks.json (repeat for the store and direct keys)
   --app-package NAME  the Android app's package (default org.halvaran.quran)
   --feedback-limit N/SECONDS   feedback messages per address and window (default 120/600)
+  --large-collection[=MIN-MAX]   serve the default collection as recitations of real size:
+                      generated AAC files of MIN to MAX MB (default 5-60), made once
+                      into server/var/large-collection
   --fault NAME=VALUE  inject a fault; repeat to combine (latencyMs, errorRate, errorEvery,
                       errorNext, errorStatus, cutAfterBytes, stall, corruptByteAt, wrongEtag,
                       noContentLength, path)
@@ -35,11 +43,12 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
   let webDir = path.join(repo, 'dist');
   let packagesDir: string | undefined;
   let publicUrl: string | undefined;
-  let trustProxy = false;
+  let trustProxy: StartServerOptions['trustProxy'] = false;
   const appFingerprints: string[] = [];
   let appPackage: string | undefined;
   let feedbackLimit: StartServerOptions['feedbackLimit'];
   const faultFlags: string[] = [];
+  let largeCollection: { minMB: number; maxMB: number } | undefined;
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -79,9 +88,18 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       case '--public-url':
         publicUrl = value();
         break;
-      case '--trust-proxy':
-        trustProxy = true;
+      case '--trust-proxy': {
+        // The value is optional: the flag alone trusts the one proxy in front.
+        const next = inline ?? (argv[i + 1]?.startsWith('--') === false ? argv[++i] : undefined);
+        if (next === undefined) trustProxy = true;
+        else if (/^\d+$/.test(next) && Number(next) > 0) trustProxy = Number(next);
+        else {
+          const list = next.split(',').map((a) => a.trim());
+          if (!list.every((a) => net.isIP(a.split('/')[0] ?? '') !== 0)) fail(`bad --trust-proxy "${next}"`);
+          trustProxy = list;
+        }
         break;
+      }
       case '--app-fingerprint': {
         const text = value();
         try {
@@ -104,6 +122,12 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       case '--fault':
         faultFlags.push(value());
         break;
+      case '--large-collection': {
+        const m = /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(inline ?? '5-60');
+        if (m === null) fail(`bad size range "${inline ?? ''}" (expected MIN-MAX in MB)`);
+        largeCollection = { minMB: Number(m[1]), maxMB: Number(m[2]) };
+        break;
+      }
       case '--help':
         process.stdout.write(`${USAGE}\n`);
         process.exit(0);
@@ -119,6 +143,16 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
     fail(e instanceof Error ? e.message : String(e));
   }
   const log = (line: string): void => void process.stderr.write(`${line}\n`);
+  if (largeCollection !== undefined) {
+    // Update packages stay where they were; only the catalog and the audio change.
+    packagesDir ??= path.join(dataDir, 'packages');
+    dataDir = prepareLargeCollection({
+      baseDataDir: dataDir,
+      cacheDir: path.join(repo, 'server', 'var', 'large-collection'),
+      ...largeCollection,
+      log,
+    });
+  }
   return {
     port,
     host,

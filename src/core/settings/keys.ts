@@ -17,6 +17,8 @@ export const SettingsKeys = {
   downloadsIndex: 'downloads.index.v1',
   /** Verified downloads between the move of their file and the index write. */
   downloadsRecording: 'downloads.recording.v1',
+  /** Failed downloads, so that their rows and Retry survive a restart. */
+  downloadsFailed: 'downloads.failed.v1',
   feedbackQueue: 'feedback.queue.v1',
   noticesDismissed: 'notices.dismissed',
   listeningPositions: 'listening.positions.v1',
