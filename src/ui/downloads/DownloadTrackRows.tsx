@@ -191,7 +191,7 @@ export function StoredRow({
       )}
       <RowIconButton
         icon="delete-outline"
-        label={`${t(sharedTexts.removeDownload)}: ${titles.numberedLatinName}`}
+        label={`${t(sharedTexts.removeDownload)}: ${titles.numberedName}`}
         onPress={onRemove}
         testID={`stored-remove-${track.id}`}
       />

@@ -141,7 +141,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               track,
               track.surah !== undefined ? catalog.surahs.get(track.surah) : undefined,
               language,
-            ).numberedLatinName +
+            ).numberedName +
               t(feedbackTexts.at) +
               leftToRightIsolate(durationTextOf((positionMs ?? 0) / 1000))}
           </Text>

@@ -361,12 +361,12 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
           mode="text"
           onPress={() => onSheet('speed')}
           // The name carries the visible speed too, as screen readers and voice control expect.
-          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed)}`}
+          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed, l10n.languageCode)}`}
           contentStyle={styles.speed}
           labelStyle={styles.speedLabel}
           testID="player-speed"
         >
-          {speedLabel(state.speed)}
+          {speedLabel(state.speed, l10n.languageCode)}
         </Button>
         <IconButton
           icon={sleeping ? 'timer-sand' : 'timer-outline'}

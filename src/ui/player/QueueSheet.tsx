@@ -106,7 +106,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
     >
       <Pressable
         role="button"
-        aria-label={title}
+        aria-label={!current && titles !== undefined && titles.numberText.length > 0 ? `${titles.numberText} ${title}` : title}
         aria-current={current ? true : undefined}
         accessibilityState={{ selected: current }}
         accessibilityActions={accessibilityActions}

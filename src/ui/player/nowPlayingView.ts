@@ -118,8 +118,9 @@ export function aboutRecitationOf(
   }
   const note = track.changeNote?.resolve(language) ?? '';
   return {
-    heading: titles.numberedLatinName,
-    arabic: titles.arabicName.length > 0 ? titles.arabicName : undefined,
+    heading: titles.numberedName,
+    // In Arabic the heading is already the Arabic name.
+    arabic: titles.arabicName.length > 0 && language !== 'ar' ? titles.arabicName : undefined,
     rows,
     changeNote: note.trim().length > 0 ? note : undefined,
   };

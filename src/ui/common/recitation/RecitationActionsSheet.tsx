@@ -95,6 +95,7 @@ export function RecitationActionsSheet({
   const track = catalog.trackById(opened.id) ?? opened;
   const state = useTrackAvailability(track);
   const titles = trackTitles(track, catalog.surahInfo(track.surah), language);
+  const arabicHeading = titles.numberedName !== titles.numberedLatinName;
   const favourite = listening.isFavourite(track.id);
   const published = track.status === 'published';
   const text = l10n.text.bind(l10n);
@@ -236,17 +237,30 @@ export function RecitationActionsSheet({
     <AppSheet
       visible={visible}
       onDismiss={onDismiss}
-      label={text(recitationTexts.actionsFor) + titles.numberedLatinName}
+      label={text(recitationTexts.actionsFor) + titles.numberedName}
       testID="recitation-actions-sheet"
     >
       <View style={styles.header}>
-        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.latin}>
-          {titles.numberedLatinName}
-        </Text>
-        {titles.arabicName.length > 0 && (
-          <ArabicText size={20} color={theme.colors.onSurfaceVariant}>
-            {titles.arabicName}
+        {arabicHeading ? (
+          <ArabicText size={20} role="heading" aria-level={2} style={styles.latin}>
+            {titles.numberedName}
           </ArabicText>
+        ) : (
+          <Text variant="titleMedium" role="heading" aria-level={2} style={styles.latin}>
+            {titles.numberedLatinName}
+          </Text>
+        )}
+        {/* The other script as a second name: the Arabic one, or in Arabic the transliteration. */}
+        {arabicHeading ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {titles.latinName}
+          </Text>
+        ) : (
+          titles.arabicName.length > 0 && (
+            <ArabicText size={20} color={theme.colors.onSurfaceVariant}>
+              {titles.arabicName}
+            </ArabicText>
+          )
         )}
       </View>
       {entries}

@@ -71,7 +71,7 @@ export const RecitationRow = memo(function RecitationRow({
   const strongest = theme.dark ? '#FFFFFF' : '#000000';
   const accent = !published ? strongest : current ? theme.colors.primary : theme.colors.onSurface;
   const muted = published ? theme.colors.onSurfaceVariant : strongest;
-  const optionsLabel = l10n.text(recitationTexts.moreOptionsFor) + titles.numberedLatinName;
+  const optionsLabel = l10n.text(recitationTexts.moreOptionsFor) + titles.numberedName;
   // The browser marks the current row with aria-current (aria-selected is not for buttons).
   const currentFlag =
     Platform.OS === 'web'
