@@ -32,11 +32,14 @@ test('in Arabic, recitations are named and headed by their Arabic names', async 
   const names = await buttonNames(page, 'library-list');
   expect(names.length).toBeGreaterThan(10);
   expect(names.filter((name) => LATIN.test(name))).toEqual([]);
-  await expect(page.getByTestId('recitation-options-hafs-036')).toHaveAttribute('aria-label', 'خيارات أخرى لـ 36. يس');
+  await expect(page.getByTestId('library-list').getByTestId('recitation-options-hafs-036')).toHaveAttribute(
+    'aria-label',
+    'خيارات أخرى لـ 36. يس',
+  );
 
   // The actions sheet is headed, and named, by the Arabic name.
   await page.getByTestId('library-search').fill('36');
-  await page.getByTestId('recitation-options-hafs-036').click();
+  await page.getByTestId('library-list').getByTestId('recitation-options-hafs-036').click();
   const sheet = page.getByTestId('recitation-actions-sheet');
   await expect(sheet.getByRole('heading', { name: '36. يس' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -65,7 +68,10 @@ test('in Arabic, recitations are named and headed by their Arabic names', async 
   await expect(page.getByTestId('feedback-track')).toContainText('1. الفاتحة');
 });
 
-test('a report opened from the player has a way back, and returns to the player', async ({ page, server }) => {
+test('a report opened from the player has a way back, and returns to the player', async ({
+  page,
+  server,
+}) => {
   await openApp(page, server.url);
   await page.getByTestId('tab-library').click();
   await playFromLibrary(page, 'hafs-001', '1');
@@ -95,7 +101,9 @@ test('a report opened from the player has a way back, and returns to the player'
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Thank you. Your message was sent.')).toBeVisible();
   await expect(page.getByTestId('now-playing')).toBeVisible();
-  expect(server.feedback()).toEqual([expect.objectContaining({ type: 'recitation_issue', trackId: 'hafs-001' })]);
+  expect(server.feedback()).toEqual([
+    expect.objectContaining({ type: 'recitation_issue', trackId: 'hafs-001' }),
+  ]);
 });
 
 /** Only the contrast rule, so that each scan stays quick. */
@@ -107,7 +115,10 @@ async function contrastFaults(page: Page, where: string): Promise<string[]> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`every screen and sheet keeps its contrast in the ${theme} theme, in Arabic`, async ({ page, server }) => {
+  test(`every screen and sheet keeps its contrast in the ${theme} theme, in Arabic`, async ({
+    page,
+    server,
+  }) => {
     test.setTimeout(120_000);
     await openApp(page, server.url);
     await page.evaluate((mode) => globalThis.__halvaran!.services.settings.setThemeMode(mode), theme);
@@ -124,7 +135,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('library-list')).toBeVisible();
     await scan('library');
     await page.getByTestId('library-search').fill('36');
-    await page.getByTestId('recitation-options-hafs-036').click();
+    await page.getByTestId('library-list').getByTestId('recitation-options-hafs-036').click();
     await expect(page.getByTestId('recitation-actions-sheet')).toBeVisible();
     await scan('actions sheet');
     await closeSheet('recitation-actions-sheet');

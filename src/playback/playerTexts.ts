@@ -16,6 +16,7 @@ export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
 export const playerTexts = {
   offline: sharedTexts.offlineWithoutCopy,
+  needsConnection: sharedTexts.needsConnection,
   unavailable: sharedTexts.notAvailableYet,
   loadFailed: sharedTexts.playbackFailed,
   comingSoon: sharedTexts.comingSoon,

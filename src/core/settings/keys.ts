@@ -19,6 +19,8 @@ export const SettingsKeys = {
   downloadsRecording: 'downloads.recording.v1',
   feedbackQueue: 'feedback.queue.v1',
   noticesDismissed: 'notices.dismissed',
+  /** The notices of the last successful fetch, so that they stay on screen offline. */
+  noticesLast: 'notices.last.v1',
   listeningPositions: 'listening.positions.v1',
   listeningLast: 'listening.last.v1',
   listeningFavourites: 'listening.favourites.v1',

@@ -43,4 +43,9 @@ export const homeTexts = {
   listen: { en: 'Listen', fr: 'Écouter', ar: 'استمع' },
   refresh: { en: 'Refresh', fr: 'Actualiser', ar: 'تحديث' },
   refreshing: { en: 'Refreshing…', fr: 'Actualisation…', ar: 'جارٍ التحديث…' },
+  refreshOffline: {
+    en: "You're offline. Refresh again once you're back online.",
+    fr: 'Vous êtes hors ligne. Actualisez à nouveau une fois la connexion revenue.',
+    ar: 'أنت غير متصل. أعد التحديث عند عودة الاتصال.',
+  },
 } as const satisfies TextTable;
