@@ -217,6 +217,33 @@ export class PlaybackHandler implements MediaCommands {
     await this.session?.stop();
   }
 
+  /**
+   * As on a first start: stopped, nothing loaded, an empty queue, normal speed, no repeat or
+   * shuffle (clearing the app data). Positions are not saved: they are being erased.
+   */
+  async reset(): Promise<void> {
+    this.loadNumber++;
+    this.endHeldSeek();
+    this.cancelSleepTimer();
+    await this.player.stop();
+    await this.player.setSpeed(1);
+    this.loaded = false;
+    this.items = [];
+    this.index = -1;
+    this.repeat = 'none';
+    this.shuffle = 'none';
+    this.shuffleOrder = [];
+    this.issue.value = 'none';
+    this.sourceKind.value = undefined;
+    this.position.value = 0;
+    this.publishQueue();
+    this.publishMediaItem(undefined);
+    await this.applyLoopOne();
+    this.publishNeighbours();
+    this.publishPlaybackState();
+    await this.session?.stop();
+  }
+
   async onTaskRemoved(): Promise<void> {
     if (!this.player.playing) await this.stop();
   }

@@ -13,7 +13,13 @@ import { useMessageBar } from '../common/MessageBar';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
 import { leftToRightIsolate } from './ContactEntries';
-import { carriesTrack, feedbackRequestOf, isMessageLongEnough, MAX_MESSAGE_LENGTH } from './feedbackForm';
+import {
+  carriesTrack,
+  feedbackRequestOf,
+  isContactUsable,
+  isMessageLongEnough,
+  MAX_MESSAGE_LENGTH,
+} from './feedbackForm';
 import { FEEDBACK_TYPE_TEXTS, feedbackTexts } from './feedbackTexts';
 import { useContactChannels } from './useContactChannels';
 
@@ -61,13 +67,14 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
   const track = trackId !== undefined ? catalog.tracksById.get(trackId) : undefined;
   const showTrack = track !== undefined && carriesTrack(type);
   const tooShort = validating && !isMessageLongEnough(message);
+  const badContact = validating && !isContactUsable(contact);
   const pending = feedback.pendingCount;
 
   const send = async () => {
     if (inFlight.current) return;
     setError(undefined);
     setValidating(true);
-    if (!isMessageLongEnough(message)) return;
+    if (!isMessageLongEnough(message) || !isContactUsable(contact)) return;
     inFlight.current = true;
     setSending(true);
     let outcome: Outcome;
@@ -189,10 +196,11 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
           autoCapitalize="none"
           autoCorrect={false}
           disabled={sending}
+          error={badContact}
           testID="feedback-contact"
         />
-        <HelperText type="info" visible>
-          {t(feedbackTexts.contactHelper)}
+        <HelperText type={badContact ? 'error' : 'info'} visible testID="feedback-contact-helper">
+          {badContact ? t(feedbackTexts.contactInvalid) : t(feedbackTexts.contactHelper)}
         </HelperText>
       </View>
 
