@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { openApp, playFromLibrary, setLanguage } from './uiHelpers';
+import { downloadPhases, expect, goOffline, handlerState, test, waitForServices } from './fixtures';
+import { openApp, openSettings, playFromLibrary, setLanguage } from './uiHelpers';
 
 // What a listener meets on screen: names in their own script, no dead ends, readable in both themes.
 
@@ -32,13 +32,13 @@ test('in Arabic, recitations are named and headed by their Arabic names', async 
   const names = await buttonNames(page, 'library-list');
   expect(names.length).toBeGreaterThan(10);
   expect(names.filter((name) => LATIN.test(name))).toEqual([]);
+
+  // The actions sheet is headed, and named, by the Arabic name.
+  await page.getByTestId('library-search').fill('36');
   await expect(page.getByTestId('library-list').getByTestId('recitation-options-hafs-036')).toHaveAttribute(
     'aria-label',
     'خيارات أخرى لـ 36. يس',
   );
-
-  // The actions sheet is headed, and named, by the Arabic name.
-  await page.getByTestId('library-search').fill('36');
   await page.getByTestId('library-list').getByTestId('recitation-options-hafs-036').click();
   const sheet = page.getByTestId('recitation-actions-sheet');
   await expect(sheet.getByRole('heading', { name: '36. يس' })).toBeVisible();
@@ -174,3 +174,156 @@ for (const theme of ['light', 'dark'] as const) {
     expect(faults).toEqual([]);
   });
 }
+
+test('offline, rows that cannot play say so, and a download waits for a connection', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await page.getByTestId('tab-library').click();
+  const list = page.getByTestId('library-list');
+  await expect(list).toBeVisible();
+  await goOffline(page);
+  await expect(list.getByTestId('availability-hafs-001')).toContainText('Included');
+  await page.getByTestId('library-search').fill('36');
+  await expect(list.getByTestId('availability-hafs-036')).toContainText('Online only');
+
+  // A tap explains why, without repeating the banner's "You're offline".
+  await list.getByTestId('recitation-row-play-hafs-036').click();
+  await expect(page.getByText('This recitation plays online only.', { exact: false })).toBeVisible();
+  await expect(page.getByText("You're offline", { exact: false })).toHaveCount(1);
+
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setWifiOnly(true));
+  await list.getByTestId('recitation-options-hafs-036').click();
+  await page.getByTestId('recitation-action-download').click();
+  await expect(page.getByText("The download will start when you're back online.")).toBeVisible();
+  await expect(list.getByTestId('availability-hafs-036')).toContainText('Waiting for a connection');
+
+  await page.context().setOffline(false);
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setWifiOnly(false));
+  await expect
+    .poll(async () => (await downloadPhases(page, ['hafs-036']))[0], { timeout: 30_000 })
+    .toBe('completed');
+  await expect(list.getByTestId('availability-hafs-036')).toContainText('Downloaded');
+});
+
+test("Home's refresh says when it is offline, and the last notices stay", async ({ page, server }) => {
+  await openApp(page, server.url);
+  await expect(page.getByTestId('notice-warsh-preview')).toBeVisible();
+  await expect(page.getByTestId('notice-2')).toBeVisible();
+
+  // The server can no longer be asked: a reload still shows the notices received before.
+  server.faults.set({ path: '/api/v1/notices', errorEvery: 1, errorStatus: 503 });
+  await page.reload();
+  await waitForServices(page);
+  await expect(page.getByTestId('notice-warsh-preview')).toBeVisible();
+  await expect(page.getByTestId('notice-2')).toBeVisible();
+
+  await goOffline(page);
+  await page.getByTestId('home-refresh').click();
+  await expect(page.getByText("Can't refresh while you're offline.")).toBeVisible();
+});
+
+test('the contact is checked as an e-mail address or a phone number; the web app says it is the web', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await setLanguage(page, 'fr');
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-feedback').click();
+  await page.getByTestId('feedback-message').fill('Une très belle récitation, merci.');
+  await page.getByTestId('feedback-contact').fill('not-an-email');
+  await page.getByTestId('feedback-send').click();
+  await expect(page.getByTestId('feedback-contact-helper')).toHaveText(
+    'Saisissez une adresse e-mail ou un numéro de téléphone, ou laissez ce champ vide.',
+  );
+  await expect(page.getByTestId('feedback-screen')).toBeVisible();
+  expect(server.feedback()).toEqual([]);
+
+  await page.getByTestId('feedback-contact').fill('+33 6 12 34 56 78');
+  await expect(page.getByTestId('feedback-contact-helper')).toHaveText(
+    'Seulement si vous souhaitez une réponse.',
+  );
+  await page.getByTestId('feedback-send').click();
+  await expect(page.getByText('Merci. Votre message a été envoyé.')).toBeVisible();
+  expect(server.feedback()).toEqual([
+    expect.objectContaining({ contact: '+33 6 12 34 56 78', platform: 'web' }),
+  ]);
+});
+
+test('clearing the app data leaves the player as on a first start, and says what goes', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server.url);
+  await page.getByTestId('tab-library').click();
+  await playFromLibrary(page, 'hafs-001', '1');
+  await page.evaluate(async () => {
+    const { handler } = globalThis.__halvaran!.services.player;
+    await handler.setSpeed(1.5);
+    await handler.setRepeatMode('all');
+  });
+  await openSettings(page);
+  await page.getByTestId('settings-clear').click();
+  await expect(page.getByTestId('clear-dialog')).toContainText('theme, speed, quality, Wi-Fi rule');
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page.getByText('App data cleared')).toBeVisible();
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  const state = await handlerState(page);
+  expect({ id: state.id, queue: state.queue, speed: state.speed, playing: state.playing }).toEqual({
+    id: undefined,
+    queue: [],
+    speed: 1,
+    playing: false,
+  });
+  expect(await page.evaluate(() => globalThis.__halvaran!.services.player.handler.repeatMode)).toBe('none');
+});
+
+test.describe('at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('the whole player fits without scrolling', async ({ page, server }) => {
+    await openApp(page, server.url);
+    await page.getByTestId('tab-library').click();
+    await playFromLibrary(page, 'hafs-001', '1');
+    await page.getByTestId('mini-player-open').click();
+    await expect(page.getByTestId('player-shuffle')).toBeVisible();
+    // Let the artwork take its measured size.
+    await page.waitForTimeout(500);
+    const scroll = await page
+      .getByTestId('player-scroll')
+      .evaluate((node) => ({ content: node.scrollHeight, shown: node.clientHeight }));
+    expect(scroll.content).toBeLessThanOrEqual(scroll.shown + 1);
+    for (const id of ['player-speed', 'player-sleep', 'player-repeat', 'player-shuffle', 'player-play']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(box.y + box.height, id).toBeLessThanOrEqual(780);
+    }
+  });
+});
+
+test('sizes and speeds are written in each language', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await page.getByTestId('tab-library').click();
+  await playFromLibrary(page, 'hafs-001', '1');
+  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.setSpeed(1.25));
+  const rows: [string, string, string][] = [];
+  for (const language of ['en', 'fr', 'ar'] as const) {
+    await setLanguage(page, language);
+    await page.getByTestId('library-search').fill('36');
+    await page.getByTestId('library-list').getByTestId('recitation-options-hafs-036').click();
+    const size = await page.getByTestId('recitation-action-download').innerText();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('recitation-actions-sheet')).toHaveCount(0);
+    await page.getByTestId('mini-player-open').click();
+    const speed = await page.getByTestId('player-speed').innerText();
+    await page.getByTestId('player-close').click();
+    await expect(page.getByTestId('now-playing')).toHaveCount(0);
+    rows.push([language, size.split('\n').pop()!.trim(), speed.replace(/[\u2066\u2069]/g, '').trim()]);
+  }
+  expect(rows).toEqual([
+    ['en', expect.stringMatching(/^\d+(\.\d)? (KB|MB)$/), '1.25×'],
+    ['fr', expect.stringMatching(/^\d+(,\d)? (Ko|Mo)$/), '1,25×'],
+    ['ar', expect.stringMatching(/^\d+(\.\d)? (كيلوبايت|ميغابايت)$/), '1.25×'],
+  ]);
+});

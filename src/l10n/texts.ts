@@ -72,10 +72,11 @@ export const sharedTexts = {
     fr: 'En attente de connexion',
     ar: 'في انتظار الاتصال',
   },
+  // Said under the offline banner, so it does not repeat "You're offline".
   downloadWhenOnline: {
-    en: "You're offline. The download will start when you're back online.",
-    fr: 'Vous êtes hors ligne. Le téléchargement commencera dès le retour de la connexion.',
-    ar: 'أنت غير متصل. سيبدأ التنزيل عند عودة الاتصال.',
+    en: "The download will start when you're back online.",
+    fr: 'Le téléchargement commencera dès le retour de la connexion.',
+    ar: 'سيبدأ التنزيل عند عودة الاتصال.',
   },
   privacyPolicy: { en: 'Privacy policy', fr: 'Politique de confidentialité', ar: 'سياسة الخصوصية' },
   privacySummary: {

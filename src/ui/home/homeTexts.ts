@@ -44,8 +44,8 @@ export const homeTexts = {
   refresh: { en: 'Refresh', fr: 'Actualiser', ar: 'تحديث' },
   refreshing: { en: 'Refreshing…', fr: 'Actualisation…', ar: 'جارٍ التحديث…' },
   refreshOffline: {
-    en: "You're offline. Refresh again once you're back online.",
-    fr: 'Vous êtes hors ligne. Actualisez à nouveau une fois la connexion revenue.',
-    ar: 'أنت غير متصل. أعد التحديث عند عودة الاتصال.',
+    en: "Can't refresh while you're offline.",
+    fr: "Impossible d'actualiser hors ligne.",
+    ar: 'لا يمكن التحديث دون اتصال.',
   },
 } as const satisfies TextTable;

@@ -178,9 +178,15 @@ function PlayerBody({
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
   const wide = width > WIDE_FROM && width > height;
+  // On top, the artwork takes what the rest leaves, so that the whole player fits without scrolling.
+  const [viewport, setViewport] = useState(0);
+  const [restHeight, setRestHeight] = useState(0);
+  const bottomSpace = bottomInset + 24;
+  const left = viewport - restHeight - ARTWORK_TOP - styles.content.gap - bottomSpace;
+  const fit = viewport > 0 && restHeight > 0 ? left : height * 0.4;
   const side = wide
     ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
-    : Math.max(120, Math.min(420, width - 48, height * 0.4));
+    : Math.max(120, Math.min(420, width - 48, fit));
   const artwork = (
     <Image
       source={artworkOf(track.kind)}
@@ -191,7 +197,7 @@ function PlayerBody({
     />
   );
   const rest = (
-    <>
+    <View style={styles.rest} onLayout={(event) => setRestHeight(event.nativeEvent.layout.height)}>
       <TrackTitleBlock track={track} />
       <IssueBanner />
       <ActionsRow track={track} onQueue={() => onSheet('queue')} />
@@ -199,7 +205,7 @@ function PlayerBody({
       <TransportRow />
       <OptionsRow onSheet={onSheet} />
       <UpdateCard track={track} />
-    </>
+    </View>
   );
   if (wide) {
     return (
@@ -212,7 +218,11 @@ function PlayerBody({
     );
   }
   return (
-    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}>
+    <ScrollView
+      onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]}
+      testID="player-scroll"
+    >
       <View style={styles.topArtwork}>{artwork}</View>
       {rest}
     </ScrollView>
@@ -409,6 +419,8 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
   );
 }
 
+const ARTWORK_TOP = 8;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4 },
@@ -418,7 +430,8 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   wide: { flex: 1, flexDirection: 'row' },
   wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  topArtwork: { alignItems: 'center', paddingTop: 8 },
+  topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
+  rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   titles: { gap: 4, alignItems: 'center' },

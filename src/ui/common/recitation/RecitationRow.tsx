@@ -90,7 +90,7 @@ export const RecitationRow = memo(function RecitationRow({
       >
         <TrackBadge track={track} titles={titles} current={current} />
         <View style={[styles.middle, dimmed]}>
-          <TrackName titles={titles} lines={1} color={accent} />
+          <TrackName titles={titles} lines={2} color={accent} />
           {line.length > 0 && (
             <Text variant="bodySmall" numberOfLines={2} style={{ color: muted }}>
               {line}
