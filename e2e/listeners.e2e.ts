@@ -196,6 +196,7 @@ test('offline, rows that cannot play say so, and a download waits for a connecti
   await page.evaluate(() => globalThis.__halvaran!.services.settings.setWifiOnly(true));
   await list.getByTestId('recitation-options-hafs-036').click();
   await page.getByTestId('recitation-action-download').click();
+  await page.getByRole('button', { name: 'Not now' }).click();
   await expect(page.getByText("The download will start when you're back online.")).toBeVisible();
   await expect(list.getByTestId('availability-hafs-036')).toContainText('Waiting for a connection');
 

@@ -14,6 +14,8 @@ export const SettingsKeys = {
   catalogLastRefresh: 'catalog.lastRefresh',
   catalogBannerIds: 'catalog.bannerIds',
   catalogBannerCollections: 'catalog.bannerCollections',
+  /** The announced ids that came as re-recordings, not as new tracks. */
+  catalogBannerReRecordedIds: 'catalog.bannerReRecordedIds',
   downloadsIndex: 'downloads.index.v1',
   /** Verified downloads between the move of their file and the index write. */
   downloadsRecording: 'downloads.recording.v1',

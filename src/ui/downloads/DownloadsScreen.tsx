@@ -10,7 +10,7 @@ import {
   type BulkEntry,
 } from '../../downloads/bulkDownloads';
 import { formatFileSize } from '../../l10n/format';
-import { updatedRecitations } from '../../l10n/plurals';
+import { allOfCollection, updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
@@ -63,6 +63,7 @@ function DownloadsContent() {
     collectionTracks,
     { indexedVersions: downloads.indexedVersions(), shippedTracks: catalog.bundledTracks },
     settings.downloadQuality,
+    catalog.currentCollection?.kind,
   );
   const current = catalog.currentCollection;
   const prefix =
@@ -137,7 +138,13 @@ function DownloadsContent() {
               <ListRow
                 icon="download-multiple"
                 title={t(downloadsTexts.downloadAll)}
-                subtitle={subtitleOf(downloadsTexts.allSubtitle, card.all)}
+                subtitle={
+                  card.wholeQuran
+                    ? subtitleOf(downloadsTexts.allSubtitle, card.all)
+                    : prefix +
+                      allOfCollection(card.publishedCount, language) +
+                      formatFileSize(card.all.bytes, language)
+                }
                 below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
                 onPress={() => startBulk(collectionTracks)}
                 testID="bulk-all"
