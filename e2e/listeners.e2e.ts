@@ -328,3 +328,15 @@ test('sizes and speeds are written in each language', async ({ page, server }) =
     ['ar', expect.stringMatching(/^\d+(\.\d)? (كيلوبايت|ميغابايت)$/), '1.25×'],
   ]);
 });
+
+test('the bulk card describes a partial collection as it is', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await page.getByTestId('tab-downloads').click();
+  await expect(page.getByTestId('bulk-all')).toContainText("The complete Qur'an · ");
+  await expect(page.getByTestId('bulk-juz-amma')).toBeVisible();
+
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setCollection('warsh'));
+  await expect(page.getByTestId('bulk-all')).toContainText('All 3 recitations of this collection · ');
+  await expect(page.getByTestId('bulk-all')).not.toContainText("The complete Qur'an");
+  await expect(page.getByTestId('bulk-juz-amma')).toHaveCount(0);
+});

@@ -40,5 +40,6 @@ export const settingsTexts = {
   },
   // The licences page.
   fontLicences: { en: 'Fonts', fr: 'Polices', ar: 'الخطوط' },
+  font: { en: 'font', fr: 'police', ar: 'خط' },
   packageLicences: { en: 'Software', fr: 'Logiciels', ar: 'البرمجيات' },
 } as const satisfies TextTable;

@@ -1,4 +1,5 @@
 import { type Catalog, type Collection, collectionById, type Track } from '../../../catalog/catalog';
+import { riwayahNameOf } from '../../../catalog/riwayahNames';
 import type { AppLanguage } from '../../../l10n/language';
 import { formatPercent } from '../../../l10n/format';
 import { pick, sharedTexts, type TextTriple } from '../../../l10n/texts';
@@ -90,7 +91,8 @@ export function downloadButtonLabelOf(state: TrackAvailabilityState, language: A
 export function collectionDisplayTitle(collection: Collection, language: AppLanguage): string {
   const title = collection.title.resolve(language);
   if (title.trim().length > 0) return title;
-  if (collection.riwayah !== undefined && collection.riwayah.trim().length > 0) return collection.riwayah;
+  if (collection.riwayah !== undefined && collection.riwayah.trim().length > 0)
+    return riwayahNameOf(collection.riwayah, language);
   return collection.id;
 }
 

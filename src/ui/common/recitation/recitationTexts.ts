@@ -7,7 +7,7 @@ export const recitationTexts = {
   playNext: { en: 'Play next', fr: 'Lire ensuite', ar: 'تشغيل تاليًا' },
   addToQueue: { en: 'Add to queue', fr: 'Ajouter à la file', ar: 'إضافة إلى القائمة' },
   included: { en: 'Included', fr: 'Incluse', ar: 'مضمّنة' },
-  downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'محمّلة' },
+  downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'مُنزّلة' },
   waiting: { en: 'Waiting', fr: 'En attente', ar: 'في الانتظار' },
   checkingFile: { en: 'Checking file…', fr: 'Vérification…', ar: 'جارٍ التحقق…' },
   downloadFailed: { en: 'Download failed', fr: 'Échec du téléchargement', ar: 'فشل التنزيل' },
