@@ -33,6 +33,7 @@ export const sharedTexts = {
   delete: { en: 'Delete', fr: 'Supprimer', ar: 'حذف' },
   dismiss: { en: 'Dismiss', fr: 'Ignorer', ar: 'تجاهل' },
   view: { en: 'View', fr: 'Voir', ar: 'عرض' },
+  share: { en: 'Share', fr: 'Partager', ar: 'مشاركة' },
   next: { en: 'Next', fr: 'Suivante', ar: 'التالية' },
   update: { en: 'Update', fr: 'Mettre à jour', ar: 'تحديث' },
   versionPrefix: { en: 'Version ', fr: 'Version ', ar: 'الإصدار ' },

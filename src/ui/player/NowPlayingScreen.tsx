@@ -279,7 +279,7 @@ function ActionsRow({ track, onQueue }: { readonly track: Track; readonly onQueu
   useNotifier(listening);
   const l10n = useL10n();
   const theme = useTheme();
-  const share = useShareRecitation();
+  const [share, shareDialog] = useShareRecitation();
   const favourite = listening.isFavourite(track.id);
   return (
     <View style={styles.row}>
@@ -308,6 +308,7 @@ function ActionsRow({ track, onQueue }: { readonly track: Track; readonly onQueu
         style={styles.iconButton}
         testID="player-queue"
       />
+      {shareDialog}
     </View>
   );
 }

@@ -57,7 +57,7 @@ class ScriptedDownloads extends ChangeNotifier {
   }
 }
 
-const PLAY = ['play', 'play-next', 'add-to-queue'];
+const PLAY = ['play', 'play-next', 'add-to-queue', 'share'];
 
 describe('recitation actions sheet', () => {
   let t: TestServices;

@@ -17,6 +17,7 @@ import { useNotifier } from '../useNotifier';
 import { recitationTexts } from './recitationTexts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
+import { useShareRecitation } from '../../player/useShareRecitation';
 
 /** What any screen below a `RecitationActionsProvider` can start for a recitation. */
 export interface RecitationActions extends DownloadFlows {
@@ -33,6 +34,7 @@ const RecitationActionsContext = createContext<RecitationActions | undefined>(un
  */
 export function RecitationActionsProvider({ children }: { readonly children: ReactNode }) {
   const [flows, flowDialogs] = useDownloadFlows();
+  const [share, shareDialog] = useShareRecitation();
   // The last track stays while the sheet closes, so it can animate out and hand focus back.
   const [opened, setOpened] = useState<{ readonly track: Track; readonly visible: boolean }>();
   const openActions = useCallback((track: Track) => setOpened({ track, visible: true }), []);
@@ -50,9 +52,11 @@ export function RecitationActionsProvider({ children }: { readonly children: Rea
           visible={opened.visible}
           onDismiss={close}
           flows={flows}
+          onShare={share}
         />
       )}
       {flowDialogs}
+      {shareDialog}
     </RecitationActionsContext.Provider>
   );
 }
@@ -69,6 +73,8 @@ export interface RecitationActionsSheetProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly flows: DownloadFlows;
+  /** Shares the recitation's name and link (absent: no Share entry). */
+  readonly onShare?: (track: Track) => Promise<void>;
 }
 
 /**
@@ -80,6 +86,7 @@ export function RecitationActionsSheet({
   visible,
   onDismiss,
   flows,
+  onShare,
 }: RecitationActionsSheetProps) {
   const services = useServices();
   const { catalog, listening, downloads, player, settings } = services;
@@ -158,6 +165,14 @@ export function RecitationActionsSheet({
       text(recitationTexts.addToQueue),
       closeThen(() => queue(false)),
     );
+    if (onShare !== undefined) {
+      entry(
+        'share',
+        'share-variant-outline',
+        text(recitationTexts.share),
+        closeThen(() => onShare(track)),
+      );
+    }
   }
   entry(
     'favourite',
