@@ -340,3 +340,25 @@ test('the bulk card describes a partial collection as it is', async ({ page, ser
   await expect(page.getByTestId('bulk-all')).not.toContainText("The complete Qur'an");
   await expect(page.getByTestId('bulk-juz-amma')).toHaveCount(0);
 });
+
+test('in Arabic, the icons of text buttons stay inside their buttons', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await setLanguage(page, 'ar');
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-reciter').click();
+  await expect(page.getByTestId('reciter-listen')).toBeVisible();
+  const overflow = await page.getByTestId('reciter-screen').evaluate((screen) =>
+    Array.from(screen.querySelectorAll<HTMLElement>('[data-testid$="-icon-container"]')).map((icon) => {
+      const button = icon.closest('[role="button"]')!.getBoundingClientRect();
+      const box = icon.getBoundingClientRect();
+      return {
+        id: icon.getAttribute('data-testid'),
+        outside: Math.max(0, button.left - box.left, box.right - button.right),
+        // The icon comes first in reading order: on the right in Arabic.
+        right: box.left > button.left + button.width / 2,
+      };
+    }),
+  );
+  expect(overflow.length).toBeGreaterThan(1);
+  expect(overflow.filter((o) => o.outside > 0.5 || !o.right)).toEqual([]);
+});

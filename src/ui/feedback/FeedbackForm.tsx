@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, useTheme } from 'react-native-paper';
+import { HelperText, Icon, Text, useTheme } from 'react-native-paper';
 
 import { trackTitles, durationTextOf } from '../../catalog/TrackTitles';
 import { FEEDBACK_TYPES, type FeedbackType, feedbackAppVersion } from '../../feedback/FeedbackQueue';
@@ -22,6 +22,7 @@ import {
 } from './feedbackForm';
 import { FEEDBACK_TYPE_TEXTS, feedbackTexts } from './feedbackTexts';
 import { useContactChannels } from './useContactChannels';
+import { AppButton } from '../common/AppButton';
 
 export interface FeedbackFormProps {
   readonly initialType: FeedbackType;
@@ -213,7 +214,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         </View>
       )}
 
-      <Button
+      <AppButton
         mode="contained"
         icon="send"
         loading={sending}
@@ -223,7 +224,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         testID="feedback-send"
       >
         {t(feedbackTexts.send)}
-      </Button>
+      </AppButton>
 
       <Text variant="bodySmall" style={muted}>
         {t(feedbackTexts.privacy)}
@@ -233,7 +234,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         <View style={styles.direct} testID="feedback-direct">
           <Text variant="bodyMedium">{t(feedbackTexts.directContact)}</Text>
           {whatsapp && (
-            <Button
+            <AppButton
               mode="outlined"
               icon="whatsapp"
               onPress={() => whatsapp.open()}
@@ -241,10 +242,10 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               testID="feedback-whatsapp"
             >
               {t(sharedTexts.messageOnWhatsApp)}
-            </Button>
+            </AppButton>
           )}
           {email && (
-            <Button
+            <AppButton
               mode="outlined"
               icon="email-outline"
               onPress={() => email.open()}
@@ -252,7 +253,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               testID="feedback-email"
             >
               {t(sharedTexts.sendEmail)}
-            </Button>
+            </AppButton>
           )}
         </View>
       )}

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
@@ -11,6 +11,7 @@ import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
 import { reciterNameOf } from './nowPlayingView';
 import { shareMessageOf, type ShareMessage } from './shareRecitation';
+import { AppButton } from '../common/AppButton';
 
 /**
  * Shares a recitation's name and link in the UI language; says so when they went to the
@@ -71,11 +72,11 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={close} contentStyle={styles.action} testID="share-dialog-close">
+        <AppButton onPress={close} contentStyle={styles.action} testID="share-dialog-close">
           {l10n.text(nowPlayingTexts.close)}
-        </Button>
+        </AppButton>
         {shareSheet.copy !== undefined && (
-          <Button
+          <AppButton
             mode="contained"
             icon="content-copy"
             onPress={() => void copy()}
@@ -83,7 +84,7 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
             testID="share-dialog-copy"
           >
             {l10n.text(nowPlayingTexts.copy)}
-          </Button>
+          </AppButton>
         )}
       </Dialog.Actions>
     </AppDialog>
