@@ -1,7 +1,7 @@
-// `npm test`: lint, format check, type check, unit and component tests (jest), and browser
-// tests (Playwright in Debian's Chromium against the web build). On a fresh clone it first installs
-// what is missing, as `npm start` does, and runs on the project's Node. Ends with one line
-// "N passed, N failed, N skipped" totalled over every runner.
+// `npm test`: lint, format check, type check, the Android export of both flavours, unit and
+// component tests (jest), and browser tests (Playwright in Debian's Chromium against the web
+// build). On a fresh clone it first installs what is missing, as `npm start` does, and runs on the
+// project's Node. Ends with one line "N passed, N failed, N skipped" totalled over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -15,6 +15,8 @@ process.chdir(ROOT);
 const E2E_PORT = process.env.E2E_PORT || '8791';
 const E2E_DIR = process.env.E2E_WEB_DIR || 'dist-e2e';
 const E2E_URL = `http://127.0.0.1:${E2E_PORT}`;
+/** The build flavours of eas.json: the direct download and the store build. */
+const ANDROID_FLAVORS = ['direct', 'play'];
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -37,6 +39,20 @@ run(process.execPath, ['scripts/gen-asset-manifest.mjs']);
 check('eslint', run('npx', ['eslint', '.']));
 check('prettier', run('npx', ['prettier', '--check', '--log-level=warn', '.']));
 check('typescript', run('npx', ['tsc', '--noEmit', '-p', '.']));
+
+// The Android JavaScript as a device build bundles it (Hermes bytecode), for both flavours: a module
+// that resolves only on the web, or syntax Hermes refuses, fails here rather than on a device build.
+const androidBuilt = ANDROID_FLAVORS.map((flavor) => {
+  const outDir = `.tmp/android-export-${flavor}`;
+  rmSync(outDir, { recursive: true, force: true });
+  return run('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_FLAVOR: flavor,
+  });
+});
+check(`android export (${ANDROID_FLAVORS.join(', ')})`, androidBuilt.every(Boolean));
 
 const jestJson = '.tmp/jest.json';
 rmSync(jestJson, { force: true });

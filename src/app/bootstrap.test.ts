@@ -7,6 +7,7 @@ import type { NativeHandler } from '../platform/node/HandlerNativeBridge';
 import { FakeConnectivity } from '../platform/node/FakeConnectivity';
 import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { RecordingAudioSession } from '../platform/node/RecordingAudioSession';
+import type { AudioPlayer } from '../platform/ports/AudioPlayer';
 import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { SettingsKeys } from '../core/settings/keys';
 import { PlatformError } from '../platform/ports/NativeBridge';
@@ -44,6 +45,24 @@ describe('buildServices', () => {
     fs.mkdirSync(path.join(support, 'audio'), { recursive: true });
     fs.writeFileSync(path.join(support, 'cache'), 'not a directory');
     await expect((await build({ supportDir: support })).services).rejects.toThrow('Creation failed');
+  });
+
+  it('gives the player the sources either side again when the connection changes', async () => {
+    const connectivity = new FakeConnectivity(['wifi']);
+    const platform = await createPlatform({
+      supportDir: path.join(dir, 'n'),
+      connectivity,
+      logger: { write: () => undefined },
+    });
+    const given: unknown[] = [];
+    (platform.audioPlayer as AudioPlayer).setNeighbours = (neighbours) => given.push(neighbours);
+    const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+    const ids = services.catalog.catalog.tracks.slice(0, 2).map((track) => track.id);
+    await services.player.handler.setQueueAndPlay(ids, undefined, 0);
+    const before = given.length;
+    connectivity.set([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(given.length).toBeGreaterThan(before);
   });
 
   it('keeps what an earlier process stored', async () => {

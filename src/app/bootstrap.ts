@@ -137,6 +137,10 @@ async function build(
     log,
   );
   const player = new PlayerController(handler, catalog, mediaItems, resolver, connectivity);
+  // A finished download, a removed one, another connection or stream quality changes where the
+  // items either side play from: a player that moves on by itself must not move into an old source.
+  for (const sources of [downloads, connectivity, settings])
+    sources.addListener(() => handler.sourcesChanged());
   // A downloaded file the player has loaded is not deleted under it by a repair.
   const playingDownload: PlayingDownload = {
     current: () => {

@@ -1,7 +1,9 @@
 import { SettingsKeys } from '../core/settings/keys';
+import type { AudioNeighbours, AudioPlayer } from '../platform/ports/AudioPlayer';
 import type { MediaRepeatMode } from '../platform/ports/MediaSession';
 import type { RepeatMode, ShuffleMode } from './PlaybackHandler';
 import { advance, idsOf, playbackHarness, settle, streamUri, type Harness } from './testing/playbackHarness';
+import { seeded } from './testing/seeded';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-06-01T10:00:00Z') });
@@ -254,18 +256,132 @@ describe('next and previous', () => {
     );
   });
 
-  it('skipToQueueItem plays the item at its saved position and puts it first in the shuffled order', async () => {
+  it('skipToQueueItem plays the item at its saved position and keeps the shuffled order', async () => {
     const h = await playing(['a', 'b', 'c', 'd'], 0, { random: () => 0 });
     await h.store.savePosition('d', 7000, 60_000);
     await h.handler.setShuffleMode('all');
     await h.handler.skipToQueueItem(3);
     await settle();
     expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('d'), startMs: 7000 });
+    // The order drawn at shuffle on is a, c, d, b: choosing d does not draw another.
+    expect(h.handler.playOrder.value).toEqual([0, 2, 3, 1]);
     await h.handler.skipToNext();
     await settle();
-    expect(current(h)).not.toBe('d');
+    expect(current(h)).toBe('b');
     await h.handler.skipToQueueItem(9);
     expect(h.player.loads).toHaveLength(3);
+  });
+});
+
+describe('shuffle keeps its promise', () => {
+  /** a..d queued, shuffle on, a playing: the order drawn from the seed. */
+  async function shuffledFromA(seed: number) {
+    const h = await playing(['a', 'b', 'c', 'd'], 0, { random: seeded(seed) });
+    await h.handler.setShuffleMode('all');
+    return h;
+  }
+  const upNext = (h: Harness) => {
+    const order = h.handler.playOrder.value;
+    return order.slice(order.indexOf(h.handler.currentIndex) + 1).map((i) => idsOf(h)[i]);
+  };
+  const nextPlays = async (h: Harness) => {
+    await h.handler.skipToNext();
+    await settle();
+    return current(h);
+  };
+
+  it('"Play next e", then Next, plays e in 20 of 20 seeded shuffles', async () => {
+    let played = 0;
+    for (let seed = 1; seed <= 20; seed++) {
+      const h = await shuffledFromA(seed);
+      h.handler.insertNext(item(h, 'e'));
+      if ((await nextPlays(h)) === 'e') played++;
+    }
+    expect(played).toBe(20);
+  });
+
+  it('"Add to queue e" changes what Next plays in 0 of 20 seeded shuffles', async () => {
+    let changed = 0;
+    for (let seed = 1; seed <= 20; seed++) {
+      const h = await shuffledFromA(seed);
+      const before = upNext(h);
+      h.handler.addQueueItem(item(h, 'e'));
+      expect(upNext(h)).toEqual([...before, 'e']);
+      if ((await nextPlays(h)) !== before[0]) changed++;
+    }
+    expect(changed).toBe(0);
+  });
+
+  it('with every draw at 0.999, a, b, c, d started at a plays b, c, d next', async () => {
+    const h = await playing(['a', 'b', 'c', 'd'], 0, { random: () => 0.999 });
+    await h.handler.setShuffleMode('all');
+    const heard = [await nextPlays(h), await nextPlays(h), await nextPlays(h)];
+    expect(heard).toEqual(['b', 'c', 'd']);
+  });
+
+  it('removing and moving rows keep the rest of the play order; moves follow the rows of Up next', async () => {
+    const h = await shuffledFromA(4);
+    const [first, second, third] = upNext(h);
+    h.handler.moveQueueItem(3, 1); // the last row of Up next right after the current one
+    expect(upNext(h)).toEqual([third, first, second]);
+    expect(idsOf(h)).toEqual(['a', 'b', 'c', 'd']); // the queue itself keeps its order
+    h.handler.removeQueueItemAt(idsOf(h).indexOf(first!));
+    expect(upNext(h)).toEqual([third, second]);
+    expect(await nextPlays(h)).toBe(third);
+  });
+
+  it('choosing a row, or shuffle on again, draws no new order', async () => {
+    const h = await shuffledFromA(9);
+    const order = h.handler.playOrder.value;
+    await h.handler.skipToQueueItem(order[2]!);
+    await h.handler.setShuffleMode('all');
+    expect(h.handler.playOrder.value).toBe(order);
+  });
+
+  it('every edit publishes the queue, persists it and publishes the state once, and a no-op none', async () => {
+    const h = await playing(['a', 'b', 'c'], 0);
+    const counts = () => [h.session.queues.length, h.session.states.length];
+    const [queues, states] = counts();
+    expect(h.handler.addQueueItem(item(h, 'd'))).toBe('added');
+    expect(counts()).toEqual([queues! + 1, states! + 1]);
+    expect(h.handler.addQueueItem(item(h, 'd'))).toBe('alreadyQueued');
+    expect(h.handler.insertNext(item(h, 'a'))).toBe('current');
+    expect(h.handler.removeQueueItemAt(0)).toBe('ignored');
+    expect(counts()).toEqual([queues! + 1, states! + 1]);
+    expect(h.handler.insertNext(item(h, 'd'))).toBe('movedNext');
+    await settle();
+    expect(storedQueue(h)).toEqual(['a', 'd', 'b', 'c']);
+  });
+});
+
+describe('the neighbours a native playlist is given', () => {
+  async function withNeighbours() {
+    const h = await playing(['a', 'b', 'c'], 1);
+    const given: { previous?: string | null; next?: string | null }[] = [];
+    (h.player as AudioPlayer).setNeighbours = (n: AudioNeighbours) =>
+      given.push({
+        previous: n.previous === null ? null : n.previous?.uri,
+        next: n.next === null ? null : n.next?.uri,
+      });
+    return { h, given };
+  }
+
+  it('are given again when the sources change, as the resolver has them now', async () => {
+    const { h, given } = await withNeighbours();
+    h.resolutions.set('c', { source: { uri: 'file:///d/c.m4a', trackId: 'c' }, kind: 'download' });
+    h.handler.sourcesChanged();
+    expect(given.at(-1)).toEqual({ previous: streamUri('a'), next: 'file:///d/c.m4a' });
+    h.resolutions.set('c', { reason: 'offline' });
+    h.handler.sourcesChanged();
+    expect(given.at(-1)).toEqual({ previous: streamUri('a'), next: null });
+  });
+
+  it('have no next while the recitation is to stop at its end, and get it back when that is off', async () => {
+    const { h, given } = await withNeighbours();
+    h.handler.stopAtEndOfTrack();
+    expect(given.at(-1)).toEqual({ previous: streamUri('a'), next: undefined });
+    h.handler.cancelSleepTimer();
+    expect(given.at(-1)).toEqual({ previous: streamUri('a'), next: streamUri('c') });
   });
 });
 
@@ -275,12 +391,24 @@ describe('seeking', () => {
     ['fastForward in the middle', 20_000, 'fastForward', 30_000],
     ['rewind at 0:04', 4000, 'rewind', 0],
     ['rewind at 0:30', 30_000, 'rewind', 20_000],
+    ['rewind at 0:06', 6000, 'rewind', 0],
   ])('%s', async (_, from, operation, to) => {
     const h = await playing(['a']);
     await h.handler.pause();
     await h.handler.seek(from);
     await h.handler[operation]();
     expect(h.player.positionMs).toBe(to);
+  });
+
+  it('fastForward where the player and the item say the length is 0 still moves forward', async () => {
+    const h = await playing(['a']);
+    await h.handler.pause();
+    await h.handler.seek(20_000);
+    Object.defineProperty(h.player, 'durationMs', { get: () => 0 });
+    h.handler.mediaItem.value = { ...h.handler.mediaItem.value!, durationMs: 0 };
+    const seek = jest.spyOn(h.handler, 'seek');
+    await h.handler.fastForward();
+    expect(seek).toHaveBeenCalledWith(30_000);
   });
 
   it('fastForward on an item whose length nobody knows yet still moves forward', async () => {
@@ -295,29 +423,6 @@ describe('seeking', () => {
     expect(h.player.positionMs).toBe(30_000);
     expect(h.handler.mediaItem.value?.durationMs).toBe(90_000); // learnt from the player
     expect(h.handler.queue.value[0]?.durationMs).toBe(90_000);
-  });
-
-  it('a held seek the player refuses is logged once and stops', async () => {
-    const h = await playing(['a']);
-    h.player.seek = () => Promise.reject(new Error('not seekable'));
-    await h.handler.seekForward(true);
-    await advance(3000);
-    expect(h.lines).toEqual(['playback event error: Error: not seekable']);
-  });
-
-  it('a held forward button seeks 10 s every second until it is released', async () => {
-    const h = await playing(['a']);
-    await h.handler.pause();
-    await h.handler.seekForward(true);
-    await advance(2000);
-    expect(h.player.positionMs).toBe(30_000);
-    await h.handler.seekForward(false);
-    await advance(3000);
-    expect(h.player.positionMs).toBe(30_000);
-    await h.handler.seekBackward(true);
-    await advance(5000);
-    await h.handler.seekBackward(false);
-    expect(h.player.positionMs).toBe(0);
   });
 
   it('every seek saves the position', async () => {
@@ -574,27 +679,6 @@ describe('publishing', () => {
     expect(h.handler.mediaItem.value).toMatchObject({ id: 'a', title: 'سورة a', durationMs: 60_000 });
     expect(h.session.queues.at(-1)).toBe(h.handler.queue.value);
   });
-
-  it('the media button toggles play and pause from the published state', async () => {
-    const h = await playing(['a', 'b']);
-    await h.handler.click('playPause');
-    expect(h.player.playing).toBe(false);
-    await h.handler.click('playPause');
-    expect(h.player.playing).toBe(true);
-    await h.handler.click('next');
-    await settle();
-    expect(current(h)).toBe('b');
-  });
-
-  it.each<[boolean, number]>([
-    [false, 1],
-    [true, 0],
-  ])('a removed task (still playing: %s) stops the service %d time(s)', async (keepPlaying, stops) => {
-    const h = await playing(['a']);
-    if (!keepPlaying) await h.handler.pause();
-    await h.handler.onTaskRemoved();
-    expect(h.session.stops).toBe(stops);
-  });
 });
 
 describe('the sleep timer', () => {
@@ -631,7 +715,10 @@ describe('the sleep timer', () => {
     await advance(60_000 + 4000);
     expect(h.player.playing).toBe(false);
     expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
-    expect(h.lines).toEqual(['playback event error: Error: volume refused']);
+    expect(h.lines).toEqual([
+      'sleep fade failed: Error: volume refused',
+      'volume restore failed: Error: volume refused',
+    ]);
   });
 
   it('a pause during the fade ends it early and the volume still returns to 1.0', async () => {

@@ -6,61 +6,30 @@ import type {
   PlayerFailure,
   ProcessingState,
 } from '../platform/ports/AudioPlayer';
-import {
-  type MediaButton,
-  type MediaCommands,
-  type MediaControl,
-  type MediaItem,
-  type MediaRepeatMode,
-  type MediaSession,
-  type MediaShuffleMode,
-  MEDIA_SYSTEM_ACTIONS,
-  type PublishedPlaybackState,
+import type {
+  MediaCommands,
+  MediaItem,
+  MediaRepeatMode,
+  MediaSession,
+  MediaShuffleMode,
+  PublishedPlaybackState,
 } from '../platform/ports/MediaSession';
 import type { AudioSourceResolver, SourceKind } from './AudioSourceResolver';
 import type { ListeningStore } from './ListeningStore';
-import { PLAYER_ISSUES, type PlayerIssue } from './PlayerIssue';
-import { INACTIVE_SLEEP_TIMER, type SleepTimerState } from './SleepTimerState';
+import type { PlayerIssue } from './PlayerIssue';
+import { PlayQueue, type QueueEdit, type RepeatMode, type ShuffleMode } from './PlayQueue';
+import { PositionSaver } from './PositionSaver';
+import { publishedStateOf } from './publishedState';
+import { SleepTimer } from './SleepTimer';
+import type { SleepTimerState } from './SleepTimerState';
 
-export const REPEAT_MODES = ['none', 'one', 'all'] as const;
-export type RepeatMode = (typeof REPEAT_MODES)[number];
+export type { QueueEdit, RepeatMode, ShuffleMode } from './PlayQueue';
 
-export const SHUFFLE_MODES = ['none', 'all'] as const;
-export type ShuffleMode = (typeof SHUFFLE_MODES)[number];
-
-const POSITION_SAVE_INTERVAL_MS = 5000;
 const SKIP_INTERVAL_MS = 10_000;
-const HELD_SEEK_INTERVAL_MS = 1000;
 /** skipToPrevious restarts the current item once it has played longer than this (microseconds). */
 const PREVIOUS_THRESHOLD_US = 3_000_000;
-const FADE_STEP_MS = 500;
 /** A start position below one microsecond is no start position at all. */
 const MIN_START_MS = 0.001;
-
-const CONTROL: Readonly<Record<MediaControl['action'], MediaControl>> = {
-  rewind: { action: 'rewind', label: 'Rewind' },
-  skipToPrevious: { action: 'skipToPrevious', label: 'Previous' },
-  play: { action: 'play', label: 'Play' },
-  pause: { action: 'pause', label: 'Pause' },
-  skipToNext: { action: 'skipToNext', label: 'Next' },
-  fastForward: { action: 'fastForward', label: 'Fast Forward' },
-};
-const PLAYING_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.pause,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-const PAUSED_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.play,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-/** Previous, play/pause and next in the compact notification. */
-const COMPACT_CONTROLS = [1, 2, 3] as const;
 
 export interface PlaybackHandlerDeps {
   readonly player: AudioPlayer;
@@ -83,15 +52,18 @@ const clamp = (value: number, min: number, max: number): number => Math.min(Math
 
 /**
  * Owns the audio player: plays the items of a queue one at a time for the media session and the
- * screens alike, publishes what plays, saves resume positions and runs the sleep timer.
+ * screens alike and publishes what plays. The queue's rules live in `PlayQueue`, the sleep timer in
+ * `SleepTimer` and the resume positions in `PositionSaver`; this class composes them.
  */
 export class PlaybackHandler implements MediaCommands {
   readonly issue = new ValueNotifier<PlayerIssue>('none');
   readonly sourceKind = new ValueNotifier<SourceKind | undefined>(undefined);
-  readonly sleepTimer = new ValueNotifier<SleepTimerState>(INACTIVE_SLEEP_TIMER);
+  readonly sleepTimer: ValueNotifier<SleepTimerState>;
   readonly playbackState: ValueNotifier<PublishedPlaybackState>;
   readonly mediaItem = new ValueNotifier<MediaItem | undefined>(undefined);
   readonly queue = new ValueNotifier<ReadonlyArray<MediaItem>>([]);
+  /** Queue indices in the order they play ("Up next"); the queue order itself unless shuffled. */
+  readonly playOrder = new ValueNotifier<ReadonlyArray<number>>([]);
   /** The player's position on every report, for progress bars. */
   readonly position = new ValueNotifier<number>(0);
 
@@ -103,23 +75,15 @@ export class PlaybackHandler implements MediaCommands {
   private readonly resolver: PlaybackHandlerDeps['resolver'];
   private readonly connectivity: { readonly online: boolean };
   private readonly log: Log;
-  private readonly now: () => number;
   private readonly random: () => number;
+  private readonly timer: SleepTimer;
+  private readonly positions: PositionSaver;
 
-  private items: ReadonlyArray<MediaItem> = [];
-  private index = -1;
+  private q: PlayQueue<MediaItem> = PlayQueue.empty();
   private loaded = false;
-  private shuffleOrder: ReadonlyArray<number> = [];
   private repeat: RepeatMode = 'none';
-  private shuffle: ShuffleMode = 'none';
-  private positionTimer: ReturnType<typeof setInterval> | undefined;
-  private sleepTimeout: ReturnType<typeof setTimeout> | undefined;
-  private heldSeek: ReturnType<typeof setInterval> | undefined;
   /** Bumped by every load; a load whose number is no longer current ends silently. */
   private loadNumber = 0;
-  /** Bumped to abandon a running fade. */
-  private fadeNumber = 0;
-  private fading = false;
   private wasPlaying = false;
   private lastProcessingState: ProcessingState;
   private lastDuration: number | undefined;
@@ -133,14 +97,35 @@ export class PlaybackHandler implements MediaCommands {
     this.resolver = deps.resolver;
     this.connectivity = deps.connectivity;
     this.log = deps.log;
-    this.now = deps.now;
     this.random = deps.random ?? Math.random;
+    this.timer = new SleepTimer({
+      player: this.player,
+      pause: () => this.pause(),
+      onEndOfTrackChanged: () => {
+        // A recitation on repeat-one would loop inside the player and never reach its end, and a
+        // player that moves on by itself must have nothing to move on to.
+        void this.applyLoopOne();
+        this.publishNeighbours();
+      },
+      now: deps.now,
+      log: deps.log,
+    });
+    this.sleepTimer = this.timer.state;
+    this.positions = new PositionSaver({
+      store: this.store,
+      current: () => {
+        const item = this.q.current;
+        if (!item || !this.loaded) return undefined;
+        return { trackId: item.id, positionMs: this.player.positionMs, durationMs: this.player.durationMs };
+      },
+      log: deps.log,
+    });
     this.lastProcessingState = this.player.processingState;
     this.lastDuration = this.player.durationMs;
     this.wasPlaying = this.player.playing;
     this.playbackState = new ValueNotifier(this.currentState());
     this.player.setSpeed(deps.initialSpeed).catch((error: unknown) => {
-      this.log(`playback event error: ${errorText(error)}`);
+      this.log(`speed change failed: ${errorText(error)}`);
     });
     this.player.subscribe((event) => {
       switch (event.type) {
@@ -160,7 +145,7 @@ export class PlaybackHandler implements MediaCommands {
   // What the screens read.
 
   get currentIndex(): number {
-    return this.index;
+    return this.q.index;
   }
 
   get currentPositionMs(): number {
@@ -184,7 +169,7 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   get shuffleMode(): ShuffleMode {
-    return this.shuffle;
+    return this.q.shuffled ? 'all' : 'none';
   }
 
   // Transport.
@@ -195,24 +180,23 @@ export class PlaybackHandler implements MediaCommands {
       await this.player.play();
       return;
     }
-    const item = this.items[this.index];
+    const item = this.q.current;
     if (!item) return;
     // The retry after a failure and the resume after a stop: saved first, so it resumes there.
-    await this.savePositionNow();
-    await this.loadItem(this.index, this.store.positionOf(item.id), false);
+    await this.positions.saveNow();
+    await this.loadItem(this.q.index, this.store.positionOf(item.id), false);
   }
 
   async pause(): Promise<void> {
     await this.player.pause();
-    await this.savePositionNow();
+    await this.positions.saveNow();
   }
 
   async stop(): Promise<void> {
-    await this.savePositionNow();
-    this.endHeldSeek();
+    await this.positions.saveNow();
     await this.player.stop();
     this.loaded = false;
-    this.cancelSleepTimer();
+    this.timer.cancel();
     this.publishPlaybackState();
     await this.session?.stop();
   }
@@ -223,16 +207,12 @@ export class PlaybackHandler implements MediaCommands {
    */
   async reset(): Promise<void> {
     this.loadNumber++;
-    this.endHeldSeek();
-    this.cancelSleepTimer();
+    this.timer.cancel();
     await this.player.stop();
     await this.player.setSpeed(1);
     this.loaded = false;
-    this.items = [];
-    this.index = -1;
+    this.q = PlayQueue.empty();
     this.repeat = 'none';
-    this.shuffle = 'none';
-    this.shuffleOrder = [];
     this.issue.value = 'none';
     this.sourceKind.value = undefined;
     this.position.value = 0;
@@ -244,41 +224,31 @@ export class PlaybackHandler implements MediaCommands {
     await this.session?.stop();
   }
 
-  async onTaskRemoved(): Promise<void> {
-    if (!this.player.playing) await this.stop();
-  }
-
   async seek(positionMs: number): Promise<void> {
     await this.player.seek(positionMs);
     // A seek to the very start is a position the listener chose: keep it, or the next resume
     // would jump back to wherever the recitation was before.
-    if (this.player.positionMs <= 0) await this.saveStartPosition();
-    else await this.savePositionNow();
+    if (this.player.positionMs <= 0) await this.positions.saveStart();
+    else await this.positions.saveNow();
   }
 
+  /** Ten seconds on, and not past the end when the length is known. */
   async fastForward(): Promise<void> {
     await this.seek(this.clampToItem(this.player.positionMs + SKIP_INTERVAL_MS));
   }
 
+  /** Ten seconds back, not before the start. */
   async rewind(): Promise<void> {
     await this.seek(this.clampToItem(this.player.positionMs - SKIP_INTERVAL_MS));
   }
 
-  async seekForward(begin: boolean): Promise<void> {
-    this.holdSeek(begin, 1);
-  }
-
-  async seekBackward(begin: boolean): Promise<void> {
-    this.holdSeek(begin, -1);
-  }
-
   async skipToNext(): Promise<void> {
-    const next = this.nextIndex(1, this.repeat !== 'none');
+    const next = this.q.step(1, this.repeat, 'skip');
     if (next !== undefined) await this.loadItem(next, 0);
   }
 
   async skipToPrevious(): Promise<void> {
-    const previous = this.nextIndex(-1, this.repeat !== 'none');
+    const previous = this.q.step(-1, this.repeat, 'skip');
     if (Math.round(this.player.positionMs * 1000) <= PREVIOUS_THRESHOLD_US && previous !== undefined) {
       await this.loadItem(previous, 0);
     } else {
@@ -286,25 +256,11 @@ export class PlaybackHandler implements MediaCommands {
     }
   }
 
+  /** Plays the item at queue index `index` from its saved position; the play order stays. */
   async skipToQueueItem(index: number): Promise<void> {
-    const item = this.items[index];
+    const item = this.q.items[index];
     if (index < 0 || !item) return;
-    this.rebuildShuffleOrder(index);
     await this.loadItem(index, this.store.positionOf(item.id));
-  }
-
-  async click(button: MediaButton): Promise<void> {
-    switch (button) {
-      case 'playPause':
-        await (this.playbackState.value.playing ? this.pause() : this.play());
-        return;
-      case 'next':
-        await this.skipToNext();
-        return;
-      case 'previous':
-        await this.skipToPrevious();
-        return;
-    }
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -320,11 +276,15 @@ export class PlaybackHandler implements MediaCommands {
     this.publishPlaybackState();
   }
 
+  /** Shuffle on draws a new play order from the current item; off plays on in queue order. */
   async setShuffleMode(mode: MediaShuffleMode): Promise<void> {
-    this.shuffle = mode === 'none' ? 'none' : 'all';
-    this.rebuildShuffleOrder(this.index);
-    this.publishNeighbours();
-    this.publishPlaybackState();
+    const queue = this.q.withShuffle(mode !== 'none', this.random);
+    if (queue === this.q) {
+      this.publishPlaybackState();
+      return;
+    }
+    this.q = queue;
+    this.queueChanged();
   }
 
   // The queue.
@@ -355,120 +315,66 @@ export class PlaybackHandler implements MediaCommands {
   ): Promise<void> {
     const items = trackIds.flatMap((id) => this.mediaItemFor(id) ?? []);
     if (items.length === 0) return;
-    const at = clamp(Math.trunc(index), 0, items.length - 1);
     // Read while the old queue is in place; the new queue's items must not get its position.
-    const saving = this.savePositionNow();
-    this.items = items;
-    this.publishQueue();
-    this.rebuildShuffleOrder(at);
-    this.persistQueue();
-    const item = items[at]!;
+    const saving = this.positions.saveNow();
+    this.q = PlayQueue.of(items, index, this.q.shuffled, this.random);
+    // The load gives the player its new neighbours with the new source.
+    this.queueChanged(false);
+    const item = this.q.current!;
     const start = startMs ?? this.store.positionOf(item.id);
-    await Promise.all([saving, this.loadItem(at, start, false, play)]);
+    await Promise.all([saving, this.loadItem(this.q.index, start, false, play)]);
   }
 
-  addQueueItem(item: MediaItem): void {
-    if (this.items.some((queued) => queued.id === item.id)) return;
-    this.items = [...this.items, item];
-    this.publishQueue();
-    this.rebuildShuffleOrder(this.index);
-    this.publishNeighbours();
-    this.persistQueue();
+  /** Appends an item not yet queued, last in the play order too. */
+  addQueueItem(item: MediaItem): QueueEdit {
+    return this.edit(this.q.add(item));
   }
 
-  insertNext(item: MediaItem): void {
-    const current = this.items[this.index];
-    if (current?.id === item.id) return;
-    const removedBefore = this.items.slice(0, Math.max(this.index, 0)).filter((q) => q.id === item.id).length;
-    const rest = this.items.filter((queued) => queued.id !== item.id);
-    const p = current ? this.index - removedBefore : -1;
-    this.items = [...rest.slice(0, p + 1), item, ...rest.slice(p + 1)];
-    this.index = p;
-    this.publishQueue();
-    this.persistQueue();
-    this.rebuildShuffleOrder(this.index);
-    this.publishNeighbours();
-    this.publishPlaybackState();
+  /** Puts the item right after the current one, in the queue and in the play order. */
+  insertNext(item: MediaItem): QueueEdit {
+    return this.edit(this.q.playNext(item));
   }
 
-  removeQueueItemAt(index: number): void {
-    if (index < 0 || index >= this.items.length || index === this.index) return;
-    this.items = this.items.filter((_, i) => i !== index);
-    if (index < this.index) this.index--;
-    this.publishQueue();
-    this.rebuildShuffleOrder(this.index);
-    this.publishNeighbours();
-    this.persistQueue();
-    this.publishPlaybackState();
+  /** Removes the item at queue index `index`, unless it is the current one. */
+  removeQueueItemAt(index: number): QueueEdit {
+    return this.edit(this.q.remove(index));
   }
 
-  moveQueueItem(from: number, to: number): void {
-    const n = this.items.length;
-    if (from < 0 || from >= n || to < 0 || to >= n || from === to) return;
-    const current = this.items[this.index];
-    const items = [...this.items];
-    const [moved] = items.splice(from, 1);
-    items.splice(to, 0, moved!);
-    this.items = items;
-    this.index = current ? items.indexOf(current) : -1;
-    this.publishQueue();
-    this.rebuildShuffleOrder(this.index);
-    this.publishNeighbours();
-    this.persistQueue();
-    this.publishPlaybackState();
+  /** Moves a row of "Up next": `from` and `to` are positions in the play order. */
+  moveQueueItem(from: number, to: number): QueueEdit {
+    return this.edit(this.q.move(from, to));
   }
 
   /** Rebuilds every queue item (new language, refreshed catalog), keeping those that cannot be. */
   refreshMediaItems(): void {
-    this.items = this.items.map((item) => this.mediaItemFor(item.id) ?? item);
+    this.q = this.q.map((item) => this.mediaItemFor(item.id) ?? item);
     this.publishQueue();
-    const item = this.items[this.index];
+    const item = this.q.current;
     if (!item) return;
     const duration = this.player.durationMs;
     this.publishMediaItem(duration === undefined ? item : { ...item, durationMs: duration });
   }
 
+  /**
+   * Where the items play from may have changed (a download finished or was removed, the
+   * connection changed): a player that moves on by itself is given the sources as they are now.
+   */
+  sourcesChanged(): void {
+    this.publishNeighbours();
+  }
+
   // The sleep timer.
 
   setSleepTimer(durationMs: number): void {
-    this.cancelSleepTimer();
-    this.sleepTimer.value = { endsAt: this.now() + durationMs, endOfTrack: false };
-    this.sleepTimeout = setTimeout(() => {
-      this.sleepTimeout = undefined;
-      this.fadeOutAndPause().catch((error: unknown) => this.log(`sleep timer failed: ${errorText(error)}`));
-    }, durationMs);
+    this.timer.set(durationMs);
   }
 
   stopAtEndOfTrack(): void {
-    this.cancelSleepTimer();
-    this.sleepTimer.value = { endOfTrack: true };
-    // A recitation on repeat-one would loop inside the player and never reach its end.
-    void this.applyLoopOne();
+    this.timer.stopAtEndOfTrack();
   }
 
   cancelSleepTimer(): void {
-    if (this.sleepTimeout !== undefined) clearTimeout(this.sleepTimeout);
-    this.sleepTimeout = undefined;
-    if (this.fading) {
-      // A fade cut short must not leave the recitation quiet.
-      this.fading = false;
-      this.fadeNumber++;
-      this.player
-        .setVolume(1)
-        .catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
-    }
-    const wasEndOfTrack = this.sleepTimer.value.endOfTrack;
-    this.sleepTimer.value = INACTIVE_SLEEP_TIMER;
-    if (wasEndOfTrack) void this.applyLoopOne();
-  }
-
-  /** The player loops one item on repeat-one, except while the recitation is to stop at its end. */
-  private async applyLoopOne(): Promise<void> {
-    try {
-      await this.player.setLoopOne(this.repeat === 'one' && !this.sleepTimer.value.endOfTrack);
-    } catch (error) {
-      this.log(`playback event error: ${errorText(error)}`);
-    }
+    this.timer.cancel();
   }
 
   // The steps other parts refer to.
@@ -483,15 +389,15 @@ export class PlaybackHandler implements MediaCommands {
     saveOutgoing = true,
     play = true,
   ): Promise<void> {
-    const item = this.items[index];
+    const item = this.q.items[index];
     if (index < 0 || !item) return;
     // The outgoing position is read now; the switch happens at once, so a second skip pressed
     // before this load ends moves on from the new item.
-    const saving = saveOutgoing ? this.savePositionNow() : undefined;
+    const saving = saveOutgoing ? this.positions.saveNow() : undefined;
     const load = ++this.loadNumber;
     // Nothing of the new item is loaded yet: no position may be saved for it until it is.
     this.loaded = false;
-    this.index = index;
+    this.q = this.q.select(index);
     this.publishMediaItem(item);
     await saving;
     if (load !== this.loadNumber) return;
@@ -502,7 +408,7 @@ export class PlaybackHandler implements MediaCommands {
       try {
         await this.player.stop();
       } catch (error) {
-        this.log(`playback event error: ${errorText(error)}`);
+        this.log(`player stop failed: ${errorText(error)}`);
       }
       if (load === this.loadNumber) this.publishPlaybackState();
       return;
@@ -530,7 +436,7 @@ export class PlaybackHandler implements MediaCommands {
           if (play) {
             this.player
               .play()
-              .catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+              .catch((error: unknown) => this.log(`play ${item.id} failed: ${errorText(error)}`));
           }
           return;
       }
@@ -545,17 +451,7 @@ export class PlaybackHandler implements MediaCommands {
 
   /** Saves the current item's position, when it is loaded and has played at all. */
   async savePositionNow(): Promise<void> {
-    const item = this.items[this.index];
-    if (!item || !this.loaded) return;
-    const position = this.player.positionMs;
-    if (!(position > 0)) return;
-    await this.savePosition(item.id, position, this.player.durationMs);
-  }
-
-  private async saveStartPosition(): Promise<void> {
-    const item = this.items[this.index];
-    if (!item || !this.loaded) return;
-    await this.savePosition(item.id, 0, this.player.durationMs);
+    await this.positions.saveNow();
   }
 
   publishPlaybackState(): void {
@@ -566,39 +462,60 @@ export class PlaybackHandler implements MediaCommands {
 
   // Internals.
 
-  /** Tells a player that offers previous and next outside the app where the skips would go. */
+  /** One edit of the queue: when it changed anything, everything that follows the queue is told. */
+  private edit({ queue, edit }: { queue: PlayQueue<MediaItem>; edit: QueueEdit }): QueueEdit {
+    if (queue !== this.q) {
+      this.q = queue;
+      this.queueChanged();
+    }
+    return edit;
+  }
+
+  /** The queue, its order or the current index changed: publish, persist, re-window, state. */
+  private queueChanged(neighbours = true): void {
+    this.publishQueue();
+    this.store
+      .saveQueue(this.q.items.map((item) => item.id))
+      .catch((error: unknown) => this.log(`queue save failed: ${errorText(error)}`));
+    if (neighbours) this.publishNeighbours();
+    this.publishPlaybackState();
+  }
+
+  /** The player loops one item on repeat-one, except while the recitation is to stop at its end. */
+  private async applyLoopOne(): Promise<void> {
+    try {
+      await this.player.setLoopOne(this.repeat === 'one' && !this.timer.endOfTrack);
+    } catch (error) {
+      this.log(`repeat mode change failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Tells a player that offers previous and next outside the app where the skips would go. While
+   * the recitation is to stop at its end there is no next: the player must not move on by itself.
+   */
   private publishNeighbours(): void {
-    if (!this.player.setNeighbours || this.index === -1) return;
-    const wrap = this.repeat !== 'none';
+    if (!this.player.setNeighbours || this.q.index === -1) return;
     this.player.setNeighbours({
-      previous: this.sourceAt(this.nextIndex(-1, wrap)),
-      next: this.sourceAt(this.nextIndex(1, wrap)),
+      previous: this.sourceAt(this.q.step(-1, this.repeat, 'skip')),
+      next: this.timer.endOfTrack ? undefined : this.sourceAt(this.q.step(1, this.repeat, 'skip')),
     });
   }
 
   private sourceAt(index: number | undefined): AudioSourceRef | null | undefined {
-    const item = index === undefined ? undefined : this.items[index];
+    const item = index === undefined ? undefined : this.q.items[index];
     return item ? (this.resolver.resolve(item.id).source ?? null) : undefined;
   }
 
   private currentState(): PublishedPlaybackState {
-    const issue = this.issue.value;
-    const playing = this.player.playing;
-    return {
-      processingState: issue !== 'none' && !this.loaded ? 'error' : this.player.processingState,
-      controls: playing ? PLAYING_CONTROLS : PAUSED_CONTROLS,
-      compactControls: COMPACT_CONTROLS,
-      // Every system action is offered whatever plays.
-      systemActions: MEDIA_SYSTEM_ACTIONS,
-      playing,
-      positionMs: this.player.positionMs,
-      bufferedPositionMs: this.player.bufferedPositionMs,
-      speed: this.player.speed,
-      queueIndex: this.index === -1 ? undefined : this.index,
+    return publishedStateOf({
+      player: this.player,
+      issue: this.issue.value,
+      loaded: this.loaded,
+      index: this.q.index,
       repeatMode: this.repeat,
-      shuffleMode: this.shuffle,
-      ...(issue === 'none' ? {} : { errorCode: PLAYER_ISSUES.indexOf(issue), errorMessage: issue }),
-    };
+      shuffleMode: this.shuffleMode,
+    });
   }
 
   private onPlayback(): void {
@@ -607,20 +524,15 @@ export class PlaybackHandler implements MediaCommands {
     const playing = this.player.playing;
     if (playing !== this.wasPlaying) {
       this.wasPlaying = playing;
-      if (playing) {
-        this.stopPositionTimer();
-        this.positionTimer = setInterval(() => void this.savePositionNow(), POSITION_SAVE_INTERVAL_MS);
-      } else {
-        this.stopPositionTimer();
-        // A pause from outside the app (lock screen, another app taking the audio) is saved too.
-        if (this.player.processingState !== 'completed') void this.savePositionNow();
-      }
+      this.positions.followPlaying(playing);
+      // A pause from outside the app (lock screen, another app taking the audio) is saved too.
+      if (!playing && this.player.processingState !== 'completed') void this.positions.saveNow();
     }
     const state = this.player.processingState;
     if (state !== this.lastProcessingState) {
       this.lastProcessingState = state;
       if (state === 'completed') {
-        this.onCompleted().catch((error: unknown) => this.log(`playback event error: ${errorText(error)}`));
+        this.onCompleted().catch((error: unknown) => this.log(`track end failed: ${errorText(error)}`));
       }
     }
     const duration = this.player.durationMs;
@@ -638,18 +550,18 @@ export class PlaybackHandler implements MediaCommands {
 
   /** The end of a track: saved as finished, then the next one, or a stop at its start. */
   private async onCompleted(): Promise<void> {
-    const item = this.items[this.index];
+    const item = this.q.current;
     if (item) {
       const duration = this.player.durationMs;
-      await this.savePosition(item.id, duration ?? 0, duration);
+      await this.positions.save(item.id, duration ?? 0, duration);
     }
-    if (this.sleepTimer.value.endOfTrack) {
+    if (this.timer.endOfTrack) {
       await this.pause();
       await this.seek(0);
-      this.cancelSleepTimer();
+      this.timer.cancel();
       return;
     }
-    const next = this.nextIndex(1, this.repeat === 'all');
+    const next = this.q.step(1, this.repeat, 'end');
     if (next === undefined) {
       await this.pause();
       await this.seek(0);
@@ -663,108 +575,21 @@ export class PlaybackHandler implements MediaCommands {
     if (!current || current.durationMs === durationMs) return;
     const updated: MediaItem = { ...current, durationMs };
     this.publishMediaItem(updated);
-    if (this.items[this.index]?.id === updated.id) {
-      this.items = this.items.map((item, i) => (i === this.index ? updated : item));
+    if (this.q.current?.id === updated.id) {
+      const index = this.q.index;
+      this.q = this.q.map((item) => (item === this.q.items[index] ? updated : item));
       this.publishQueue();
     }
   }
 
-  private nextIndex(offset: 1 | -1, wrap: boolean): number | undefined {
-    const n = this.items.length;
-    if (n === 0 || this.index === -1) return undefined;
-    const shuffled = this.shuffle === 'all' && this.shuffleOrder.length === n;
-    let p = (shuffled ? this.shuffleOrder.indexOf(this.index) : this.index) + offset;
-    if (p < 0 || p >= n) {
-      if (!wrap) return undefined;
-      p = ((p % n) + n) % n;
-    }
-    return shuffled ? this.shuffleOrder[p] : p;
-  }
-
-  private rebuildShuffleOrder(current: number): void {
-    const n = this.items.length;
-    if (this.shuffle !== 'all' || n === 0) {
-      this.shuffleOrder = [];
-      return;
-    }
-    const rest = [...Array(n).keys()].filter((i) => i !== current);
-    for (let i = rest.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [rest[i], rest[j]] = [rest[j]!, rest[i]!];
-    }
-    this.shuffleOrder = current >= 0 && current < n ? [current, ...rest] : rest;
-  }
-
   /**
-   * Where a 10-second skip may land: not before the start nor past the end the player knows (the
-   * item's while the player knows none). Without a known length there is no end to keep to.
+   * Where a 10-second skip may land: not before the start nor past the end (the player's length,
+   * else the item's). A length of zero is no length: without one there is no end to keep to.
    */
   private clampToItem(positionMs: number): number {
-    const end = this.player.durationMs ?? this.mediaItem.value?.durationMs ?? Number.POSITIVE_INFINITY;
+    const lengths = [this.player.durationMs, this.mediaItem.value?.durationMs];
+    const end = lengths.find((length) => length !== undefined && length > 0) ?? Number.POSITIVE_INFINITY;
     return clamp(positionMs, 0, end);
-  }
-
-  private holdSeek(begin: boolean, direction: 1 | -1): void {
-    this.endHeldSeek();
-    const duration = this.mediaItem.value?.durationMs;
-    if (!begin || duration === undefined) return;
-    const step = () => {
-      this.seek(clamp(this.player.positionMs + direction * SKIP_INTERVAL_MS, 0, duration)).catch(
-        (error: unknown) => {
-          // A player that cannot seek now will not on the next tick either.
-          this.endHeldSeek();
-          this.log(`playback event error: ${errorText(error)}`);
-        },
-      );
-    };
-    step();
-    this.heldSeek = setInterval(step, HELD_SEEK_INTERVAL_MS);
-  }
-
-  private endHeldSeek(): void {
-    if (this.heldSeek !== undefined) clearInterval(this.heldSeek);
-    this.heldSeek = undefined;
-  }
-
-  private async fadeOutAndPause(): Promise<void> {
-    const fade = ++this.fadeNumber;
-    this.fading = true;
-    try {
-      for (let step = 7; step >= 0; step--) {
-        if (!this.player.playing || fade !== this.fadeNumber) break;
-        await this.player.setVolume(step / 8);
-        await new Promise<void>((resolve) => setTimeout(resolve, FADE_STEP_MS));
-      }
-    } catch (error) {
-      // A volume the player refuses still ends in the pause the listener asked for.
-      this.log(`playback event error: ${errorText(error)}`);
-    }
-    // Cancelled meanwhile: the cancel has already restored the volume and cleared the state.
-    if (fade !== this.fadeNumber) return;
-    this.fading = false;
-    try {
-      await this.pause();
-    } finally {
-      await this.player.setVolume(1).catch(() => undefined);
-      this.cancelSleepTimer();
-    }
-  }
-
-  private async savePosition(
-    trackId: string,
-    positionMs: number,
-    durationMs: number | undefined,
-  ): Promise<void> {
-    try {
-      await this.store.savePosition(trackId, positionMs, durationMs);
-    } catch (error) {
-      this.log(`position save failed: ${errorText(error)}`);
-    }
-  }
-
-  private stopPositionTimer(): void {
-    if (this.positionTimer !== undefined) clearInterval(this.positionTimer);
-    this.positionTimer = undefined;
   }
 
   private publishMediaItem(item: MediaItem | undefined): void {
@@ -773,13 +598,8 @@ export class PlaybackHandler implements MediaCommands {
   }
 
   private publishQueue(): void {
-    this.queue.value = this.items;
-    this.session?.setQueue(this.items);
-  }
-
-  private persistQueue(): void {
-    this.store
-      .saveQueue(this.items.map((item) => item.id))
-      .catch((error: unknown) => this.log(`queue save failed: ${errorText(error)}`));
+    this.queue.value = this.q.items;
+    this.playOrder.value = this.q.order;
+    this.session?.setQueue(this.q.items);
   }
 }

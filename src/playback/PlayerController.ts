@@ -4,6 +4,7 @@ import type { TextTriple } from '../l10n/texts';
 import type { AudioSourceResolver } from './AudioSourceResolver';
 import type { MediaItemFactory } from './MediaItemFactory';
 import type { PlaybackHandler } from './PlaybackHandler';
+import type { QueueEdit } from './PlayQueue';
 import { playerTexts, SCREEN_MESSAGE_MS } from './playerTexts';
 
 /** A message a screen shows (for `durationMs`) after removing the one it is showing. */
@@ -73,18 +74,22 @@ export class PlayerController {
     return index < 0 ? { ids: [trackId, ...ids], index: 0 } : { ids, index };
   }
 
-  async addToQueue(trackId: string): Promise<void> {
+  /** Appends the track to the queue (plays it when the queue is empty); says what happened. */
+  async addToQueue(trackId: string): Promise<QueueEdit | undefined> {
     const item = this.factory.mediaItemFor(trackId);
-    if (!item) return;
-    if (this.handler.queue.value.length === 0) await this.playTrack(trackId, [trackId]);
-    else this.handler.addQueueItem(item);
+    if (!item) return undefined;
+    if (this.handler.queue.value.length > 0) return this.handler.addQueueItem(item);
+    await this.playTrack(trackId, [trackId]);
+    return 'added';
   }
 
-  async playNext(trackId: string): Promise<void> {
+  /** Puts the track right after the current one (plays it in its collection when the queue is empty). */
+  async playNext(trackId: string): Promise<QueueEdit | undefined> {
     const item = this.factory.mediaItemFor(trackId);
-    if (!item) return;
-    if (this.handler.queue.value.length === 0) await this.playTrack(trackId);
-    else this.handler.insertNext(item);
+    if (!item) return undefined;
+    if (this.handler.queue.value.length > 0) return this.handler.insertNext(item);
+    await this.playTrack(trackId);
+    return 'added';
   }
 
   /** The published tracks of the track's collection (the default collection for an unknown track). */

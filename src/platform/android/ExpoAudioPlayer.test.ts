@@ -175,6 +175,8 @@ async function rig() {
   const player = new ExpoAudioPlayer({ assets: { uriOf: () => undefined } });
   const session = new ExpoMediaSession(player);
   const positions = new Map<string, number>();
+  /** Where a track plays from when not the stream of `urlOf`. */
+  const sources = new Map<string, string>();
   const handler = await startPlaybackService(
     session,
     MEDIA_SERVICE_CONFIG,
@@ -191,7 +193,9 @@ async function rig() {
           saveQueue: async () => undefined,
         },
         onSpeedChanged: () => undefined,
-        resolver: { resolve: (id) => ({ source: { uri: urlOf(id), trackId: id }, kind: 'stream' }) },
+        resolver: {
+          resolve: (id) => ({ source: { uri: sources.get(id) ?? urlOf(id), trackId: id }, kind: 'stream' }),
+        },
         initialSpeed: 1,
         connectivity: { online: true },
         log: () => undefined,
@@ -201,7 +205,7 @@ async function rig() {
     () => undefined,
   );
   const native = player.nativePlayer() as unknown as StandInPlaylist;
-  return { player, handler, native, positions };
+  return { player, handler, native, positions, sources };
 }
 
 interface Start {
@@ -365,6 +369,151 @@ describe('the natural end', () => {
     expect(r.positions.get('a')).toBe(60_000);
     expect(r.native.calls.filter((call) => call === 'clear')).toHaveLength(1);
     expect(outcome(r)).toMatchObject({ item: 'b', state: 'ready' });
+  });
+});
+
+describe('what happens in the same turn as a native move', () => {
+  type Rig = Awaited<ReturnType<typeof rig>>;
+  const EDITS: [string, (r: Rig) => unknown][] = [
+    ['a repeat change', (r) => r.handler.setRepeatMode('all')],
+    ['a shuffle change', (r) => r.handler.setShuffleMode('all')],
+    ['a queue move', (r) => r.handler.moveQueueItem(1, 2)],
+  ];
+
+  it.each(EDITS)('a lock-screen Next is not lost to %s', async (_, edit) => {
+    const remote = await playFrom({ index: 0, at: 20 });
+    remote.native.next();
+    void edit(remote); // before the playlist's events reach JavaScript
+    await settle();
+    remote.native.becomeReady();
+    await settle();
+
+    const app = await playFrom({ index: 0, at: 20 });
+    await edit(app);
+    const pressed = app.handler.skipToNext();
+    await settle();
+    app.native.becomeReady();
+    await settle();
+    await pressed;
+
+    expect(outcome(remote)).toEqual(outcome(app));
+    expect(outcome(remote)).toMatchObject({ second: 0, state: 'ready' });
+    expect(outcome(remote).item).not.toBe('a');
+    expect(remote.positions.get('a')).toBe(20_000);
+  });
+
+  it('a natural end in the same turn as a queue move is an end: saved finished, then the next plays', async () => {
+    const r = await playFrom({ index: 0, at: 59.8 });
+    r.native.reachEnd();
+    r.handler.moveQueueItem(2, 1); // a, c, b
+    await settle();
+    r.native.becomeReady();
+    await settle();
+    expect(r.positions.get('a')).toBe(60_000);
+    expect(outcome(r)).toMatchObject({ item: 'c', plays: urlOf('c'), second: 0, state: 'ready' });
+    expect(r.native.wantsToPlay).toBe(true);
+  });
+});
+
+describe('a busy JavaScript thread', () => {
+  /** Statuses pile up unanswered while the recitation plays to its end. */
+  async function endWhileBusy(r: Awaited<ReturnType<typeof rig>>) {
+    r.native.playTo(59.2);
+    r.native.playTo(59.7);
+    r.native.reachEnd();
+    await settle();
+    r.native.becomeReady();
+    await settle();
+  }
+
+  it('still takes the natural end as an end, judged from the positions the statuses carried', async () => {
+    const r = await playFrom({ index: 0, at: 20 });
+    await endWhileBusy(r);
+    expect(r.positions.get('a')).toBe(60_000);
+    expect(outcome(r)).toMatchObject({ item: 'b', second: 0 });
+  });
+
+  it('with the sleep timer at the end of the recitation, stops there: the playlist has no next to move into', async () => {
+    const r = await playFrom({ index: 0, at: 20 });
+    r.handler.stopAtEndOfTrack();
+    await settle();
+    expect(r.native.items.map((item) => item.name)).toEqual(['a', 'a']);
+    await endWhileBusy(r);
+    expect(outcome(r)).toMatchObject({ item: 'a', plays: urlOf('a'), second: 0 });
+    expect(r.native.wantsToPlay).toBe(false);
+    expect(r.handler.sleepTimer.value.endOfTrack).toBe(false);
+  });
+
+  it('reads the playlist’s state from its statuses, not from the native object', async () => {
+    const r = await playFrom({ index: 1, at: 10 });
+    await r.handler.play();
+    await settle();
+    r.native.reads.clear();
+    for (let second = 11; second <= 14; second++) {
+      r.native.playTo(second);
+      await settle();
+      void r.handler.playbackState.value;
+    }
+    expect(Math.round(r.player.positionMs / 1000)).toBe(14);
+    expect(r.player.durationMs).toBe(60_000);
+    // One read of the index per status, to know the layout the status describes.
+    expect([...r.native.reads.keys()]).toEqual(['currentIndex']);
+  });
+});
+
+describe('after a native error', () => {
+  it('the next load gets a new playlist, with the lock screen on it, instead of waiting out the time-out', async () => {
+    const r = await rig();
+    const before = StandInPlaylist.created.length;
+    void r.handler.setQueueAndPlay(IDS, 0, 0);
+    await settle();
+    r.native.becomeReady();
+    await settle();
+    r.native.fail('Source error');
+    await settle();
+    expect(r.handler.issue.value).toBe('loadFailed');
+
+    void r.handler.play(); // "Try again"
+    await settle();
+    const fresh = r.player.nativePlayer() as unknown as StandInPlaylist;
+    expect(StandInPlaylist.created.length).toBe(before + 1);
+    expect(fresh).not.toBe(r.native);
+    fresh.becomeReady();
+    await settle();
+    expect(r.handler.issue.value).toBe('none');
+    expect(outcome({ ...r, native: fresh })).toMatchObject({ item: 'a', plays: urlOf('a'), state: 'ready' });
+    expect(r.native.lockScreen.at(-1)).toEqual([false]);
+    expect(fresh.lockScreen).toEqual([[true, expect.objectContaining({ title: 'a' }), expect.any(Object)]]);
+  });
+
+  it('a load that fails leaves the next one on a new playlist too', async () => {
+    const { player, native } = setup();
+    const first = player.load({ uri: urlOf('1'), trackId: '1' });
+    native().fail('Source error');
+    await settle();
+    await expect(first).resolves.toMatchObject({ kind: 'playerError' });
+    const failed = native();
+    const second = player.load({ uri: urlOf('2'), trackId: '2' });
+    expect(native()).not.toBe(failed);
+    native().becomeReady();
+    await settle();
+    await expect(second).resolves.toEqual({ kind: 'loaded' });
+  });
+});
+
+describe('neighbours as the sources are now', () => {
+  it('a finished download of the next item replaces its stream in the playlist, the current item untouched', async () => {
+    const r = await playFrom({ index: 0, at: 20 });
+    expect(r.native.items.map((item) => item.uri)).toEqual([urlOf('a'), urlOf('a'), urlOf('b')]);
+    r.sources.set('b', 'file:///data/audio/b.m4a');
+    r.handler.sourcesChanged();
+    await settle();
+    expect(r.native.items.map((item) => item.uri)).toEqual([
+      urlOf('a'),
+      urlOf('a'),
+      'file:///data/audio/b.m4a',
+    ]);
+    expect(r.native).toMatchObject({ uri: urlOf('a'), time: 20, ready: true });
   });
 });
 

@@ -1,4 +1,5 @@
 import { createAudioPlaylist, type AudioPlaylist, type AudioPlaylistStatus } from 'expo-audio';
+import type { EventSubscription } from 'expo-modules-core';
 
 import { assetPathOfUri } from '../../playback/sourceUri';
 import type { AssetBundle } from '../ports/AssetBundle';
@@ -53,7 +54,7 @@ interface Away {
 /** A playlist's failure arrives as an extra field of one status. */
 type Status = AudioPlaylistStatus & { readonly error?: unknown };
 
-/** What the playlist itself says now, rather than what an event said when it was sent. */
+/** What the playlist's latest status said. */
 interface Live {
   readonly loaded: boolean;
   readonly buffering: boolean;
@@ -64,6 +65,8 @@ export interface ExpoAudioPlayerDeps {
   /** Shipped recitations play from the URI the bundler gives their asset. */
   readonly assets: Pick<AssetBundle, 'uriOf'>;
   readonly create?: () => AudioPlaylist;
+  /** The clock that carries the position on between two statuses. */
+  readonly now?: () => number;
 }
 
 const sameEntries = (a: ReadonlyArray<Entry>, b: ReadonlyArray<Entry>): boolean =>
@@ -80,14 +83,22 @@ function failureOf(error: unknown): PlayerFailure | undefined {
 }
 
 /**
- * The Android player: one expo-audio (Media3) playlist, created on first use, that plays files,
- * shipped assets and streams. It only ever holds the current source and the handler's previous
- * and next (re-windowed after every change), so that the notification, the lock screen and the
- * headset offer previous and next; their moves are handed to the playback handler, which stays the
- * owner of the queue, the modes and the positions, and answers with a load or a seek.
+ * The Android player: one expo-audio (Media3) playlist, created on first use (and again after a
+ * failure), that plays files, shipped assets and streams. It only ever holds the current source and
+ * the handler's previous and next (re-windowed after every change), so that the notification, the
+ * lock screen and the headset offer previous and next; their moves are handed to the playback
+ * handler, which stays the owner of the queue, the modes and the positions, and answers with a load
+ * or a seek. What it reports comes from the playlist's statuses, not from reads of the native object.
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   private native: AudioPlaylist | undefined;
+  private subscriptions: EventSubscription[] = [];
+  private replaceListeners: ((old: AudioPlaylist, fresh: AudioPlaylist) => void)[] = [];
+  /**
+   * The playlist failed: Media3 leaves it idle until prepared again, which expo-audio does only
+   * when a playlist is created, so the next load gets a new one.
+   */
+  private failed = false;
   private live: Live = { loaded: false, buffering: false, playing: false };
   private state: ProcessingState = 'idle';
   private pending: PendingLoad | undefined;
@@ -103,9 +114,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private centre = -1;
   private neighbours: AudioNeighbours = { previous: undefined, next: undefined };
   private away: Away | undefined;
-  /** The current source's last reported position and length, in seconds. */
+  /** The current source's last reported position and length, in seconds, and when it was reported. */
   private lastPosition = 0;
   private lastDuration = 0;
+  private lastAt = 0;
+  private readonly now: () => number;
   /** An error is reported once per load, not with every status that still carries it. */
   private errorReported = false;
 
@@ -113,19 +126,30 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.create =
       deps.create ??
       (() => createAudioPlaylist({ sources: [], updateInterval: STATUS_INTERVAL_MS, loop: 'none' }));
+    this.now = deps.now ?? Date.now;
   }
 
   /** The native playlist; the lock screen is attached to it. */
   nativePlayer(): AudioPlaylist {
     if (this.native) return this.native;
     const native = this.create();
-    native.addListener('playlistStatusUpdate', (status) => this.onNative(status));
-    native.addListener('trackChanged', () => this.onNative(undefined));
+    this.subscriptions = [
+      native.addListener('playlistStatusUpdate', (status) => this.onNative(status)),
+      native.addListener('trackChanged', () => this.onNative(undefined)),
+    ];
     native.playbackRate = this.rate;
     native.volume = this.level;
     native.loop = this.loop ? 'single' : 'none';
     this.native = native;
     return native;
+  }
+
+  /** Told when a failed playlist is replaced, so that the lock screen moves to the new one. */
+  onReplaced(listener: (old: AudioPlaylist, fresh: AudioPlaylist) => void): () => void {
+    this.replaceListeners = [...this.replaceListeners, listener];
+    return () => {
+      this.replaceListeners = this.replaceListeners.filter((l) => l !== listener);
+    };
   }
 
   /** Previous or next pressed outside the app; the listener's promise ends when it has answered. */
@@ -145,9 +169,16 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.live.playing;
   }
 
+  /** From the latest status, carried on at the playing speed since: no native read per call. */
   get positionMs(): number {
     if (!this.isActive() || !this.native) return 0;
-    return this.away ? this.away.positionMs : this.native.currentTime * 1000;
+    if (this.away) return this.away.positionMs;
+    let seconds = this.lastPosition;
+    if (this.live.playing && !this.live.buffering && this.state !== 'completed') {
+      seconds += (Math.max(0, this.now() - this.lastAt) / 1000) * this.rate;
+      if (this.lastDuration > 0) seconds = Math.min(seconds, this.lastDuration);
+    }
+    return seconds * 1000;
   }
 
   get bufferedPositionMs(): number {
@@ -157,7 +188,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   get durationMs(): number | undefined {
     if (!this.isActive() || !this.native) return undefined;
     if (this.away) return this.away.durationMs;
-    const seconds = this.native.duration;
+    const seconds = this.lastDuration;
     return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : undefined;
   }
 
@@ -171,6 +202,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
 
   async load(source: AudioSourceRef, startMs?: number): Promise<LoadOutcome> {
     this.interruptPending();
+    if (this.failed) this.replaceNative();
     const native = this.nativePlayer();
     const entry = { uri: this.playableUriOf(source.uri), name: source.trackId };
     this.errorReported = false;
@@ -224,7 +256,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const target = Math.max(0, duration === undefined ? positionMs : Math.min(positionMs, duration));
     if (this.away) this.returnToCentre(0);
     await this.native.seekTo(target / 1000);
-    this.lastPosition = target / 1000;
+    this.markPosition(target / 1000);
     if (this.state === 'completed' && (duration === undefined || target < duration)) this.setState('ready');
   }
 
@@ -248,7 +280,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     // Put in after the caller's turn: neighbours given just before a load are built with it. While
     // a move is unanswered or a source loads, they wait until the current source settles.
     queueMicrotask(() => {
-      if (this.neighbours === neighbours && !this.away && !this.pending && this.isActive()) this.rewindow();
+      if (this.neighbours === neighbours) this.rewindow();
     });
   }
 
@@ -264,15 +296,30 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   /**
-   * Every native event: the index is read from the playlist itself, since events arrive after the
-   * calls that caused them and may describe a layout that has already been replaced.
+   * Every native event. Where the playlist stands is read from the playlist itself (one read), since
+   * events arrive after the calls that caused them and may describe a layout already replaced; the
+   * rest comes from the status. A status sent while still on the current source tells its position
+   * at that moment, even when the playlist has moved on since: the move itself is reported next,
+   * and is judged with that position (a natural end on a busy thread is still an end).
    */
   private onNative(status: Status | undefined): void {
     try {
       const native = this.native;
       if (!native || this.centre < 0) return;
       const at = native.currentIndex;
-      this.live = { loaded: native.isLoaded, buffering: native.isBuffering, playing: native.playing };
+      // A status of a layout since replaced says nothing of this one.
+      const current =
+        status !== undefined &&
+        status.currentIndex === this.centre &&
+        status.trackCount === this.entries.length;
+      if (current) {
+        this.live = { loaded: status.isLoaded, buffering: status.isBuffering, playing: status.playing };
+        if (!this.pending && !this.away) {
+          this.lastDuration = status.duration;
+          this.markPosition(status.currentTime);
+          if (at !== this.centre && !failureOf(status.error)) return;
+        }
+      }
       if (this.away) {
         if (at !== this.centre) return;
         // Back on the current source by itself (the opposite button pressed meanwhile).
@@ -286,18 +333,17 @@ export class ExpoAudioPlayer implements AudioPlayer {
         this.advanceLoad(pending, status);
         return;
       }
-      // Read from the playlist, not the event: an event may still describe the previous layout.
-      this.lastPosition = native.currentTime;
-      this.lastDuration = native.duration;
       if (!this.isActive() || !status) return;
       const failure = failureOf(status.error);
       if (failure) {
+        this.failed = true;
         if (!this.errorReported) {
           this.errorReported = true;
           this.emit({ type: 'error', ...failure });
         }
         return;
       }
+      if (!current) return;
       this.state = this.stateOf(status.didJustFinish);
       this.emit({ type: 'playback' });
     } catch (error) {
@@ -347,7 +393,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.away = undefined;
     native.skipTo(this.centre);
     if (positionMs > 0) void native.seekTo(positionMs / 1000).catch(() => undefined);
-    this.lastPosition = positionMs / 1000;
+    this.markPosition(positionMs / 1000);
+    // Neighbours given while the move was unanswered are put in now.
+    this.rewindow();
   }
 
   /** Makes the entry the playlist has moved to the current source, when it is that source. */
@@ -358,7 +406,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       return false;
     this.away = undefined;
     this.centre = away.index;
-    this.lastPosition = 0;
+    this.markPosition(0);
     this.lastDuration = 0;
     return true;
   }
@@ -372,16 +420,25 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.entries = entries;
     this.centre = entries.indexOf(entry);
     this.away = undefined;
-    this.lastPosition = 0;
+    this.markPosition(0);
     this.lastDuration = 0;
     native.skipTo(this.centre);
   }
 
-  /** Puts the handler's neighbours either side of the current source without touching it. */
+  /**
+   * Puts the handler's neighbours either side of the current source without touching it. The
+   * playlist may have moved off it since the last event (a press on the lock screen, the natural
+   * end): that move is taken first, or the edit would replace what now plays and lose it.
+   */
   private rewindow(): void {
     const native = this.native;
     const current = this.entries[this.centre];
-    if (!native || !current) return;
+    if (!native || !current || this.away || this.pending || !this.isActive()) return;
+    const at = native.currentIndex;
+    if (at !== this.centre) {
+      this.leftCentre(at);
+      return;
+    }
     const wanted = this.windowAround(current);
     if (sameEntries(wanted, this.entries)) return;
     for (let i = this.entries.length - 1; i > this.centre; i--) native.remove(i);
@@ -411,12 +468,14 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private advanceLoad(pending: PendingLoad, status: Status | undefined): void {
     const failure = failureOf(status?.error);
     if (failure) {
+      this.failed = true;
       this.endPending(pending);
       this.setState('idle');
       pending.resolve({ kind: 'playerError', ...failure });
       return;
     }
-    if (this.live.loaded) void this.finishLoad(pending);
+    // Asked of the playlist: a status on its way may still describe the source it replaced.
+    if (this.native?.isLoaded) void this.finishLoad(pending);
   }
 
   private async finishLoad(pending: PendingLoad): Promise<void> {
@@ -428,7 +487,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     } catch {
       // The source plays from its start rather than not at all.
     }
-    this.lastPosition = native.currentTime;
+    this.live = { loaded: true, buffering: native.isBuffering, playing: native.playing };
+    this.markPosition(native.currentTime);
     this.lastDuration = native.duration;
     this.setState('ready');
     this.rewindow();
@@ -439,6 +499,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (this.pending !== pending) return;
     this.pending = undefined;
     this.native?.pause();
+    // A source that never answers may have left the player stuck as a failure would.
+    this.failed = true;
     this.setState('idle');
     pending.resolve({
       kind: 'playerError',
@@ -462,6 +524,32 @@ export class ExpoAudioPlayer implements AudioPlayer {
     const resolved = this.deps.assets.uriOf(asset);
     if (resolved === undefined) throw new Error(`No such asset: ${asset}`);
     return resolved;
+  }
+
+  private markPosition(seconds: number): void {
+    this.lastPosition = seconds;
+    this.lastAt = this.now();
+  }
+
+  /** A new native playlist in place of a failed one; the old one is released. */
+  private replaceNative(): void {
+    const old = this.native;
+    this.failed = false;
+    if (!old) return;
+    for (const subscription of this.subscriptions) subscription.remove();
+    this.subscriptions = [];
+    this.native = undefined;
+    this.entries = [];
+    this.centre = -1;
+    this.away = undefined;
+    this.live = { loaded: false, buffering: false, playing: false };
+    const fresh = this.nativePlayer();
+    for (const listener of this.replaceListeners) listener(old, fresh);
+    try {
+      old.destroy();
+    } catch {
+      // Released or not, it is no longer used.
+    }
   }
 
   private endPending(pending: PendingLoad): void {

@@ -21,8 +21,11 @@ export class ExpoMediaSession implements MediaSession {
   private active = false;
   private commands: MediaCommands | undefined;
   private listening = false;
+  private metadata: AudioMetadata | undefined;
 
-  constructor(private readonly player: Pick<ExpoAudioPlayer, 'nativePlayer' | 'onRemoteSkip'>) {}
+  constructor(
+    private readonly player: Pick<ExpoAudioPlayer, 'nativePlayer' | 'onRemoteSkip' | 'onReplaced'>,
+  ) {}
 
   async start(config: MediaServiceConfig): Promise<void> {
     // Creating the player proves the native module is there.
@@ -35,6 +38,12 @@ export class ExpoMediaSession implements MediaSession {
     };
     if (this.listening) return;
     this.listening = true;
+    // A failed playlist is replaced by a new one: the lock screen and the notification go with it.
+    this.player.onReplaced((old, fresh) => {
+      if (!this.active) return;
+      old.setActiveForLockScreen(false);
+      fresh.setActiveForLockScreen(true, this.metadata, this.options);
+    });
     this.player.onRemoteSkip(async (direction) => {
       const commands = this.commands;
       if (!commands) return;
@@ -59,6 +68,7 @@ export class ExpoMediaSession implements MediaSession {
       albumTitle: item.album,
       ...(item.artworkUri === undefined ? {} : { artworkUrl: item.artworkUri }),
     };
+    this.metadata = metadata;
     const native = this.player.nativePlayer();
     if (this.active) {
       native.updateLockScreenMetadata(metadata);

@@ -92,10 +92,6 @@ export interface PublishedPlaybackState {
   readonly errorMessage?: string;
 }
 
-/** The buttons of a headset or a notification that send a click. */
-export const MEDIA_BUTTONS = ['playPause', 'next', 'previous'] as const;
-export type MediaButton = (typeof MEDIA_BUTTONS)[number];
-
 /** What a controller can ask of the playback handler. */
 export interface MediaCommands {
   play(): Promise<void>;
@@ -104,18 +100,12 @@ export interface MediaCommands {
   seek(positionMs: number): Promise<void>;
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
-  /** A held forward button: begin true when pressed, false when released. */
-  seekForward(begin: boolean): Promise<void>;
-  seekBackward(begin: boolean): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: MediaRepeatMode): Promise<void>;
   setShuffleMode(mode: MediaShuffleMode): Promise<void>;
-  click(button: MediaButton): Promise<void>;
-  /** The user swiped the app away. */
-  onTaskRemoved(): Promise<void>;
 }
 
 /** Values given to the platform's media service when it starts (colour as 0xAARRGGBB). */

@@ -145,4 +145,19 @@ describe('home screen', () => {
     fireEvent.press(card);
     expect(await screen.findByTestId('now-playing')).toBeTruthy();
   });
+
+  it('on the loaded track, paused, continue resumes it and opens the player', async () => {
+    await t.services.listening.savePosition('hafs-036', 2000, undefined);
+    await openHome(t.services);
+    await act(async () => {
+      await t.services.player.loadPaused('hafs-036');
+    });
+    await settle();
+    expect(t.services.player.handler.playing).toBe(false);
+    fireEvent.press(screen.getByTestId('listening-card'));
+    expect(await screen.findByTestId('now-playing')).toBeTruthy();
+    await settle();
+    expect(t.services.player.handler.playing).toBe(true);
+    expect(t.services.player.handler.mediaItem.value?.id).toBe('hafs-036');
+  });
 });

@@ -10,12 +10,13 @@ import { useValue } from '../player/useValue';
 import type { ListeningCard } from './listeningCard';
 
 /**
- * Continue (or start) listening. A tap opens the player when the card's track is the one loaded,
- * otherwise plays it on its own.
+ * Continue (or start) listening. A tap on the track that is loaded resumes it when paused and opens
+ * the player; any other track plays on its own.
  */
 export function ListeningCardView({ card }: { readonly card: ListeningCard }) {
   const { player } = useServices();
   const item = useValue(player.handler.mediaItem);
+  const { playing } = useValue(player.handler.playbackState);
   const navigation = useNavigation();
   const playEntry = usePlayEntry();
   const theme = useTheme();
@@ -26,8 +27,13 @@ export function ListeningCardView({ card }: { readonly card: ListeningCard }) {
     <Pressable
       role="button"
       onPress={() => {
-        if (loaded) navigation.navigate('Player' as never);
-        else void playEntry(card.track);
+        if (!loaded) {
+          void playEntry(card.track);
+          return;
+        }
+        // Continue means listening again, not only looking at the player.
+        if (!player.handler.playing) void player.handler.play();
+        navigation.navigate('Player' as never);
       }}
       style={({ pressed }) => [
         styles.card,
@@ -60,7 +66,7 @@ export function ListeningCardView({ card }: { readonly card: ListeningCard }) {
           style={[styles.play, { backgroundColor: theme.colors.primary }]}
           testID={loaded ? 'listening-loaded' : 'listening-play'}
         >
-          <Icon source={loaded ? 'equalizer' : 'play'} size={28} color={theme.colors.onPrimary} />
+          <Icon source={loaded && playing ? 'equalizer' : 'play'} size={28} color={theme.colors.onPrimary} />
         </View>
       </View>
       {card.progress !== undefined && card.remaining !== undefined && (

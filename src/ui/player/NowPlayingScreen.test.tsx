@@ -140,6 +140,44 @@ describe('mini player and now-playing screen', () => {
     expect(seek.mock.calls).toEqual([[expected]]);
   });
 
+  it('with shuffle on, Up next lists the play order and its rows act on the items they show', async () => {
+    const queue = ['hafs-003', 'hafs-005', 'hafs-006', 'hafs-007'];
+    await renderApp();
+    await play('hafs-003', queue);
+    await act(() => handler().setShuffleMode('all'));
+    await openPlayer();
+    fireEvent.press(screen.getByRole('button', { name: 'Up next' }));
+    await screen.findByTestId('queue-sheet');
+    const playOrder = () => handler().playOrder.value.map((i) => handler().queue.value[i]!.id);
+    const rows = () =>
+      screen.getAllByTestId(/^queue-item-/).map((row) => row.props.testID.replace('queue-item-', ''));
+    const before = playOrder();
+    expect(rows()).toEqual(before);
+    expect(before[0]).toBe('hafs-003');
+
+    // The first row of what comes next moves down a row, in the play order only.
+    fireEvent.press(screen.getByTestId(`queue-menu-${before[1]}`));
+    const menu = await screen.findByTestId('queue-row-menu');
+    await act(async () => fireEvent.press(within(menu).getByTestId('queue-menu-down')));
+    await settle(400);
+    const moved = [before[0], before[2], before[1], before[3]];
+    expect(playOrder()).toEqual(moved);
+    expect(rows()).toEqual(moved);
+    expect(handler().queue.value.map((item) => item.id)).toEqual(queue);
+
+    // Removing the last row removes what it shows.
+    fireEvent.press(screen.getByTestId(`queue-menu-${moved[3]}`));
+    const again = await screen.findByTestId('queue-row-menu');
+    await act(async () => fireEvent.press(within(again).getByTestId('queue-menu-remove')));
+    await settle(400);
+    expect(rows()).toEqual(moved.slice(0, 3));
+
+    // A tap plays the row tapped.
+    await act(async () => fireEvent.press(screen.getByTestId(`queue-item-${moved[2]}`)));
+    await settle();
+    expect(handler().mediaItem.value?.id).toBe(moved[2]);
+  });
+
   it('the queue menu keeps the current row and the ends, and moves rows', async () => {
     await renderApp();
     await play('hafs-003', ['hafs-003', 'hafs-005', 'hafs-006']);

@@ -26,7 +26,6 @@ import { PlayerMenuSheet } from './PlayerMenuSheet';
 import { PlayPauseButton } from './PlayPauseButton';
 import { QueueSheet } from './QueueSheet';
 import { SeekBar } from './SeekBar';
-import { skipBackTarget, skipForwardTarget } from './seekBar';
 import { SleepTimerSheet, useSecondTick } from './SleepTimerSheet';
 import { SpeedSheet } from './SpeedSheet';
 import { UpdateCard } from './UpdateCard';
@@ -91,8 +90,8 @@ export function NowPlayingScreen() {
 
   usePlayerKeyboard(sheet === undefined && track !== undefined, {
     togglePlay: () => void (handler.playbackState.value.playing ? handler.pause() : handler.play()),
-    back: () => void handler.seek(skipBackTarget(handler.currentPositionMs)),
-    forward: () => void handler.seek(skipForwardTarget(handler.currentPositionMs, handler.durationMs)),
+    back: () => void handler.rewind(),
+    forward: () => void handler.fastForward(),
   });
 
   return (
@@ -335,17 +334,12 @@ function TransportRow() {
         () => void handler.skipToPrevious(),
         'player-previous',
       )}
-      {button(
-        'rewind-10',
-        l10n.text(nowPlayingTexts.back10),
-        () => void handler.seek(skipBackTarget(handler.currentPositionMs)),
-        'player-back10',
-      )}
+      {button('rewind-10', l10n.text(nowPlayingTexts.back10), () => void handler.rewind(), 'player-back10')}
       <PlayPauseButton large testID="player-play" />
       {button(
         'fast-forward-10',
         l10n.text(nowPlayingTexts.forward10),
-        () => void handler.seek(skipForwardTarget(handler.currentPositionMs, handler.durationMs)),
+        () => void handler.fastForward(),
         'player-forward10',
       )}
       {button('skip-next', l10n.text(nowPlayingTexts.next), () => void handler.skipToNext(), 'player-next')}

@@ -18,7 +18,13 @@ import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { dropIndexOf, QUEUE_SHEET_OPEN, queueRowActions, queueSheetFraction } from './queueRules';
+import {
+  dropIndexOf,
+  QUEUE_SHEET_OPEN,
+  queueRowActions,
+  queueSheetFraction,
+  rowsInPlayOrder,
+} from './queueRules';
 import { QueueRowMenu } from './QueueRowMenu';
 import type { PlayerSheetProps } from './sheetParts';
 import { useLatest } from './useLatest';
@@ -28,7 +34,12 @@ const ROW_HEIGHT = 64;
 
 interface RowProps {
   readonly item: MediaItem;
+  /** The row's place in the play order, which moves use. */
   readonly index: number;
+  /** Where the item stands in the queue, which playing and removing use. */
+  readonly queueIndex: number;
+  /** The current item's row, -1 when none. */
+  readonly currentRow: number;
   readonly current: boolean;
   readonly length: number;
   readonly onMenu: (index: number) => void;
@@ -36,7 +47,16 @@ interface RowProps {
 }
 
 /** One queued recitation: tap to play it, its menu, and the handle to drag it elsewhere. */
-const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, onDragging }: RowProps) {
+const QueueRow = memo(function QueueRow({
+  item,
+  index,
+  queueIndex,
+  currentRow,
+  current,
+  length,
+  onMenu,
+  onDragging,
+}: RowProps) {
   const { player, catalog } = useServices();
   const handler = player.handler;
   const theme = useTheme();
@@ -48,7 +68,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
   const arabicTitle = language === 'ar' && titles !== undefined && title === titles.arabicName;
   const subtitle =
     language !== 'ar' && titles !== undefined && titles.arabicName.length > 0 ? titles.arabicName : '';
-  const actions = queueRowActions(index, handler.currentIndex, length);
+  const actions = queueRowActions(index, currentRow, length);
 
   const [offset] = useState(() => new Animated.Value(0));
   const [dragging, setDragging] = useState(false);
@@ -115,7 +135,7 @@ const QueueRow = memo(function QueueRow({ item, index, current, length, onMenu, 
           if (name === 'moveUp') handler.moveQueueItem(index, index - 1);
           if (name === 'moveDown') handler.moveQueueItem(index, index + 1);
         }}
-        onPress={() => void handler.skipToQueueItem(index)}
+        onPress={() => void handler.skipToQueueItem(queueIndex)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
         testID={`queue-item-${item.id}`}
       >
@@ -170,6 +190,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const { player } = useServices();
   const handler = player.handler;
   const queue = useValue(handler.queue);
+  const order = useValue(handler.playOrder);
   useNotifier(handler.playbackState);
   const theme = useTheme();
   const l10n = useL10n();
@@ -178,7 +199,8 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
   const [menuIndex, setMenuIndex] = useState<number>();
   const [menuOpen, setMenuOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
-  const current = handler.currentIndex;
+  const rows = rowsInPlayOrder(queue, order);
+  const current = rows.findIndex((row) => row.queueIndex === handler.currentIndex);
 
   const latest = useLatest({ fraction, screenHeight });
   // Where the sheet stood when the grip was taken.
@@ -195,7 +217,7 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
     }),
   );
 
-  const menuItem = menuIndex === undefined ? undefined : queue[menuIndex];
+  const menuRow = menuIndex === undefined ? undefined : rows[menuIndex];
   const openMenu = useCallback((index: number) => {
     setMenuIndex(index);
     setMenuOpen(true);
@@ -215,24 +237,26 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
             {l10n.text(nowPlayingTexts.queueHint)}
           </Text>
         </View>
-        {queue.length === 0 ? (
+        {rows.length === 0 ? (
           <Text variant="bodyLarge" style={styles.empty} testID="queue-empty">
             {l10n.text(nowPlayingTexts.queueEmpty)}
           </Text>
         ) : (
           <FlatList
-            data={queue}
-            keyExtractor={(item) => `q-${item.id}`}
+            data={rows}
+            keyExtractor={(row) => `q-${row.item.id}`}
             getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-            initialScrollIndex={current > 0 && current < queue.length ? current : undefined}
+            initialScrollIndex={current > 0 ? current : undefined}
             scrollEnabled={!dragging}
             extraData={current}
-            renderItem={({ item, index }) => (
+            renderItem={({ item: row, index }) => (
               <QueueRow
-                item={item}
+                item={row.item}
                 index={index}
+                queueIndex={row.queueIndex}
+                currentRow={current}
                 current={index === current}
-                length={queue.length}
+                length={rows.length}
                 onMenu={openMenu}
                 onDragging={setDragging}
               />
@@ -242,14 +266,14 @@ export function QueueSheet({ visible, onDismiss }: PlayerSheetProps) {
           />
         )}
       </View>
-      {menuItem !== undefined && menuIndex !== undefined && (
+      {menuRow !== undefined && menuIndex !== undefined && (
         <QueueRowMenu
           visible={menuOpen}
-          title={menuItem.title}
-          actions={queueRowActions(menuIndex, current, queue.length)}
+          title={menuRow.item.title}
+          actions={queueRowActions(menuIndex, current, rows.length)}
           onMoveUp={() => handler.moveQueueItem(menuIndex, menuIndex - 1)}
           onMoveDown={() => handler.moveQueueItem(menuIndex, menuIndex + 1)}
-          onRemove={() => handler.removeQueueItemAt(menuIndex)}
+          onRemove={() => handler.removeQueueItemAt(menuRow.queueIndex)}
           onDismiss={() => setMenuOpen(false)}
         />
       )}

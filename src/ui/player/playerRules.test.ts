@@ -1,16 +1,8 @@
 import { readCatalog, type Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { AppLanguage } from '../../l10n/language';
-import { dropIndexOf, queueRowActions, queueSheetFraction } from './queueRules';
-import {
-  progressFraction,
-  seekBarDuration,
-  seekBarValue,
-  seekValueText,
-  skipBackTarget,
-  skipForwardTarget,
-  timeLineOf,
-} from './seekBar';
+import { dropIndexOf, queueRowActions, queueSheetFraction, rowsInPlayOrder } from './queueRules';
+import { progressFraction, seekBarDuration, seekBarValue, seekValueText, timeLineOf } from './seekBar';
 import { shareMessageOf } from './shareRecitation';
 import { aboutRecitationOf, showsUpdateCard, titleLinesOf } from './nowPlayingView';
 
@@ -65,16 +57,6 @@ describe('seek bar and skips', () => {
   });
 
   it.each([
-    ['back at 0:06 lands on 0:00', () => skipBackTarget(6000), 0],
-    ['back at 0:25', () => skipBackTarget(25_000), 15_000],
-    ['forward four seconds before the end lands on the end', () => skipForwardTarget(56_000, 60_000), 60_000],
-    ['forward in the middle', () => skipForwardTarget(20_000, 60_000), 30_000],
-    ['forward with no known end', () => skipForwardTarget(20_000, undefined), 30_000],
-  ])('%s', (_, target, expected) => {
-    expect(target()).toBe(expected);
-  });
-
-  it.each([
     [65_000, 245_000, '1:05', '-3:00', '1:05 of 4:05'],
     [0, 0, '0:00', '--:--', '0:00'],
     [3_600_000, 3_700_000, '1:00:00', '-1:40', '1:00:00 of 1:01:40'],
@@ -102,6 +84,16 @@ describe('queue rows', () => {
     ['nothing playing', 0, -1, 2, { moveUp: false, moveDown: true, remove: true }],
   ])('menu of the %s', (_, index, current, length, expected) => {
     expect(queueRowActions(index, current, length)).toEqual(expected);
+  });
+
+  it.each<[string, number[], string[]]>([
+    ['in play order', [2, 0, 1], ['c', 'a', 'b']],
+    ['in queue order while the order does not fit the queue', [1, 0], ['a', 'b', 'c']],
+    ['in queue order while the order names an index outside it', [0, 1, 5], ['a', 'b', 'c']],
+  ])('Up next lists the queue %s', (_, order, expected) => {
+    const rows = rowsInPlayOrder(['a', 'b', 'c'], order);
+    expect(rows.map((row) => row.item)).toEqual(expected);
+    expect(rows.map((row) => ['a', 'b', 'c'][row.queueIndex])).toEqual(expected);
   });
 
   it.each([

@@ -14,6 +14,22 @@ export function queueRowActions(index: number, currentIndex: number, length: num
   };
 }
 
+/** A row of "Up next": the queued item and its index in the queue. */
+export interface QueueRow<T> {
+  readonly item: T;
+  readonly queueIndex: number;
+}
+
+/**
+ * The queue as "Up next" lists it: in the order it plays. An order that does not fit the queue
+ * (the two published a moment apart) falls back to the queue order.
+ */
+export function rowsInPlayOrder<T>(queue: ReadonlyArray<T>, order: ReadonlyArray<number>): QueueRow<T>[] {
+  const fits = order.length === queue.length && order.every((i) => queue[i] !== undefined);
+  const indices = fits ? order : queue.map((_, i) => i);
+  return indices.map((queueIndex) => ({ item: queue[queueIndex]!, queueIndex }));
+}
+
 /** Where a row dragged by `offsetPx` from index `from` lands, in a list of rows `rowHeight` high. */
 export function dropIndexOf(from: number, offsetPx: number, rowHeight: number, length: number): number {
   if (length <= 0) return 0;

@@ -19,19 +19,6 @@ export function seekBarValue(positionMs: number, dragMs: number | undefined, dur
   return Math.min(Math.max(value, 0), Math.round(durationMs));
 }
 
-/** Ten seconds back, not before the start. */
-export function skipBackTarget(positionMs: number): number {
-  return Math.max(0, positionMs - SKIP_MS);
-}
-
-/** Ten seconds on, or the end when the player knows it and it comes sooner. */
-export function skipForwardTarget(positionMs: number, playerDurationMs: number | undefined): number {
-  const target = Math.max(0, positionMs + SKIP_MS);
-  return playerDurationMs !== undefined && playerDurationMs > 0 && playerDurationMs < target
-    ? playerDurationMs
-    : target;
-}
-
 export interface TimeLine {
   readonly elapsed: string;
   /** "-" and what remains, or "--:--" without a length. */

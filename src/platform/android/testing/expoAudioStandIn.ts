@@ -5,8 +5,9 @@ import type { AudioPlaylistEvents, AudioPlaylistStatus } from 'expo-audio';
  * Its playlist behaves as the Android one (a Media3 player) does: it reports through events that
  * arrive after the call that caused them, moves to the next entry by itself at the end of one,
  * tells a track change only when the index differs from the last one it told, and lets the
- * session's previous/next commands move it. Import this module before anything that imports
- * expo-audio.
+ * session's previous/next commands move it. After a failure it stays idle, as a Media3 player does
+ * until it is prepared again (which expo-audio does only when a playlist is created). Import this
+ * module before anything that imports expo-audio.
  */
 interface Source {
   readonly uri: string;
@@ -35,6 +36,10 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
   readonly lockScreen: unknown[][] = [];
   readonly metadata: unknown[] = [];
   readonly calls: string[] = [];
+  /** Synchronous reads of the playlist's state, by property. */
+  readonly reads = new Map<string, number>();
+  /** Failed, and never prepared again: nothing it is given becomes ready. */
+  failed = false;
   /** The index of the last track change reported, as the native module keeps it. */
   private reportedIndex = 0;
 
@@ -46,26 +51,35 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
   }
 
   get currentIndex(): number {
+    this.read('currentIndex');
     return this.index;
   }
   get trackCount(): number {
     return this.items.length;
   }
   get currentTime(): number {
+    this.read('currentTime');
     return this.time;
   }
   get duration(): number {
-    const item = this.items[this.index];
-    return this.ready && item ? (this.lengths.get(item.uri) ?? 60) : 0;
+    this.read('duration');
+    return this.length();
   }
   get isLoaded(): boolean {
+    this.read('isLoaded');
     return this.ready;
   }
   get isBuffering(): boolean {
-    return !this.ready && this.items.length > 0;
+    this.read('isBuffering');
+    return !this.ready && this.items.length > 0 && !this.failed;
   }
   get playing(): boolean {
+    this.read('playing');
     return this.wantsToPlay && this.ready;
+  }
+  private length(): number {
+    const item = this.items[this.index];
+    return this.ready && item ? (this.lengths.get(item.uri) ?? 60) : 0;
   }
   get loop(): LoopMode {
     return this.loopMode;
@@ -161,8 +175,9 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
 
   // What the native side does by itself.
 
-  /** The entry that plays has loaded. */
+  /** The entry that plays has loaded (unless the playlist failed: then nothing loads any more). */
   becomeReady(): void {
+    if (this.failed) return;
     this.ready = true;
     this.report();
   }
@@ -183,7 +198,7 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
       this.trackChange();
       this.report();
     } else {
-      this.time = this.duration;
+      this.time = this.length();
       this.wantsToPlay = false;
       this.report({ didJustFinish: true, playing: false });
     }
@@ -191,6 +206,7 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
   /** The player fails; the error rides on one status only. */
   fail(message: string): void {
     this.ready = false;
+    this.failed = true;
     this.report({ error: { message, code: 2001 } });
   }
   /** A headset's next: Media3's seekToNext, which ignores repeating one entry. */
@@ -203,6 +219,10 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
     const hasPrevious = this.index > 0 || this.loopMode === 'all';
     if (hasPrevious && this.time <= 3) this.previous();
     else void this.seekTo(0);
+  }
+
+  private read(property: string): void {
+    this.reads.set(property, (this.reads.get(property) ?? 0) + 1);
   }
 
   private moveTo(index: number): void {
@@ -227,9 +247,9 @@ export class StandInPlaylist extends SharedObject<AudioPlaylistEvents> {
       currentIndex: this.index,
       trackCount: this.items.length,
       currentTime: this.time,
-      duration: this.duration,
-      playing: this.playing,
-      isBuffering: this.isBuffering,
+      duration: this.length(),
+      playing: this.wantsToPlay && this.ready,
+      isBuffering: !this.ready && this.items.length > 0 && !this.failed,
       isLoaded: this.ready,
       playbackRate: this.rate,
       muted: false,

@@ -194,7 +194,19 @@ describe('recitation actions sheet', () => {
       'hafs-114',
     ]);
     expect(t.services.player.handler.mediaItem.value?.id).toBe('hafs-112');
-    expect(await screen.findByText('Added to the queue')).toBeTruthy();
+    expect(await screen.findByText('Playing next')).toBeTruthy();
+  });
+
+  it.each([
+    ['Add to queue', 'hafs-001', 'Added to the queue', 'add-to-queue', ['hafs-112', 'hafs-113', 'hafs-001']],
+    ['Add to queue', 'hafs-113', 'Already in the queue', 'add-to-queue', ['hafs-112', 'hafs-113']],
+    ['Play next', 'hafs-112', 'Already in the queue', 'play-next', ['hafs-112', 'hafs-113']],
+  ])('"%s" of %s says "%s"', async (_name, id, message, key, queue) => {
+    await t.services.player.playTrack('hafs-112', ['hafs-112', 'hafs-113']);
+    openSheet(id, false);
+    await act(async () => fireEvent.press(screen.getByTestId(`recitation-action-${key}`)));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(t.services.player.handler.queue.value.map((item) => item.id)).toEqual(queue);
   });
 });
 

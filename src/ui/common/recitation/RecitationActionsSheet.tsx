@@ -6,6 +6,7 @@ import { fileFor, type Track } from '../../../catalog/catalog';
 import { trackTitles } from '../../../catalog/TrackTitles';
 import { formatFileSize, formatPercent } from '../../../l10n/format';
 import { sharedTexts } from '../../../l10n/texts';
+import { queueEditMessage } from '../../../playback/playerTexts';
 import { downloadFailureText, useDownloadFlows, type DownloadFlows } from '../../downloads/downloadFlows';
 import { AppSheet } from '../AppSheet';
 import { ArabicText } from '../ArabicText';
@@ -120,9 +121,11 @@ export function RecitationActionsSheet({
         showMessage(l10n.text(message.text));
         return;
       }
-    } else if (insertNext) await player.playNext(track.id);
-    else await player.addToQueue(track.id);
-    showMessage(text(sharedTexts.addedToQueue));
+      showMessage(text(sharedTexts.addedToQueue));
+      return;
+    }
+    const edit = await (insertNext ? player.playNext(track.id) : player.addToQueue(track.id));
+    if (edit !== undefined) showMessage(text(queueEditMessage(edit, insertNext)));
   };
 
   const entries: ReactNode[] = [];
