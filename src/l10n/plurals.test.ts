@@ -1,7 +1,9 @@
 import type { AppLanguage } from './language';
 import { integerCategory, pluralCategory } from './pluralCategory';
 import {
+  allOfCollection,
   downloadConfirmation,
+  downloadsStarted,
   includedRecitations,
   newRecitationsAvailable,
   pendingMessages,
@@ -15,6 +17,13 @@ describe('plural messages', () => {
   // One row per (message, language, count); Arabic runs through every category, including the
   // 0 that has no form of its own and the 103 that comes back to "few" after "other".
   it.each<[string, (n: number, l: AppLanguage) => string, AppLanguage, number, string]>([
+    ['started', downloadsStarted, 'ar', 1, 'بدأ التنزيل'],
+    ['started', downloadsStarted, 'ar', 2, 'بدأ تنزيل تلاوتين'],
+    ['started', downloadsStarted, 'ar', 34, 'بدأ تنزيل 34 تلاوة'],
+    ['started', downloadsStarted, 'ar', 5, 'بدأ تنزيل 5 تلاوات'],
+    ['all of a collection', allOfCollection, 'en', 3, 'All 3 recitations of this collection · '],
+    ['all of a collection', allOfCollection, 'fr', 1, "L'unique récitation de cette collection · "],
+    ['all of a collection', allOfCollection, 'ar', 3, 'جميع تلاوات هذه المجموعة (3 تلاوات) · '],
     ['verse', verseCount, 'en', 0, '0 verses'],
     ['verse', verseCount, 'en', 1, '1 verse'],
     ['verse', verseCount, 'en', 7, '7 verses'],
