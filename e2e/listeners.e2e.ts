@@ -139,6 +139,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('recitation-actions-sheet')).toBeVisible();
     await scan('actions sheet');
     await closeSheet('recitation-actions-sheet');
+    await page.getByTestId('collection-picker').click();
+    await expect(page.getByTestId('collection-sheet')).toBeVisible();
+    await scan('collection sheet');
+    await closeSheet('collection-sheet');
     await page.getByTestId('tab-downloads').click();
     await scan('downloads');
     await page.getByTestId('tab-more').click();
@@ -148,6 +152,18 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByTestId(entry).click();
       await page.waitForTimeout(300);
       await scan(entry);
+      if (entry === 'more-settings') {
+        for (const [row, dialog] of [
+          ['settings-language', 'language-dialog'],
+          ['settings-appearance', 'appearance-dialog'],
+          ['settings-clear', 'clear-dialog'],
+        ] as const) {
+          await page.getByTestId(row).click();
+          await expect(page.getByTestId(dialog)).toBeVisible();
+          await scan(dialog);
+          await closeSheet(dialog);
+        }
+      }
       await page.goBack();
     }
 
