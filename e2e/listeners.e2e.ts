@@ -378,3 +378,25 @@ test('in Arabic, the icons of text buttons stay inside their buttons', async ({ 
   expect(overflow.length).toBeGreaterThan(1);
   expect(overflow.filter((o) => o.outside > 0.5 || !o.right)).toEqual([]);
 });
+
+test('in Arabic, a tooltip shows beside its button', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await setLanguage(page, 'ar');
+  const gapOf = async (button: ReturnType<Page['getByTestId']>) => {
+    await button.hover();
+    const tip = page.getByTestId('tooltip-container');
+    await expect(tip).toBeVisible();
+    const [a, b] = [(await button.boundingBox())!, (await tip.boundingBox())!];
+    const gap = Math.abs(a.x + a.width / 2 - (b.x + b.width / 2));
+    await page.mouse.move(0, 400);
+    await expect(tip).toHaveCount(0);
+    return gap;
+  };
+  // Centred on the button, or kept inside the window near the edge.
+  expect(await gapOf(page.getByTestId('home-refresh'))).toBeLessThan(60);
+  await page.getByTestId('tab-library').click();
+  await page.getByTestId('library-search').fill('36');
+  expect(
+    await gapOf(page.getByTestId('library-list').getByTestId('recitation-options-hafs-036')),
+  ).toBeLessThan(60);
+});
