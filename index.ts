@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { createPlatform } from './src/platform';
+import { createAppInstance, createPlatform } from './src/platform';
 import { App } from './src/ui/App';
 
 // Metro picks index.native.ts or index.web.ts for src/platform by target.
-registerRootComponent(() => createElement(App, { createPlatform }));
+const instance = createAppInstance();
+registerRootComponent(() => createElement(App, { createPlatform, instance }));

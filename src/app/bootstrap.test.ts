@@ -13,6 +13,7 @@ import { SettingsKeys } from '../core/settings/keys';
 import { PlatformError } from '../platform/ports/NativeBridge';
 import { AppInfoReader } from '../core/AppInfo';
 import { partialFilePath } from '../downloads/fileLayout';
+import { resolveUiLanguage } from '../l10n/language';
 import { buildServices } from './bootstrap';
 
 describe('buildServices', () => {
@@ -196,6 +197,121 @@ describe('buildServices over stored values and failures', () => {
     ]).toEqual([true, 1, 'system']);
     expect(services.settings.onboardingDone).toBe(false);
     expect(lines.filter((line) => line.startsWith('preference settings.wifiOnly ignored'))).toHaveLength(1);
+  });
+
+  /** Values no version of the app wrote, of every type and of the shapes a stored JSON text has. */
+  const GARBAGE: readonly PrefValue[] = [
+    { type: 'bool', value: true },
+    { type: 'int', value: -7 },
+    { type: 'double', value: 1e308 },
+    { type: 'string', value: '' },
+    { type: 'string', value: '{"unclosed' },
+    { type: 'string', value: '[1,null,{"id":5}]' },
+    { type: 'string', value: '{"a":{"id":"a","version":"x"},"b":null,"c":[],"d":"x"}' },
+    { type: 'stringList', value: [] },
+    { type: 'stringList', value: ['', '{', 'null', '[]', '{"type":"x"}', 'x'.repeat(5000)] },
+  ];
+
+  /** Builds and starts the app over these stored values (offline), and reads what the first screens read. */
+  async function startOver(values: Iterable<readonly [string, PrefValue]>, support: string) {
+    const platform = await createPlatform({
+      supportDir: support,
+      preferences: new MemoryPreferenceStore(values),
+      logger: { write: () => undefined },
+      fetch: () => Promise.reject(new TypeError('offline')),
+    });
+    const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
+    services.start();
+    await services.feedback.flush();
+    await services.feedback.whenIdle();
+    const firstTrack = services.catalog.catalog.tracks[0]!.id;
+    return {
+      services,
+      seen: [
+        services.settings.themeMode,
+        // What the app root makes of it: anything but a language code follows the device.
+        resolveUiLanguage(services.settings.language, ['fr']),
+        services.settings.downloadQuality,
+        services.activeCollectionId() !== '',
+        services.listening.positionOf(firstTrack) >= 0,
+        [...services.listening.favourites].length >= 0,
+        services.feedback.pendingCount >= 0,
+        services.downloads.statusOf(firstTrack).phase !== undefined,
+      ],
+    };
+  }
+
+  it.each(Object.values(SettingsKeys).flatMap((key) => GARBAGE.map((value) => [key, value] as const)))(
+    'starts with %s holding %o',
+    async (key, value) => {
+      const { seen } = await startOver([[key, value]], path.join(dir, 'support'));
+      expect(seen).toEqual(['system', 'fr', 'high', true, true, true, true, true]);
+    },
+  );
+
+  it.each(GARBAGE.map((value, i) => [i, value] as const))(
+    'starts with every key holding garbage %i at once',
+    async (_i, value) => {
+      const { seen } = await startOver(
+        Object.values(SettingsKeys).map((key) => [key, value]),
+        path.join(dir, 'support'),
+      );
+      expect(seen).toEqual(['system', 'fr', 'high', true, true, true, true, true]);
+    },
+  );
+
+  it('keeps what can be read of each key beside the garbage', async () => {
+    const support = path.join(dir, 'support');
+    const audio = path.join(support, 'audio', 'high');
+    fs.mkdirSync(audio, { recursive: true });
+    fs.writeFileSync(path.join(audio, 'kept.m4a'), 'audio');
+    const message =
+      '{"type":"general","message":"Waiting for the network","locale":"en","platform":"android","appVersion":"1.0.0+1","website":""}';
+    const { services } = await startOver(
+      [
+        [SettingsKeys.theme, { type: 'string', value: 'dark' }],
+        [
+          SettingsKeys.listeningFavourites,
+          { type: 'stringList', value: ['hafs-001', 5, null, 'hafs-002'] } as unknown as PrefValue,
+        ],
+        [
+          SettingsKeys.listeningPositions,
+          { type: 'string', value: '{"hafs-001":42000,"bad":"x","worse":null}' },
+        ],
+        [
+          SettingsKeys.feedbackQueue,
+          { type: 'stringList', value: ['{not json', message, 7] } as unknown as PrefValue,
+        ],
+        [
+          SettingsKeys.downloadsIndex,
+          {
+            type: 'string',
+            value: JSON.stringify({
+              bad: { id: 'bad', version: 'two' },
+              kept: { id: 'kept', tier: 'high', version: 1, bytes: 5, sha256: 'ab' },
+              worse: 5,
+            }),
+          },
+        ],
+        [SettingsKeys.downloadsRecording, { type: 'string', value: '{"x":[],"y":{"id":1}}' }],
+        [SettingsKeys.noticesDismissed, { type: 'stringList', value: ['n-1', {}] } as unknown as PrefValue],
+      ],
+      support,
+    );
+    expect({
+      theme: services.settings.themeMode,
+      favourites: [...services.listening.favourites],
+      position: services.listening.positionOf('hafs-001'),
+      // The flush dropped the entry that is not JSON; the message still waits, the network being down.
+      pending: services.feedback.pendingCount,
+      downloaded: services.downloads.entryOf('kept')?.id,
+    }).toEqual({
+      theme: 'dark',
+      favourites: ['hafs-001', 'hafs-002'],
+      position: 42000,
+      pending: 1,
+      downloaded: 'kept',
+    });
   });
 
   it('a failed attempt leaves no subscription behind, so the retry is the only one listening', async () => {

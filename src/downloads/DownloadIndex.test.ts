@@ -11,7 +11,7 @@ import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
 import { DownloadIndex, sha256Matches, type VerifyOutcome } from './DownloadIndex';
-import { downloadedFilePath, partialFilePath } from './fileLayout';
+import { downloadedFilePath, partialFilePath, safeFileStem } from './fileLayout';
 
 const LOADED_AT = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
 const KEY = 'downloads.index.v1';
@@ -125,11 +125,14 @@ describe('loading the stored index', () => {
   it.each([
     ['not JSON', '{"a":', []],
     ['not an object', '[1,2]', []],
-    [
-      'a value that is not an object',
-      JSON.stringify({ a: entry({ id: 'a' }), b: 5, c: entry({ id: 'c' }) }),
-      ['a'],
-    ],
+  ])('reads nothing from text that is %s, and says so', async (_name, text, expected) => {
+    const index = await openIndex(text);
+    expect(index.all().map((e) => e.id)).toEqual(expected);
+    expect(log).toEqual([expect.stringMatching(/^download index unreadable: \w*Error: /)]);
+  });
+
+  it.each([
+    ['a value that is not an object', JSON.stringify({ a: entry({ id: 'a' }), b: 5, c: entry({ id: 'c' }) })],
     [
       'a missing id',
       JSON.stringify({
@@ -137,36 +140,91 @@ describe('loading the stored index', () => {
         b: { version: 1, bytes: 1, sha256: 'x' },
         c: entry({ id: 'c' }),
       }),
-      ['a'],
     ],
     [
       'a version of the wrong type',
       JSON.stringify({ a: entry({ id: 'a' }), b: entry({ id: 'b', version: '2' }), c: entry({ id: 'c' }) }),
-      ['a'],
     ],
     [
       'a missing sha256',
-      JSON.stringify({ a: entry({ id: 'a' }), b: { id: 'b', version: 1, bytes: 1 } }),
-      ['a'],
+      JSON.stringify({ a: entry({ id: 'a' }), b: { id: 'b', version: 1, bytes: 1 }, c: entry({ id: 'c' }) }),
     ],
     // written back, such a number would turn into null and break every later load
     [
       'a number too large to be an integer',
-      `{"a":${JSON.stringify(entry({ id: 'a' }))},"b":{"id":"b","version":1,"bytes":1e400,"sha256":"x"}}`,
-      ['a'],
+      `{"a":${JSON.stringify(entry({ id: 'a' }))},"b":{"id":"b","version":1,"bytes":1e400,"sha256":"x"},` +
+        `"c":${JSON.stringify(entry({ id: 'c' }))}}`,
     ],
-  ])('stops at %s, keeping what came before', async (_name, text, expected) => {
+  ])('passes over %s and reads every other entry', async (_name, text) => {
     for (const id of ['a', 'b', 'c']) putFile(downloadedFilePath(paths, 'high', id));
     const index = await openIndex(text);
-    expect(index.all().map((e) => e.id)).toEqual(expected);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^download index unreadable: \w*Error: /);
+    expect(index.all().map((e) => e.id)).toEqual(['a', 'c']);
+    expect(log).toEqual([expect.stringMatching(/^download index entry "b" unreadable: \w*Error: /)]);
   });
 
   it('is empty and silent when nothing is stored', async () => {
     const index = await openIndex();
     expect(index.size).toBe(0);
     expect(log).toEqual([]);
+  });
+});
+
+describe('final files without an entry, at start-up', () => {
+  const audio = 'the recitation itself';
+  /** The catalog: tracks a and "x/y" (hashed stem), each with a high file of this content. */
+  const catalogFile = (tier: 'high' | 'standard', stem: string) => {
+    const id = { a: 'a', b: 'b', [safeFileStem('x/y')]: 'x/y' }[stem];
+    if (id === undefined || tier !== 'high') return undefined;
+    return { id, tier, version: 3, bytes: audio.length, sha256: digest(audio) };
+  };
+
+  it('adopts a file the catalog vouches for, removes the others, and says which', async () => {
+    const indexed = putFile(downloadedFilePath(paths, 'high', 'b'), audio);
+    const adopted = putFile(downloadedFilePath(paths, 'high', 'x/y'), audio);
+    const damaged = putFile(downloadedFilePath(paths, 'high', 'a'), 'the recitation, cut');
+    const unknown = putFile(downloadedFilePath(paths, 'high', 'gone-from-catalog'), audio);
+    const otherTier = putFile(downloadedFilePath(paths, 'standard', 'b'), audio);
+    const partial = putFile(partialFilePath(paths, 'high', 'a', 4), 'half');
+    const index = await openIndex(
+      JSON.stringify({
+        b: { id: 'b', tier: 'high', version: 3, bytes: audio.length, sha256: digest(audio) },
+      }),
+    );
+
+    await index.adoptOrphans(catalogFile);
+
+    expect(index.entryOf('x/y')).toEqual({
+      id: 'x/y',
+      tier: 'high',
+      version: 3,
+      bytes: audio.length,
+      sha256: digest(audio),
+      completedAt: LOADED_AT,
+    });
+    expect(Object.keys(stored() as object).sort()).toEqual(['b', 'x/y']);
+    expect([indexed, adopted, damaged, unknown, otherTier, partial].map((f) => fs.existsSync(f))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect(index.entryOf('a')).toBeUndefined();
+    expect([...log].sort()).toEqual([
+      `download file adopted: high/${safeFileStem('x/y')}.m4a is x/y v3`,
+      "download file removed: high/a.m4a has no entry and is not the catalog's",
+      "download file removed: high/gone-from-catalog.m4a has no entry and is not the catalog's",
+      "download file removed: standard/b.m4a has no entry and is not the catalog's",
+    ]);
+  });
+
+  it('writes nothing when every file has its entry', async () => {
+    putFile(downloadedFilePath(paths, 'high', 'b'), audio);
+    const text = JSON.stringify({ b: { id: 'b', version: 3, bytes: 1, sha256: 'ab' } });
+    const index = await openIndex(text);
+    await index.adoptOrphans(catalogFile);
+    expect([prefs.values.get(KEY)?.value, log]).toEqual([text, []]);
   });
 });
 

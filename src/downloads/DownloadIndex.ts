@@ -5,7 +5,16 @@ import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
-import { deletePartials, downloadedFilePath, partialFilePath, tierDirectory } from './fileLayout';
+import {
+  deletePartials,
+  downloadedFilePath,
+  partialFilePath,
+  partialStemOf,
+  tierDirectory,
+} from './fileLayout';
+
+/** The ending of a verified download's file name. */
+const FINAL_ENDING = '.m4a';
 
 /** One completed and verified download. */
 export interface DownloadIndexEntry {
@@ -108,14 +117,27 @@ interface Verification {
   readonly done: Promise<void>;
 }
 
-/** Reads the stored entries of a JSON object keyed by id, as far as they read. */
-function readEntries(text: string, loadedAt: number, accept: (entry: DownloadIndexEntry) => void): void {
+/**
+ * Reads the stored entries of a JSON object keyed by id. An entry that cannot be read (or that
+ * `accept` throws on) is passed to `skip` and the others are still read; only text that is not a
+ * JSON object throws.
+ */
+function readEntries(
+  text: string,
+  loadedAt: number,
+  accept: (entry: DownloadIndexEntry) => void,
+  skip: (key: string, error: unknown) => void,
+): void {
   const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('download index is not a JSON object');
   }
-  for (const value of Object.values(decoded as Record<string, unknown>)) {
-    accept(readDownloadIndexEntry(value, loadedAt));
+  for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+    try {
+      accept(readDownloadIndexEntry(value, loadedAt));
+    } catch (error) {
+      skip(key, error);
+    }
   }
 }
 
@@ -145,8 +167,8 @@ export class DownloadIndex {
   ) {}
 
   /**
-   * Reads the stored index. Entries whose file is gone are left out; the first unreadable
-   * entry stops the loading, keeping what was read before it.
+   * Reads the stored index. Entries whose file is gone are left out; an unreadable entry is
+   * logged and passed over, and every other entry is still read.
    */
   load(): void {
     this.entries.clear();
@@ -154,11 +176,69 @@ export class DownloadIndex {
     if (text === undefined) return;
     const loadedAt = this.now();
     try {
-      readEntries(text, loadedAt, (entry) => {
-        if (this.fileSystem.exists(this.filePathOf(entry))) this.entries.set(entry.id, entry);
-      });
+      readEntries(
+        text,
+        loadedAt,
+        (entry) => {
+          if (this.fileSystem.exists(this.filePathOf(entry))) this.entries.set(entry.id, entry);
+        },
+        (key, error) =>
+          this.log(`download index entry ${JSON.stringify(key)} unreadable: ${errorText(error)}`),
+      );
     } catch (error) {
       this.log(`download index unreadable: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Final files that no entry names, left by a run whose index write was lost or whose entry could
+   * not be read. A file whose size and digest are the catalog's for its track and tier is recorded
+   * again; any other is deleted, so that it does not take space for good. Each is logged. Run once
+   * at start-up, after `load` and `recoverInterrupted`, before anything else touches the files.
+   */
+  async adoptOrphans(expectedOf: (tier: Tier, stem: string) => ExpectedDownload | undefined): Promise<void> {
+    let adopted = false;
+    for (const tier of TIERS) {
+      const dir = tierDirectory(this.paths, tier);
+      let names: string[];
+      try {
+        names = this.fileSystem.exists(dir) ? await this.fileSystem.list(dir) : [];
+      } catch (error) {
+        this.log(`download files not listed: ${errorText(error)}`);
+        continue;
+      }
+      for (const name of names) {
+        if (!name.endsWith(FINAL_ENDING) || partialStemOf(name) !== undefined) continue;
+        const path = `${dir}/${name}`;
+        const size = this.fileSystem.size(path);
+        if (size === undefined) continue;
+        const expected = expectedOf(tier, name.slice(0, -FINAL_ENDING.length));
+        const entry = expected && this.entries.get(expected.id);
+        if (entry?.tier === tier) continue;
+        try {
+          if (
+            expected !== undefined &&
+            entry === undefined &&
+            size === expected.bytes &&
+            (await sha256Matches(this.hasher, this.fileSystem, path, expected.sha256))
+          ) {
+            this.entries.set(expected.id, Object.freeze({ ...expected, completedAt: this.now() }));
+            adopted = true;
+            this.log(`download file adopted: ${tier}/${name} is ${expected.id} v${expected.version}`);
+          } else {
+            await this.fileSystem.delete(path);
+            this.log(`download file removed: ${tier}/${name} has no entry and is not the catalog's`);
+          }
+        } catch (error) {
+          this.log(`download file ${tier}/${name} not checked: ${errorText(error)}`);
+        }
+      }
+    }
+    if (!adopted) return;
+    try {
+      await this.save();
+    } catch (error) {
+      this.log(`download index not written: ${errorText(error)}`);
     }
   }
 
@@ -172,7 +252,12 @@ export class DownloadIndex {
     if (text === undefined) return;
     const interrupted: DownloadIndexEntry[] = [];
     try {
-      readEntries(text, this.now(), (entry) => interrupted.push(entry));
+      readEntries(
+        text,
+        this.now(),
+        (entry) => interrupted.push(entry),
+        (key, error) => this.log(`download recovery of ${JSON.stringify(key)} skipped: ${errorText(error)}`),
+      );
     } catch (error) {
       this.log(`download recovery skipped: ${errorText(error)}`);
     }

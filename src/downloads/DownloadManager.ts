@@ -16,7 +16,12 @@ import type {
 } from '../platform/ports/DownloadService';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
-import { DownloadIndex, type DownloadIndexEntry, type VerifyOutcome } from './DownloadIndex';
+import {
+  DownloadIndex,
+  type DownloadIndexEntry,
+  type ExpectedDownload,
+  type VerifyOutcome,
+} from './DownloadIndex';
 import {
   isActive,
   isInFlight,
@@ -141,6 +146,7 @@ export class DownloadManager extends ChangeNotifier {
   async init(): Promise<void> {
     this.index.load();
     await this.index.recoverInterrupted();
+    await this.index.adoptOrphans(this.catalogFiles());
     for (const entry of this.index.all()) {
       this.statuses.set(entry.id, completedStatusOf(entry));
     }
@@ -167,6 +173,18 @@ export class DownloadManager extends ChangeNotifier {
     this.waitingForWifi = this.isWaitingForWifi;
     this.subscriptions.push(this.connectivity.addListener(() => this.onConnectivityChanged()));
     this.notifyNow();
+  }
+
+  /** What the catalog expects of the file of each track and tier, by file stem. */
+  private catalogFiles(): (tier: Tier, stem: string) => ExpectedDownload | undefined {
+    let byStem: Map<string, Track> | undefined;
+    return (tier, stem) => {
+      byStem ??= new Map([...this.catalog.tracksById.values()].map((t) => [safeFileStem(t.id), t]));
+      const track = byStem.get(stem);
+      const file = track?.files.get(tier);
+      if (!track || !file) return undefined;
+      return { id: track.id, tier, version: track.version, bytes: file.bytes, sha256: file.sha256 };
+    };
   }
 
   /** Stops listening to the service, the settings and connectivity (a failed start-up is dropped). */

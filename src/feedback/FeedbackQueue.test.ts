@@ -211,7 +211,7 @@ describe('submit', () => {
         appVersion: APP_VERSION,
       }),
     ]);
-    expect([s.queue.pendingCount, storedList(s), s.notified]).toEqual([0, undefined, 0]);
+    expect([s.queue.pendingCount, storedList(s), s.notified]).toEqual([0, [], 0]);
   });
 
   it.each<[string, () => Promise<{ url: string; timeoutMs?: number }>]>([
@@ -273,7 +273,7 @@ describe('submit', () => {
     expect(await s.queue.submit(request(message), APP_VERSION, 'en')).toBe('rejected');
     expect([s.queue.pendingCount, storedList(s), s.notified, server.feedback().length]).toEqual([
       0,
-      undefined,
+      [],
       0,
       0,
     ]);
@@ -463,14 +463,93 @@ describe('flush', () => {
     expect((await SettingsStore.open(prefs)).getStringList(SettingsKeys.feedbackQueue)).toEqual([]);
   });
 
-  it('passes on a failure to store the kept list, and can flush again afterwards', async () => {
-    const s = await setUp(await deadAddress());
-    const entry = payloadText('kept');
+  it('passes on a failure to take an answered entry out; the platform still holds it', async () => {
+    const s = await setUp(server.url);
+    const entry = JSON.stringify({ ...JSON.parse(payloadText('kept')), idempotencyKey: 'k-1' });
     await withQueue(s, [entry]);
-    s.prefs.failWrites = new Error('disk full');
-    await expect(s.queue.flush()).rejects.toThrow('disk full');
+    s.prefs.failWrites = new Error('disk broken');
+    await expect(s.queue.flush()).rejects.toThrow('disk broken');
+    expect(s.prefs.values.get(SettingsKeys.feedbackQueue)?.value).toEqual([entry]);
     s.prefs.failWrites = undefined;
     await s.queue.flush();
-    expect(storedList(s)).toEqual([entry]);
+    expect([storedList(s), storedMessages()]).toEqual([[], ['kept']]);
+  });
+});
+
+describe('nothing lost, nothing sent twice', () => {
+  /** An API whose answers the test releases one by one, recording what the platform held at each try. */
+  function heldApi(prefs: MemoryPreferenceStore) {
+    const calls: { message: unknown; platformList: unknown; answer: (error?: Error) => void }[] = [];
+    const api: FeedbackApi = {
+      postFeedback: (payload) =>
+        new Promise((resolve, reject) => {
+          calls.push({
+            message: payload['message'],
+            platformList: prefs.values.get(SettingsKeys.feedbackQueue)?.value,
+            answer: (error) => (error ? reject(error) : resolve({})),
+          });
+        }),
+    };
+    return { api, calls };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps a message on the platform before its first try and leaves it to that try', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const settings = await SettingsStore.open(prefs);
+    const { api, calls } = heldApi(prefs);
+    const queue = new FeedbackQueue(api, settings, () => undefined);
+    const sending = queue.submit(request('kept first'), APP_VERSION, 'en');
+    await settle();
+    expect(calls).toHaveLength(1);
+    const [kept] = calls[0]!.platformList as string[];
+    expect(JSON.parse(kept!)).toMatchObject({ message: 'kept first', idempotencyKey: expect.any(String) });
+    // Not shown as waiting, and a flush meanwhile does not send it a second time.
+    expect(queue.pendingCount).toBe(0);
+    await queue.flush();
+    expect(calls).toHaveLength(1);
+    calls[0]!.answer();
+    expect(await sending).toBe('sent');
+    expect(prefs.values.get(SettingsKeys.feedbackQueue)?.value).toEqual([]);
+  });
+
+  it('takes each entry out as its answer arrives, so a flush cut short resumes after it', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const settings = await SettingsStore.open(prefs);
+    const entries = ['one', 'two', 'three'].map((m) =>
+      JSON.stringify(buildFeedbackPayload(request(m), APP_VERSION, 'en')),
+    );
+    await settings.setStringList(SettingsKeys.feedbackQueue, entries);
+    const { api, calls } = heldApi(prefs);
+    const queue = new FeedbackQueue(api, settings, () => undefined);
+    void queue.flush();
+    await settle();
+    calls[0]!.answer();
+    await settle();
+    calls[1]!.answer(new ApiException('POST /api/v1/feedback failed', 503));
+    await settle();
+    // What a process killed now would find at its next start: only what was not answered.
+    expect(calls.map((c) => [c.message, c.platformList])).toEqual([
+      ['one', entries],
+      ['two', entries.slice(1)],
+      ['three', entries.slice(1)],
+    ]);
+  });
+
+  it.each<[string, Error]>([
+    ['a plain error', new Error('socket hang up')],
+    ['a refusal', new ApiException('POST /api/v1/feedback failed', 422)],
+  ])('a flush whose try fails with %s drops the entry and logs it', async (_name, failure) => {
+    const prefs = new MemoryPreferenceStore();
+    const settings = await SettingsStore.open(prefs);
+    await settings.setStringList(SettingsKeys.feedbackQueue, [
+      JSON.stringify(buildFeedbackPayload(request('dropped'), APP_VERSION, 'en')),
+    ]);
+    const lines: string[] = [];
+    const queue = new FeedbackQueue({ postFeedback: () => Promise.reject(failure) }, settings, (l) =>
+      lines.push(l),
+    );
+    await queue.flush();
+    expect([queue.pendingCount, lines]).toEqual([0, [expect.stringMatching(/^feedback entry dropped: /)]]);
   });
 });

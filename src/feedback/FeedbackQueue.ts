@@ -113,13 +113,15 @@ export function newIdempotencyKey(): string {
 }
 
 /**
- * Sends feedback, and keeps what could not be delivered for a transient reason in the preference
- * store until a later flush delivers it. Listeners hear of every queued message and every flush.
+ * Sends feedback, and keeps every message in the preference store from before its first try until
+ * the server has answered it, so that a process killed at any moment leaves each message either
+ * stored by the server or still queued (and then stored once, thanks to its idempotency key).
+ * Listeners hear of every queued message and every flush.
  */
 export class FeedbackQueue extends ChangeNotifier {
   private flushing: Promise<void> | undefined;
-  /** Messages queued while a flush runs: the flush writes its list back, so these go back with it. */
-  private queuedDuringFlush: string[] = [];
+  /** Stored entries whose first try, by submit, is under way: a flush leaves them to it. */
+  private readonly firstTries = new Set<string>();
 
   constructor(
     private readonly api: FeedbackApi,
@@ -131,9 +133,9 @@ export class FeedbackQueue extends ChangeNotifier {
     super();
   }
 
-  /** How many messages wait in the store. */
+  /** How many messages wait in the store (not counting one whose first try is still running). */
   get pendingCount(): number {
-    return this.stored().length;
+    return this.stored().filter((entry) => !this.firstTries.has(entry)).length;
   }
 
   /**
@@ -144,27 +146,41 @@ export class FeedbackQueue extends ChangeNotifier {
     const payload = buildFeedbackPayload(request, appVersion, locale, this.platform);
     // One key for every try of this message, so a try whose answer was lost is not stored twice.
     const key = newIdempotencyKey();
+    const entry = JSON.stringify({ ...payload, [KEY_MEMBER]: key });
+    this.firstTries.add(entry);
     try {
-      await this.api.postFeedback(payload, key);
-      return 'sent';
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isFinalRejection(error)) {
+      try {
+        await this.settings.setStringList(SettingsKeys.feedbackQueue, [...this.stored(), entry]);
+      } catch (error) {
+        // The cache holds it for this session's flushes; sending is still worth a try.
+        this.log(`feedback not kept: ${errorText(error)}`);
+      }
+      try {
+        await this.api.postFeedback(payload, key);
+      } catch (error) {
+        if (error instanceof ApiException && !isFinalRejection(error)) {
+          this.log(`feedback queued: ${errorText(error)}`);
+          this.firstTries.delete(entry);
+          this.notifyListeners();
+          return 'queued';
+        }
+        await this.forget(entry);
+        if (!(error instanceof ApiException)) throw error;
         this.log(`feedback rejected: ${errorText(error)}`);
         return 'rejected';
       }
-      this.log(`feedback queued: ${errorText(error)}`);
-      const text = JSON.stringify({ ...payload, [KEY_MEMBER]: key });
-      if (this.flushing !== undefined) this.queuedDuringFlush.push(text);
-      await this.settings.setStringList(SettingsKeys.feedbackQueue, [...this.stored(), text]);
-      this.notifyListeners();
-      return 'queued';
+      await this.forget(entry);
+      return 'sent';
+    } finally {
+      this.firstTries.delete(entry);
     }
   }
 
   /**
-   * Tries every stored message once, oldest first, and keeps only those that failed for a
-   * transient reason. Returns at once while another flush runs or when nothing waits.
+   * Tries every stored message once, oldest first. Each one is taken out of the store as soon as
+   * its answer arrives, so a flush cut short goes on later from the first message not yet answered;
+   * only those that failed for a transient reason stay. Returns at once while another flush runs
+   * or when nothing waits.
    */
   flush(): Promise<void> {
     if (this.flushing !== undefined) return Promise.resolve();
@@ -172,7 +188,6 @@ export class FeedbackQueue extends ChangeNotifier {
     if (entries.length === 0) return Promise.resolve();
     const run = this.flushEntries(entries).finally(() => {
       this.flushing = undefined;
-      this.queuedDuringFlush = [];
     });
     this.flushing = run;
     return run;
@@ -187,27 +202,38 @@ export class FeedbackQueue extends ChangeNotifier {
   }
 
   private async flushEntries(entries: readonly string[]): Promise<void> {
-    const kept: string[] = [];
-    for (const entry of entries) {
-      const stored = decodePayload(entry);
-      if (stored === undefined) {
-        this.log('feedback entry dropped: not a JSON object');
-        continue;
-      }
-      // Messages queued before keys existed are sent without one.
-      const { [KEY_MEMBER]: key, ...payload } = stored;
-      try {
-        await this.api.postFeedback(payload, typeof key === 'string' && key !== '' ? key : undefined);
-      } catch (error) {
-        if (error instanceof ApiException && !isFinalRejection(error)) {
-          kept.push(entry);
-        } else {
+    try {
+      for (const entry of entries) {
+        // Sent by its own submit right now, or gone since the flush began (the data was cleared).
+        if (this.firstTries.has(entry) || !this.stored().includes(entry)) continue;
+        const stored = decodePayload(entry);
+        if (stored === undefined) {
+          this.log('feedback entry dropped: not a JSON object');
+          await this.forget(entry);
+          continue;
+        }
+        // Messages queued before keys existed are sent without one.
+        const { [KEY_MEMBER]: key, ...payload } = stored;
+        try {
+          await this.api.postFeedback(payload, typeof key === 'string' && key !== '' ? key : undefined);
+        } catch (error) {
+          if (error instanceof ApiException && !isFinalRejection(error)) continue;
           this.log(`feedback entry dropped: ${errorText(error)}`);
         }
+        await this.forget(entry);
       }
+    } finally {
+      this.notifyListeners();
     }
-    await this.settings.setStringList(SettingsKeys.feedbackQueue, [...kept, ...this.queuedDuringFlush]);
-    this.notifyListeners();
+  }
+
+  /** Takes one entry out of the stored list, as it is now; nothing is written when it is not there. */
+  private async forget(entry: string): Promise<void> {
+    const list = this.stored();
+    const at = list.indexOf(entry);
+    if (at < 0) return;
+    list.splice(at, 1);
+    await this.settings.setStringList(SettingsKeys.feedbackQueue, list);
   }
 
   private stored(): string[] {

@@ -20,6 +20,7 @@ import { assetManifest } from './assetManifest.generated';
 import { buildFlavor, buildServerBaseUrl } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Platform } from './Platform';
+import type { AppInstance } from './ports/AppInstanceLock';
 import { BuildValueBridge } from './shared/BuildValueBridge';
 
 export async function createPlatform(): Promise<Platform> {
@@ -56,4 +57,9 @@ export async function createPlatform(): Promise<Platform> {
     fetch: fetchFn,
     now: Date.now,
   };
+}
+
+/** One process, one instance: nothing shares its stores. */
+export function createAppInstance(): AppInstance | undefined {
+  return undefined;
 }

@@ -26,6 +26,7 @@ import { MemoryTaskRecordStore } from './shared/MemoryTaskRecordStore';
 import { SilentNotifications } from './shared/SilentNotifications';
 import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
 import type { Platform } from './Platform';
+import type { AppInstance } from './ports/AppInstanceLock';
 import type { Logger } from './ports/Logger';
 import type { PackageInfoData } from './ports/PackageInfo';
 import type { PreferenceStore } from './ports/PreferenceStore';
@@ -117,4 +118,9 @@ export async function createPlatform(
     fetch: fetchFn,
     now,
   };
+}
+
+/** One process, one instance: nothing shares its stores. */
+export function createAppInstance(): AppInstance | undefined {
+  return undefined;
 }

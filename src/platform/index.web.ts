@@ -2,7 +2,10 @@
 import { assetManifest } from './assetManifest.generated';
 import { buildFlavor, buildNumber, buildServerBaseUrl, buildVersion } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
+import { SettingsKeys } from '../core/settings/keys';
+import { resolveUiLanguage } from '../l10n/language';
 import type { Platform } from './Platform';
+import type { AppInstance } from './ports/AppInstanceLock';
 import { BuildValueBridge } from './shared/BuildValueBridge';
 import { HttpDownloader } from './shared/HttpDownloader';
 import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
@@ -18,9 +21,28 @@ import { WebMediaSession } from './web/WebMediaSession';
 import { WebNotifications } from './web/WebNotifications';
 import { WebPackageInfo } from './web/WebPackageInfo';
 import { WebShareSheet } from './web/WebShareSheet';
+import { WebLocksInstanceLock } from './web/WebLocksInstanceLock';
 import { WebTaskRecordStore } from './web/WebTaskRecordStore';
 import { WindowUrlLauncher } from './web/WindowUrlLauncher';
 import { WorkerHasher } from './web/WorkerHasher';
+
+/** The tabs of the app share one origin's storage: one of them owns it at a time. */
+export function createAppInstance(): AppInstance {
+  const channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('halvaran-quran.instances');
+  return {
+    lock: new WebLocksInstanceLock({
+      locks: typeof navigator === 'undefined' ? undefined : navigator.locks,
+      channel,
+      stop: () => window.location.reload(),
+    }),
+    language: () =>
+      resolveUiLanguage(
+        new LocalStoragePreferenceStore().readString(SettingsKeys.language),
+        typeof navigator === 'undefined' ? [] : navigator.languages,
+      ),
+  };
+}
 
 export async function createPlatform(): Promise<Platform> {
   const fileSystem = await OpfsFileSystem.open();

@@ -5,16 +5,20 @@ import { AppInfoReader } from '../core/AppInfo';
 import { buildServices } from '../app/bootstrap';
 import type { Log } from '../lib/log';
 import type { Platform } from '../platform/Platform';
+import type { AppInstance } from '../platform/ports/AppInstanceLock';
 import { AppRoot } from './shell/AppRoot';
 import { BootstrapScreen } from './shell/BootstrapScreen';
+import { InstanceGate } from './shell/InstanceGate';
 
 export interface AppProps {
   /** Creates the platform adapters; part of every attempt, so a failure there can be retried too. */
   readonly createPlatform: () => Promise<Platform>;
+  /** Where other instances share the stores (browser tabs): only the owner builds the services. */
+  readonly instance?: AppInstance;
 }
 
 /** The program's UI entry: the bootstrap screen, then the app root with the services. */
-export function App({ createPlatform }: AppProps) {
+export function App({ createPlatform, instance }: AppProps) {
   const log: Log = useCallback((line: string) => console.log(line), []);
   const context = useMemo(() => ({ appInfo: undefined as AppInfoReader | undefined }), []);
   const build = useCallback(async () => {
@@ -27,9 +31,13 @@ export function App({ createPlatform }: AppProps) {
   return (
     <>
       <StatusBar style="light" />
-      <BootstrapScreen build={build} log={log}>
-        {(services) => <AppRoot services={services} />}
-      </BootstrapScreen>
+      <InstanceGate instance={instance}>
+        {() => (
+          <BootstrapScreen build={build} log={log}>
+            {(services) => <AppRoot services={services} />}
+          </BootstrapScreen>
+        )}
+      </InstanceGate>
     </>
   );
 }

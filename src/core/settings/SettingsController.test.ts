@@ -301,12 +301,6 @@ describe('stored values of the wrong type', () => {
       str('a'),
     ],
     [
-      'getStringList with a non-text element',
-      (s: SettingsStore) => s.getStringList('listening.queue.v1'),
-      'listening.queue.v1',
-      { type: 'stringList', value: ['a', 3] } as unknown as PrefValue,
-    ],
-    [
       'getBool',
       (s: SettingsStore) => s.getBool('settings.wifiOnly'),
       'settings.wifiOnly',
@@ -322,6 +316,22 @@ describe('stored values of the wrong type', () => {
       expect(prefs.values.get(key)).toEqual(str('fresh'));
     },
   );
+
+  it('keeps the texts of a list that holds something else among them, and says so once', async () => {
+    const lines: string[] = [];
+    const prefs = new MemoryPreferenceStore([
+      ['listening.favourites.v1', { type: 'stringList', value: ['a', 3, null, 'b'] } as unknown as PrefValue],
+    ]);
+    const store = await SettingsStore.open(prefs, (line) => lines.push(line));
+    expect([
+      store.getStringList('listening.favourites.v1'),
+      store.getStringList('listening.favourites.v1'),
+    ]).toEqual([
+      ['a', 'b'],
+      ['a', 'b'],
+    ]);
+    expect(lines).toEqual(['preference listening.favourites.v1: 2 items that are not texts ignored']);
+  });
 
   it('reads a whole-number speed stored as an integer', async () => {
     const store = await SettingsStore.open(

@@ -1,5 +1,6 @@
-import type { Log } from '../../lib/log';
-import type { PreferenceStore, PrefValue } from '../../platform/ports/PreferenceStore';
+import { errorText, type Log } from '../../lib/log';
+import { ValueNotifier } from '../../lib/ValueNotifier';
+import { isStorageFull, type PreferenceStore, type PrefValue } from '../../platform/ports/PreferenceStore';
 import { PLAYBACK_SPEED_RANGE, SettingsKeys } from './keys';
 
 interface ValueTypes {
@@ -47,8 +48,14 @@ function valueAs<T extends keyof ValueTypes>(entry: PrefValue, type: T): ValueTy
  * A stored value that cannot be read as the type its key is read with counts as absent: it is
  * logged once and dropped from the cache, and the next write of the key replaces it. A stray
  * value must never stop the app from starting.
+ *
+ * A write refused because storage is full leaves the stored value as it was and keeps the new one
+ * in the cache for this session; it does not fail the caller. `storageFull` turns true at the
+ * first such write, so that the listener is told once.
  */
 export class SettingsStore {
+  readonly storageFull = new ValueNotifier(false);
+
   private constructor(
     private readonly store: PreferenceStore,
     private readonly cache: Map<string, PrefValue>,
@@ -85,6 +92,16 @@ export class SettingsStore {
   }
 
   getStringList(key: string): string[] | undefined {
+    const entry = this.cache.get(key);
+    // A list holding something else beside its texts keeps its texts: favourites, queued messages.
+    if (entry?.type === 'stringList' && Array.isArray(entry.value)) {
+      const items: readonly unknown[] = entry.value;
+      const texts = items.filter((item): item is string => typeof item === 'string');
+      if (texts.length < items.length) {
+        this.log(`preference ${key}: ${items.length - texts.length} items that are not texts ignored`);
+        this.cache.set(key, { type: 'stringList', value: texts });
+      }
+    }
     const list = this.read(key, 'stringList');
     return list ? [...list] : undefined;
   }
@@ -136,8 +153,16 @@ export class SettingsStore {
     this.log(`preference ${key} ignored: ${reason}`);
   }
 
-  private write(key: string, value: PrefValue): Promise<void> {
+  private async write(key: string, value: PrefValue): Promise<void> {
     this.cache.set(key, value);
-    return this.store.set(key, value);
+    try {
+      await this.store.set(key, value);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      if (!this.storageFull.value) {
+        this.log(`preference ${key} not stored: ${errorText(error)}`);
+        this.storageFull.value = true;
+      }
+    }
   }
 }

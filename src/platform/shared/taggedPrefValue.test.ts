@@ -12,16 +12,17 @@ describe('tagged preference values', () => {
     expect(decodePrefValue(encodePrefValue(value))).toEqual(value);
   });
 
-  it.each([
-    null,
-    undefined,
-    '',
-    'not json',
-    '"plain"',
-    '{"t":"bool","v":"yes"}',
-    '{"t":"stringList","v":[1]}',
-    '{"t":"blob","v":1}',
-  ])('text %p written by someone else reads as absent', (text) => {
-    expect(decodePrefValue(text)).toBeUndefined();
+  it.each([null, undefined, '', 'not json', '"plain"', '{"t":"bool","v":"yes"}', '{"t":"blob","v":1}'])(
+    'text %p written by someone else reads as absent',
+    (text) => {
+      expect(decodePrefValue(text)).toBeUndefined();
+    },
+  );
+
+  it('keeps the texts of a list that holds something else among them', () => {
+    expect(decodePrefValue('{"t":"stringList","v":["a",1,null,{},"b"]}')).toEqual({
+      type: 'stringList',
+      value: ['a', 'b'],
+    });
   });
 });

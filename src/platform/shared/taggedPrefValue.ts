@@ -19,8 +19,9 @@ export function decodePrefValue(text: string | null | undefined): PrefValue | un
       case 'string':
         return typeof parsed.v === 'string' ? { type: 'string', value: parsed.v } : undefined;
       case 'stringList':
-        return Array.isArray(parsed.v) && parsed.v.every((item) => typeof item === 'string')
-          ? { type: 'stringList', value: parsed.v as string[] }
+        // The texts of a list are kept even where something else stands among them.
+        return Array.isArray(parsed.v)
+          ? { type: 'stringList', value: (parsed.v as unknown[]).filter((item) => typeof item === 'string') }
           : undefined;
       default:
         return undefined;

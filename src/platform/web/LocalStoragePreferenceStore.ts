@@ -18,6 +18,12 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return values;
   }
 
+  /** One stored text, read at once (before the services exist). */
+  readString(key: string): string | undefined {
+    const value = decodePrefValue(this.storage.getItem(PREFIX + key));
+    return value?.type === 'string' ? value.value : undefined;
+  }
+
   async set(key: string, value: PrefValue): Promise<void> {
     this.storage.setItem(PREFIX + key, encodePrefValue(value));
   }

@@ -27,6 +27,7 @@ import { AppShell } from './AppShell';
 import { FeedbackScreen, NowPlayingScreen, preloadDeferredScreens } from './deferredScreens';
 import { linking, type RootStackParamList } from './navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
+import { StorageFullNotice } from './StorageFullNotice';
 import { UpdateGate } from './UpdateGate';
 import { useDeviceLocales } from './useDeviceLocales';
 import { useIncomingLinks } from './useIncomingLinks';
@@ -106,6 +107,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <UpdateGate>
                 <MessageBarProvider>
+                  <StorageFullNotice full={services.settingsStore.storageFull} />
                   <SharedLinkInboxContext.Provider value={sharedLinks}>
                     <NavigationContainer
                       theme={navigationTheme}

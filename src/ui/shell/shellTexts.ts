@@ -9,4 +9,11 @@ export const shellTexts = {
     ar: 'أنت غير متصل. التلاوات المُنزّلة والمضمّنة متاحة للاستماع.',
   },
   back: { en: 'Back', fr: 'Retour', ar: 'رجوع' },
+  storageFull: { en: 'Storage is full', fr: 'Le stockage est plein', ar: 'مساحة التخزين ممتلئة' },
+  otherTab: {
+    en: 'The app is open in another tab',
+    fr: "L'application est ouverte dans un autre onglet",
+    ar: 'التطبيق مفتوح في علامة تبويب أخرى',
+  },
+  useHere: { en: 'Use here', fr: 'Utiliser ici', ar: 'استخدمه هنا' },
 } as const satisfies TextTable;
