@@ -16,6 +16,17 @@ async function onMobileData(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls the Downloads list down until the row is drawn, and expects it visible. */
+async function scrollToRow(page: Page, testId: string): Promise<void> {
+  const row = page.getByTestId(testId);
+  for (let i = 0; i < 60 && (await row.count()) === 0; i += 1) {
+    await page.getByTestId('downloads-list').evaluate((list) => list.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeVisible();
+}
+
 /** Into the shell with the notification question already answered, on the Downloads tab. */
 async function openDownloads(page: Page, url: string): Promise<void> {
   await openApp(page, url);
@@ -90,7 +101,8 @@ test("Juz' ʿAmma on mobile data waits for Wi-Fi, runs from the banner's switch,
   expect(recorded.slice(0, remainder.length).every((v) => v > 0)).toBe(true);
   // The shipped recitations were not downloaded again.
   expect(recorded.slice(remainder.length)).toEqual(shipped.map(() => 0));
-  for (const id of remainder) await expect(page.getByTestId(`stored-row-${id}`)).toBeVisible();
+  // The list is virtualized: each row is drawn once it is scrolled near.
+  for (const id of remainder) await scrollToRow(page, `stored-row-${id}`);
   await expect(page.getByTestId('in-progress-section')).toHaveCount(0);
   await expect(page.getByTestId('bulk-juz-amma')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);

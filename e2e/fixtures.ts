@@ -174,6 +174,29 @@ export async function goOffline(page: Page): Promise<void> {
     .toBe(false);
 }
 
+/**
+ * Navigates while the context is offline. Chromium lets a document loaded under the emulated
+ * offline state read navigator.onLine as true (a listener's real offline page reads false), so
+ * once the app listens, the emulation is sent again to the new document, which then hears its
+ * "offline" event.
+ */
+export async function whileOffline<T>(page: Page, navigate: () => Promise<T>): Promise<T> {
+  const result = await navigate();
+  await waitForServices(page);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  } finally {
+    await cdp.detach();
+  }
+  return result;
+}
+
 /** Console errors but the browser's own lines for the requests it refused while offline. */
 export function withoutOfflineRefusals(errors: readonly string[]): string[] {
   return errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'));

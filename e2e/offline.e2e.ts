@@ -18,6 +18,7 @@ import {
   WEB_DIR,
   waitForServerCatalog,
   waitForServices,
+  whileOffline,
   withoutOfflineRefusals as appErrors,
 } from './fixtures';
 import { expectAccessible, openSettings, openShell, setLanguage } from './uiHelpers';
@@ -91,7 +92,7 @@ test('after one online visit the app starts offline, plays included and download
   expect(cached.filter((p) => /^\/(api|audio)\//.test(p))).toEqual([]);
 
   await context.setOffline(true);
-  const response = await page.reload();
+  const response = await whileOffline(page, () => page.reload());
   expect(response?.fromServiceWorker()).toBe(true);
   await expect(page.getByTestId('navigation-bar')).toBeVisible();
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
@@ -131,7 +132,7 @@ test('offline, deep links open from the cached app shell', async ({
     ['/library', 'Library'],
     ['/more/settings', 'Settings'],
   ] as const) {
-    const response = await page.goto(server.url + address);
+    const response = await whileOffline(page, () => page.goto(server.url + address));
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await expect(page.getByTestId('offline-banner')).toBeVisible();

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { normalizeFingerprint } from './assetLinks';
 import { parseFaultFlags } from './parseFaultFlags';
+import { prepareLargeCollection } from './largeCollection';
 import { startServer, type StartServerOptions } from './server';
 
 const USAGE = `Usage: tsx server/src/cli.ts [options]
@@ -16,6 +17,9 @@ const USAGE = `Usage: tsx server/src/cli.ts [options]
                       /.well-known/assetlinks.json (repeat for the store and direct keys)
   --app-package NAME  the Android app's package (default org.halvaran.quran)
   --feedback-limit N/SECONDS   feedback messages per address and window (default 120/600)
+  --large-collection[=MIN-MAX]   serve the default collection as recitations of real size:
+                      generated AAC files of MIN to MAX MB (default 5-60), made once
+                      into server/var/large-collection
   --fault NAME=VALUE  inject a fault; repeat to combine (latencyMs, errorRate, errorEvery,
                       errorNext, errorStatus, cutAfterBytes, stall, corruptByteAt, wrongEtag,
                       noContentLength, path)
@@ -40,6 +44,7 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
   let appPackage: string | undefined;
   let feedbackLimit: StartServerOptions['feedbackLimit'];
   const faultFlags: string[] = [];
+  let largeCollection: { minMB: number; maxMB: number } | undefined;
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -104,6 +109,12 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       case '--fault':
         faultFlags.push(value());
         break;
+      case '--large-collection': {
+        const m = /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(inline ?? '5-60');
+        if (m === null) fail(`bad size range "${inline ?? ''}" (expected MIN-MAX in MB)`);
+        largeCollection = { minMB: Number(m[1]), maxMB: Number(m[2]) };
+        break;
+      }
       case '--help':
         process.stdout.write(`${USAGE}\n`);
         process.exit(0);
@@ -119,6 +130,16 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
     fail(e instanceof Error ? e.message : String(e));
   }
   const log = (line: string): void => void process.stderr.write(`${line}\n`);
+  if (largeCollection !== undefined) {
+    // Update packages stay where they were; only the catalog and the audio change.
+    packagesDir ??= path.join(dataDir, 'packages');
+    dataDir = prepareLargeCollection({
+      baseDataDir: dataDir,
+      cacheDir: path.join(repo, 'server', 'var', 'large-collection'),
+      ...largeCollection,
+      log,
+    });
+  }
   return {
     port,
     host,

@@ -155,6 +155,8 @@ export class DownloadIndex {
   private readonly verifying = new Map<string, Verification>();
   /** Entries between the move of their file and the index write, as stored. */
   private readonly recording = new Map<string, DownloadIndexEntry>();
+  /** Entries whose file was gone at load: deleted behind the app's back. */
+  private missing: DownloadIndexEntry[] = [];
 
   constructor(
     private readonly settingsStore: SettingsStore,
@@ -172,6 +174,7 @@ export class DownloadIndex {
    */
   load(): void {
     this.entries.clear();
+    this.missing = [];
     const text = this.settingsStore.getString(SettingsKeys.downloadsIndex);
     if (text === undefined) return;
     const loadedAt = this.now();
@@ -181,6 +184,7 @@ export class DownloadIndex {
         loadedAt,
         (entry) => {
           if (this.fileSystem.exists(this.filePathOf(entry))) this.entries.set(entry.id, entry);
+          else this.missing.push(entry);
         },
         (key, error) =>
           this.log(`download index entry ${JSON.stringify(key)} unreadable: ${errorText(error)}`),
@@ -285,6 +289,11 @@ export class DownloadIndex {
     } catch (error) {
       this.log(`download recovery failed: ${errorText(error)}`);
     }
+  }
+
+  /** The entries that `load` left out because their file was gone. */
+  get missingAtLoad(): ReadonlyArray<DownloadIndexEntry> {
+    return this.missing;
   }
 
   entryOf(id: string): DownloadIndexEntry | undefined {

@@ -609,3 +609,108 @@ describe('reports and requests that come late or overlap a check', () => {
     expect(status('a').phase).toBe('queued');
   });
 });
+
+describe('failures that stay visible', () => {
+  /** Fails a download of the track on its checksum. */
+  async function damaged(id: string, tier: 'high' | 'standard'): Promise<void> {
+    await env.manager.download(id, tier);
+    const task = lastTask();
+    service.writeFile(task, Buffer.from('not the recitation'));
+    service.report(task, 'complete');
+    await waitUntil(() => status(id).phase === 'failed', `${id} failed`);
+  }
+
+  it('keeps a failed row, its failure and its tier across a restart, until it is cancelled', async () => {
+    await damaged('a', 'standard');
+    await env.restart();
+    expect(status('a')).toEqual(
+      statusOf({ phase: 'failed', tier: 'standard', version: 1, failure: 'checksum' }),
+    );
+    expect(env.manager.failedIds).toEqual(['a']);
+    await env.manager.cancel('a');
+    await env.restart();
+    expect(status('a').phase).toBe('none');
+  });
+
+  it('brings back a failed update over the copy that stays', async () => {
+    await downloaded('a', 'high');
+    catalog.replace(FIXTURE_TRACKS.map((t) => (t.id === 'a' ? { ...t, version: 2 } : t)));
+    await env.manager.download('a');
+    const task = lastTask();
+    service.writeFile(task, Buffer.from('damaged'));
+    service.report(task, 'complete');
+    await waitUntil(() => status('a').phase === 'failed', 'update failed');
+    await env.restart();
+    expect(status('a')).toMatchObject({
+      phase: 'failed',
+      version: 2,
+      completedVersion: 1,
+      failure: 'checksum',
+    });
+  });
+
+  it('retries every failed row in one batch and one notification', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    service.accept = (task) => task.taskId !== 'audio-b';
+    await env.manager.downloadMany(['a', 'b'], 'high');
+    expect(env.manager.failedIds).toEqual(['b']);
+    service.accept = () => true;
+    service.calls.length = 0;
+    const before = env.notifications;
+    expect(await env.manager.retryAll()).toBe(1);
+    expect(service.calls).toEqual(['enqueueAll audio-b']);
+    expect(status('b').phase).toBe('queued');
+    jest.advanceTimersByTime(250);
+    expect(env.notifications).toBe(before + 1);
+  });
+
+  it.each<[string, DownloadTaskStatus]>([
+    ['waits for a retry', 'waitingToRetry'],
+    ['is queued again (Wi-Fi lost)', 'enqueued'],
+  ])('a running download that %s reads as queued, keeping its progress', async (_, reported) => {
+    await env.manager.download('a', 'high');
+    const task = lastTask();
+    service.report(task, 'running');
+    service.progress(task, 0.75);
+    service.report(task, reported);
+    expect(status('a')).toMatchObject({ phase: 'queued', progress: 0.75 });
+    service.progress(task, 0.8);
+    expect(status('a')).toMatchObject({ phase: 'downloading', progress: 0.8 });
+  });
+});
+
+describe('operations on every row', () => {
+  it('"Cancel all" cancels the downloads under way in one call and one notification; failed rows stay', async () => {
+    service.accept = (task) => task.taskId !== 'audio-b';
+    await env.manager.downloadMany(['a', 'b', 'x/y'], 'high');
+    service.calls.length = 0;
+    const before = env.notifications;
+    await env.manager.cancelAll();
+    expect(service.calls).toEqual(['cancel audio-a,audio-x/y']);
+    expect(env.notifications).toBe(before + 1);
+    expect(env.manager.activeIds).toEqual([]);
+    expect(env.manager.failedIds).toEqual(['b']);
+  });
+
+  it('"Pause all" pauses what is queued or running, with one notification', async () => {
+    await env.manager.downloadMany(['a', 'x/y'], 'high');
+    const before = env.notifications;
+    await env.manager.pauseAll();
+    expect(service.calls.filter((c) => c.startsWith('pause'))).toEqual(['pause audio-a', 'pause audio-x/y']);
+    expect(env.notifications).toBe(before + 1);
+    expect([status('a').phase, status('x/y').phase]).toEqual(['paused', 'paused']);
+    await env.manager.resumeAll();
+    expect([status('a').phase, status('x/y').phase]).toEqual(['queued', 'queued']);
+  });
+});
+
+it('a download whose file was deleted while the app was closed comes back as a failed row that says so', async () => {
+  await downloaded('a', 'high');
+  fs.rmSync(downloadedFilePath(env.paths, 'high', 'a'));
+  await env.restart();
+  expect(status('a')).toEqual(statusOf({ phase: 'failed', tier: 'high', version: 1, failure: 'missing' }));
+  expect(env.log).toContain('download files missing at start: a');
+  await waitUntil(() => !env.store.getString('downloads.index.v1')?.includes('"a"'), 'the index rewritten');
+  await env.restart();
+  expect(status('a')).toMatchObject({ phase: 'failed', failure: 'missing' });
+});

@@ -1,7 +1,7 @@
 import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { errorText, failureLine, type Log } from '../lib/log';
 import type { PlatformBridge } from '../core/PlatformBridge';
-import type { Tier } from '../core/settings/keys';
+import { SettingsKeys, type Tier } from '../core/settings/keys';
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
@@ -23,9 +23,11 @@ import {
   type VerifyOutcome,
 } from './DownloadIndex';
 import {
+  DOWNLOAD_FAILURES,
   isActive,
   isInFlight,
   NO_DOWNLOAD_STATUS,
+  type DownloadFailure,
   reduceDownloadStatus,
   type DownloadEvent,
   type DownloadStatus,
@@ -98,7 +100,7 @@ export interface DownloadCatalog {
 export const DOWNLOAD_GROUP = 'audio';
 const MAX_CONCURRENT_TRANSFERS = 3;
 /** A download that would leave less free storage than this is refused. */
-const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
+export const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
 const NOTIFY_SOON_MS = 250;
 
 export function taskIdOf(id: string): string {
@@ -119,7 +121,14 @@ export class DownloadManager extends ChangeNotifier {
   private pendingNotify: ReturnType<typeof setTimeout> | undefined;
   /** Tasks the manager cancelled itself to enqueue a replacement; their cancel report is stale. */
   private readonly replacing = new Set<string>();
+  /** While a batch is handed to the service, its reports wait for the batch's one notification. */
+  private batching = 0;
   private waitingForWifi = false;
+  /** The active ids in status order, worked out again only after a change. */
+  private activeCache: ReadonlyArray<string> | undefined;
+  /** The failed statuses changed since they were last stored. */
+  private failedDirty = false;
+  private failedSaving: Promise<void> = Promise.resolve();
   /** What `dispose` undoes: the service subscription and the listeners on settings and connectivity. */
   private readonly subscriptions: (() => void)[] = [];
 
@@ -128,7 +137,7 @@ export class DownloadManager extends ChangeNotifier {
     private readonly connectivity: ConnectivityMonitor,
     private readonly paths: StoragePaths,
     private readonly settings: SettingsController,
-    settingsStore: SettingsStore,
+    private readonly settingsStore: SettingsStore,
     private readonly service: DownloadService,
     private readonly fileSystem: FileSystem,
     hasher: Hasher,
@@ -148,7 +157,7 @@ export class DownloadManager extends ChangeNotifier {
     await this.index.recoverInterrupted();
     await this.index.adoptOrphans(this.catalogFiles());
     for (const entry of this.index.all()) {
-      this.statuses.set(entry.id, completedStatusOf(entry));
+      this.setStatus(entry.id, completedStatusOf(entry));
     }
     this.wifiOnly = this.settings.wifiOnly;
     this.subscriptions.push(this.settings.addListener(() => this.onSettingsChanged()));
@@ -164,6 +173,8 @@ export class DownloadManager extends ChangeNotifier {
     } catch (error) {
       this.log(failureLine('downloader init failed: ', error, true));
     }
+    this.restoreFailed();
+    this.reportMissing();
     await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
@@ -276,7 +287,8 @@ export class DownloadManager extends ChangeNotifier {
 
   /** Ids whose status is queued, downloading, verifying or paused, oldest status first. */
   get activeIds(): ReadonlyArray<string> {
-    return [...this.statuses].filter(([, s]) => isActive(s)).map(([id]) => id);
+    this.activeCache ??= [...this.statuses].filter(([, s]) => isActive(s)).map(([id]) => id);
+    return this.activeCache;
   }
 
   get failedIds(): ReadonlyArray<string> {
@@ -293,6 +305,20 @@ export class DownloadManager extends ChangeNotifier {
     for (const s of this.statuses.values())
       if (s.phase === 'downloading' || s.phase === 'verifying') return true;
     return false;
+  }
+
+  /**
+   * What downloads may still take: the free space less the reserve the app keeps, never below
+   * zero; undefined where the platform cannot tell (or fails to).
+   */
+  async availableSpace(): Promise<number | undefined> {
+    try {
+      const free = await this.fileSystem.freeSpace();
+      return free === undefined ? undefined : Math.max(0, free - MIN_FREE_SPACE_BYTES);
+    } catch (error) {
+      this.log(`free space unknown: ${errorText(error)}`);
+      return undefined;
+    }
   }
 
   notificationPermission(): Promise<NotificationPermission> {
@@ -321,7 +347,7 @@ export class DownloadManager extends ChangeNotifier {
     if (entry && entry.version >= track.version && entry.tier === effective) {
       // A recording whose index write failed left a failed status over a good file.
       if (this.statusOf(id).phase === 'failed') {
-        this.statuses.set(id, completedStatusOf(entry));
+        this.setStatus(id, completedStatusOf(entry));
         this.notifyNow();
       }
       return true;
@@ -334,7 +360,7 @@ export class DownloadManager extends ChangeNotifier {
       this.replacing.add(task.taskId);
       await this.cancelTasks([task.taskId]);
     }
-    this.statuses.set(
+    this.setStatus(
       id,
       reduceDownloadStatus(s, { type: 'enqueued', tier: effective, version: track.version }),
     );
@@ -348,29 +374,54 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /** Starts the downloads that are still needed, in one batch; the number the service accepted. */
-  async downloadMany(ids: ReadonlyArray<string>, tier: Tier): Promise<number> {
+  downloadMany(ids: ReadonlyArray<string>, tier: Tier): Promise<number> {
+    return this.enqueueBatch(ids.map((id) => ({ id, tier })));
+  }
+
+  /** Retries every failed download in its own tier, in one batch; the number the service accepted. */
+  retryAll(): Promise<number> {
+    return this.enqueueBatch(
+      this.failedIds.map((id) => ({ id, tier: this.statusOf(id).tier ?? this.settings.downloadQuality })),
+    );
+  }
+
+  /**
+   * Records a batch of requests with one call to the service and one notification, whatever its
+   * length: the screens redraw once, not once per track.
+   */
+  private async enqueueBatch(requests: ReadonlyArray<{ id: string; tier: Tier }>): Promise<number> {
     const batch: { id: string; task: DownloadTask }[] = [];
-    for (const id of ids) {
+    for (const { id, tier } of requests) {
       const track = this.catalog.tracksById.get(id);
       if (!track || track.status !== 'published') continue;
       const effective = preferredTier(track, tier);
       if (effective === undefined) continue;
       const entry = this.index.entryOf(id);
-      if (entry && entry.version >= track.version) continue;
+      if (entry && entry.version >= track.version) {
+        // A recording whose index write failed left a failed status over a good file.
+        if (this.statusOf(id).phase === 'failed' && entry.tier === effective) {
+          this.setStatus(id, completedStatusOf(entry));
+        }
+        continue;
+      }
       if (isActive(this.statusOf(id))) continue;
       const task = this.buildTask(track, effective);
       if (!task) continue;
       this.apply(id, { type: 'enqueued', tier: effective, version: track.version });
       batch.push({ id, task });
     }
+    // One coalesced notification for the whole batch.
     this.notifySoon();
     if (batch.length === 0) return 0;
+    this.batching += 1;
     let answers: ReadonlyArray<boolean>;
     try {
       answers = await this.service.enqueueAll(batch.map((b) => b.task));
     } catch (error) {
       this.log(`download refused: ${errorText(error)}`);
       answers = [];
+    } finally {
+      this.batching -= 1;
     }
     let accepted = 0;
     batch.forEach(({ id }, i) => {
@@ -430,6 +481,49 @@ export class DownloadManager extends ChangeNotifier {
     this.notifyNow();
   }
 
+  /** Pauses every queued or running download, with one notification at the end. */
+  async pauseAll(): Promise<void> {
+    const ids = this.activeIds.filter((id) => {
+      const phase = this.statusOf(id).phase;
+      return phase === 'queued' || phase === 'downloading';
+    });
+    await this.inOneNotification(ids, (id) => this.pause(id));
+  }
+
+  /** Resumes every paused download, with one notification at the end. */
+  async resumeAll(): Promise<void> {
+    const ids = this.activeIds.filter((id) => this.statusOf(id).phase === 'paused');
+    await this.inOneNotification(ids, (id) => this.resume(id));
+  }
+
+  /**
+   * Stops every download under way (failed rows stay, for Retry): one call to the service and
+   * one notification. Older verified copies stay and keep playing.
+   */
+  async cancelAll(): Promise<void> {
+    const ids = [...this.activeIds];
+    if (ids.length === 0) return;
+    await Promise.all(ids.map((id) => this.index.abandonVerification(id)));
+    await this.cancelTasks(ids.map(taskIdOf));
+    await this.inOneNotification(ids, async (id) => {
+      await deletePartials(this.fileSystem, this.paths, id);
+      this.apply(id, { type: 'canceled' });
+    });
+  }
+
+  private async inOneNotification(
+    ids: ReadonlyArray<string>,
+    each: (id: string) => Promise<void>,
+  ): Promise<void> {
+    this.batching += 1;
+    try {
+      for (const id of ids) await each(id);
+    } finally {
+      this.batching -= 1;
+      this.notifyNow();
+    }
+  }
+
   /** Deletes a track's download and its files; the track then has no status. Failures are logged. */
   async remove(id: string): Promise<void> {
     try {
@@ -446,7 +540,7 @@ export class DownloadManager extends ChangeNotifier {
     try {
       await this.index.remove(id);
     } finally {
-      this.statuses.delete(id);
+      this.setStatus(id, NO_DOWNLOAD_STATUS);
       this.notifyNow();
     }
   }
@@ -515,7 +609,9 @@ export class DownloadManager extends ChangeNotifier {
     switch (update.status) {
       case 'enqueued':
       case 'waitingToRetry':
+        // Back in the queue (a retry's wait, Wi-Fi lost): no longer "Downloading".
         if (!isInFlight(s)) this.apply(m.id, enqueued);
+        else this.apply(m.id, { type: 'waiting' });
         break;
       case 'running':
         if (!isActive(s)) this.apply(m.id, enqueued);
@@ -545,7 +641,8 @@ export class DownloadManager extends ChangeNotifier {
         this.apply(m.id, { type: 'paused' });
         break;
     }
-    this.notifyNow();
+    // Reports that change nothing (a batch's own "enqueued" answers) redraw nothing.
+    if (this.statusOf(m.id) !== s) this.notifyNow();
   }
 
   /** Checks and records a finished transfer, without waiting; a check already running for the track wins. */
@@ -554,7 +651,7 @@ export class DownloadManager extends ChangeNotifier {
     void this.index
       .verifyAndRecord(m, path, (outcome: VerifyOutcome) => {
         if (outcome.kind === 'completed') {
-          this.statuses.set(m.id, completedStatusOf(outcome.entry));
+          this.setStatus(m.id, completedStatusOf(outcome.entry));
         } else {
           this.apply(m.id, { type: 'failed', failure: outcome.failure });
         }
@@ -587,8 +684,96 @@ export class DownloadManager extends ChangeNotifier {
   private apply(id: string, ...events: DownloadEvent[]): void {
     let status = this.statusOf(id);
     for (const event of events) status = reduceDownloadStatus(status, event);
+    this.setStatus(id, status.phase === 'none' ? status : this.withIndexedTier(id, status));
+  }
+
+  /** Every status change goes through here, so the derived lists and the stored failures follow. */
+  private setStatus(id: string, status: DownloadStatus): void {
+    const before = this.statuses.get(id);
+    if (before === status) return;
     if (status.phase === 'none') this.statuses.delete(id);
-    else this.statuses.set(id, this.withIndexedTier(id, status));
+    else this.statuses.set(id, status);
+    this.activeCache = undefined;
+    if (before?.phase === 'failed' || status.phase === 'failed') this.failedDirty = true;
+  }
+
+  /** Failed rows come back after a restart, unless the service took the track up again. */
+  private restoreFailed(): void {
+    const text = this.settingsStore.getString(SettingsKeys.downloadsFailed);
+    if (text === undefined) return;
+    let restored: ReadonlyArray<StoredFailure>;
+    try {
+      restored = readStoredFailures(text);
+    } catch (error) {
+      this.log(`download failures unreadable: ${errorText(error)}`);
+      return;
+    }
+    for (const f of restored) {
+      const s = this.statusOf(f.id);
+      if (isActive(s) || !this.catalog.tracksById.has(f.id)) continue;
+      if (s.phase === 'completed' && s.version !== undefined && s.version >= f.version) continue;
+      this.setStatus(
+        f.id,
+        Object.freeze({
+          phase: 'failed',
+          progress: 0,
+          tier: f.tier,
+          version: f.version,
+          completedVersion: this.index.entryOf(f.id)?.version,
+          failure: f.failure,
+        }),
+      );
+    }
+    this.failedDirty = false;
+  }
+
+  /**
+   * Downloads whose file was deleted while the app was closed are not dropped in silence: each
+   * becomes a failed row that says so and offers Retry.
+   */
+  private reportMissing(): void {
+    const missing = this.index.missingAtLoad.filter(
+      (entry) => this.catalog.tracksById.has(entry.id) && this.statusOf(entry.id).phase === 'none',
+    );
+    if (missing.length === 0) return;
+    this.log(`download files missing at start: ${missing.map((entry) => entry.id).join(', ')}`);
+    for (const entry of missing) {
+      this.setStatus(
+        entry.id,
+        Object.freeze({
+          phase: 'failed',
+          progress: 0,
+          tier: entry.tier,
+          version: entry.version,
+          completedVersion: undefined,
+          failure: 'missing',
+        }),
+      );
+    }
+    // The stored index drops them now; the failed rows keep what Retry needs.
+    void this.index.save().catch((error: unknown) => {
+      this.log(`download index not saved: ${errorText(error)}`);
+    });
+  }
+
+  /** Stores the failed statuses when they changed; writes run one after the other. */
+  private saveFailed(): void {
+    if (!this.failedDirty) return;
+    this.failedDirty = false;
+    const failures: StoredFailure[] = [];
+    for (const [id, s] of this.statuses) {
+      if (s.phase === 'failed' && s.tier !== undefined && s.version !== undefined) {
+        failures.push({ id, tier: s.tier, version: s.version, failure: s.failure ?? 'unknown' });
+      }
+    }
+    const key = SettingsKeys.downloadsFailed;
+    this.failedSaving = this.failedSaving
+      .then(() =>
+        failures.length === 0
+          ? this.settingsStore.remove(key)
+          : this.settingsStore.setString(key, JSON.stringify(failures)),
+      )
+      .catch((error: unknown) => this.log(`download failures not saved: ${errorText(error)}`));
   }
 
   /**
@@ -663,10 +848,12 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   private notifyNow(): void {
+    if (this.batching > 0) return;
     if (this.pendingNotify !== undefined) {
       clearTimeout(this.pendingNotify);
       this.pendingNotify = undefined;
     }
+    this.saveFailed();
     this.notifyListeners();
   }
 
@@ -674,9 +861,38 @@ export class DownloadManager extends ChangeNotifier {
     if (this.pendingNotify !== undefined) return;
     this.pendingNotify = setTimeout(() => {
       this.pendingNotify = undefined;
+      this.saveFailed();
       this.notifyListeners();
     }, NOTIFY_SOON_MS);
   }
+}
+
+interface StoredFailure {
+  readonly id: string;
+  readonly tier: Tier;
+  readonly version: number;
+  readonly failure: DownloadFailure;
+}
+
+/** The stored failed downloads; items that do not read are skipped. */
+function readStoredFailures(text: string): StoredFailure[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('stored download failures are not a list');
+  return value.flatMap((item: unknown): StoredFailure[] => {
+    if (typeof item !== 'object' || item === null) return [];
+    const { id, tier, version, failure } = item as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof version !== 'number' || !Number.isFinite(version)) return [];
+    return [
+      {
+        id,
+        tier: tier === 'standard' ? 'standard' : 'high',
+        version: Math.trunc(version),
+        failure: (DOWNLOAD_FAILURES as ReadonlyArray<unknown>).includes(failure)
+          ? (failure as DownloadFailure)
+          : 'unknown',
+      },
+    ];
+  });
 }
 
 function completedStatusOf(entry: DownloadIndexEntry): DownloadStatus {

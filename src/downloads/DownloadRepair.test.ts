@@ -3,6 +3,7 @@
 import * as fs from 'node:fs';
 
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { FileSystemError } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { DownloadRepair, type PlayingDownload, type RepairState } from './DownloadRepair';
 import { downloadedFilePath } from './fileLayout';
@@ -97,7 +98,12 @@ it.each([
   expect(outcome).toEqual(
     damaged.length === 0
       ? { kind: 'intact' }
-      : { kind: 'repaired', damaged: damaged.length, queued: damaged.length },
+      : {
+          kind: 'repaired',
+          damaged: damaged.filter((id) => hurt[id as keyof typeof hurt] !== 'missing').length,
+          missing: damaged.filter((id) => hurt[id as keyof typeof hurt] === 'missing').length,
+          queued: damaged.length,
+        },
   );
   // Progress went through every file, "n of 3", and ended with the outcome.
   expect(seen.filter((s) => s.running).map((s) => `${s.checked}/${s.total}`)).toEqual([
@@ -132,7 +138,7 @@ it('on mobile data with Wi-Fi only, a damaged file waits for Wi-Fi like any down
   await waitUntil(() => !env.monitor.unmetered, 'the cellular report');
   damage.truncated!(fileOf('b'));
 
-  expect(await repairOf().repair.check()).toEqual({ kind: 'repaired', damaged: 1, queued: 1 });
+  expect(await repairOf().repair.check()).toEqual({ kind: 'repaired', damaged: 1, missing: 0, queued: 1 });
   expect(env.manager.entryOf('b')).toBeUndefined();
   expect(env.manager.statusOf('b').phase).toBe('queued');
   expect(env.manager.isWaitingForWifi).toBe(true);
@@ -145,7 +151,7 @@ it('a damaged file the player has open is repaired once the player lets go of it
   damage['flipped byte']!(fileOf('a'));
   const { repair } = repairOf(playing);
 
-  expect(await repair.check()).toEqual({ kind: 'repaired', damaged: 1, queued: 1 });
+  expect(await repair.check()).toEqual({ kind: 'repaired', damaged: 1, missing: 0, queued: 1 });
   expect(fs.existsSync(fileOf('a'))).toBe(true);
   expect(env.manager.entryOf('a')).toBeDefined();
 
@@ -170,4 +176,24 @@ it('a second check while one runs joins it', async () => {
   expect(repair.check()).toBe(first);
   await first;
   expect(env.hasher.count).toBe(6);
+});
+
+it('a file the storage still lists but cannot open (deleted behind the app) is found missing and fetched again', async () => {
+  const gone = new FileSystemError(
+    'Cannot hash file (NotFoundError: A requested file could not be found)',
+    'p',
+  );
+  const hasher: Hasher = {
+    sha256File: async (path) => {
+      if (path === fileOf('b')) throw gone;
+      return env.hasher.sha256File(path);
+    },
+  };
+  expect(await repairOf(new FakePlaying(), hasher).repair.check()).toEqual({
+    kind: 'repaired',
+    damaged: 0,
+    missing: 1,
+    queued: 1,
+  });
+  await waitUntil(completed('b'), 'b again');
 });

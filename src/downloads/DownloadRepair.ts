@@ -23,12 +23,18 @@ export interface PlayingDownload {
 }
 
 /**
- * How a check ended. `damaged` files were removed (or will be, once the player lets go of one);
- * `queued` of them are downloading again; `unreadable` files could not be hashed and were kept.
+ * How a check ended. `damaged` files were removed (or will be, once the player lets go of one)
+ * and `missing` ones were gone from the device; `queued` of both are downloading again;
+ * `unreadable` files could not be hashed and were kept.
  */
 export type RepairOutcome =
   | { readonly kind: 'intact' }
-  | { readonly kind: 'repaired'; readonly damaged: number; readonly queued: number }
+  | {
+      readonly kind: 'repaired';
+      readonly damaged: number;
+      readonly missing: number;
+      readonly queued: number;
+    }
   | { readonly kind: 'unchecked'; readonly unreadable: number };
 
 export interface RepairState {
@@ -90,14 +96,16 @@ export class DownloadRepair extends ChangeNotifier {
       .filter((entry): entry is DownloadIndexEntry => entry !== undefined);
     this.publish({ running: true, checked: 0, total: entries.length, outcome: undefined });
     let damaged = 0;
+    let missing = 0;
     let queued = 0;
     let unreadable = 0;
     try {
       for (const [i, entry] of entries.entries()) {
         const verdict = await this.inspect(entry);
         if (verdict === 'unreadable') unreadable += 1;
-        if (verdict === 'damaged') {
-          damaged += 1;
+        if (verdict === 'damaged' || verdict === 'missing') {
+          if (verdict === 'damaged') damaged += 1;
+          else missing += 1;
           if (this.playing.current() === entry.id) {
             this.defer(entry);
             queued += 1;
@@ -109,8 +117,8 @@ export class DownloadRepair extends ChangeNotifier {
       }
     } finally {
       const outcome: RepairOutcome =
-        damaged > 0
-          ? { kind: 'repaired', damaged, queued }
+        damaged + missing > 0
+          ? { kind: 'repaired', damaged, missing, queued }
           : unreadable > 0
             ? { kind: 'unchecked', unreadable }
             : { kind: 'intact' };
@@ -123,7 +131,9 @@ export class DownloadRepair extends ChangeNotifier {
    * Whether one stored file is still the one recorded. A file replaced while it was hashed (an
    * update that finished, a removal) is not judged: the index moved on without it.
    */
-  private async inspect(entry: DownloadIndexEntry): Promise<'intact' | 'damaged' | 'unreadable' | 'moved'> {
+  private async inspect(
+    entry: DownloadIndexEntry,
+  ): Promise<'intact' | 'damaged' | 'missing' | 'unreadable' | 'moved'> {
     const path = this.downloads.localFileOf(entry.id);
     let matches = false;
     let failure: unknown;
@@ -137,7 +147,10 @@ export class DownloadRepair extends ChangeNotifier {
     if (this.downloads.entryOf(entry.id) !== entry) return 'moved';
     // A new file that is being checked right now replaces this one in a moment.
     if (this.downloads.statusOf(entry.id).phase === 'verifying') return 'moved';
-    if (failure !== undefined && this.fileSystem.exists(path!)) {
+    if (path === undefined) return 'missing';
+    // Deleted behind the app's back: the file system may still list it, but it cannot be opened.
+    if (failure !== undefined && isMissingFile(failure)) return 'missing';
+    if (failure !== undefined && this.fileSystem.exists(path)) {
       // A hasher that fails (a broken worker) must not make every download look damaged.
       this.log(`check ${entry.id} failed: ${errorText(failure)}`);
       return 'unreadable';
@@ -145,7 +158,7 @@ export class DownloadRepair extends ChangeNotifier {
     return matches ? 'intact' : 'damaged';
   }
 
-  /** Removes a damaged download and queues it again in its tier; true when the queue took it. */
+  /** Removes a damaged or missing download and queues it again in its tier; true when the queue took it. */
   private async repair(entry: DownloadIndexEntry): Promise<boolean> {
     this.log(`download ${entry.id} damaged, downloading again`);
     try {
@@ -180,4 +193,15 @@ export class DownloadRepair extends ChangeNotifier {
     this.current = Object.freeze(state);
     this.notifyListeners();
   }
+}
+
+/** A failure that says the file is not there (the browser's NotFoundError, Node's ENOENT). */
+function isMissingFile(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e !== undefined && e !== null && depth < 4; depth += 1) {
+    const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
+    if (name === 'NotFoundError' || code === 'ENOENT') return true;
+    if (typeof message === 'string' && /\bNotFoundError\b|\bENOENT\b/.test(message)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
 }

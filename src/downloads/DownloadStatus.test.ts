@@ -106,7 +106,16 @@ describe('reduceDownloadStatus', () => {
     ['pause when downloading', downloading, { type: 'paused' }, paused],
     ['pause when queued', queuedHigh2, { type: 'paused' }, s({ ...queuedHigh2, phase: 'paused' })],
     ['pause when verifying', verifying, { type: 'paused' }, verifying],
-    ['resume when paused', paused, { type: 'resumed' }, downloading],
+    // Waiting, with its progress kept, until the service reports bytes again.
+    ['resume when paused', paused, { type: 'resumed' }, s({ ...paused, phase: 'queued' })],
+    [
+      'back in the queue while downloading',
+      downloading,
+      { type: 'waiting' },
+      s({ ...downloading, phase: 'queued' }),
+    ],
+    ['back in the queue when paused', paused, { type: 'waiting' }, paused],
+    ['back in the queue when verifying', verifying, { type: 'waiting' }, verifying],
     ['resume when queued', queuedHigh2, { type: 'resumed' }, queuedHigh2],
     // transferred
     ['transferred when downloading', downloading, { type: 'transferred' }, verifying],

@@ -11,7 +11,15 @@ export const DOWNLOAD_PHASES = [
 ] as const;
 export type DownloadPhase = (typeof DOWNLOAD_PHASES)[number];
 
-export const DOWNLOAD_FAILURES = ['network', 'notFound', 'storage', 'checksum', 'unknown'] as const;
+/** `missing`: a recorded file was no longer on the device (deleted behind the app's back). */
+export const DOWNLOAD_FAILURES = [
+  'network',
+  'notFound',
+  'storage',
+  'checksum',
+  'missing',
+  'unknown',
+] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 /** Where one track's download stands. Absent values are `undefined`. */
@@ -44,6 +52,8 @@ export type DownloadEvent =
   | { readonly type: 'progress'; readonly progress: number }
   | { readonly type: 'paused' }
   | { readonly type: 'resumed' }
+  /** The service put a running download back in its queue (a retry's wait, Wi-Fi lost). */
+  | { readonly type: 'waiting' }
   | { readonly type: 'transferred' }
   | { readonly type: 'completed'; readonly version: number; readonly tier: Tier }
   | { readonly type: 'failed'; readonly failure: DownloadFailure }
@@ -98,7 +108,10 @@ export function reduceDownloadStatus(s: DownloadStatus, event: DownloadEvent): D
     case 'paused':
       return s.phase === 'queued' || s.phase === 'downloading' ? status({ ...s, phase: 'paused' }) : s;
     case 'resumed':
-      return s.phase === 'paused' ? status({ ...s, phase: 'downloading' }) : s;
+      // Queued until bytes flow again: the service starts it when a slot (and Wi-Fi) is free.
+      return s.phase === 'paused' ? status({ ...s, phase: 'queued' }) : s;
+    case 'waiting':
+      return s.phase === 'downloading' ? status({ ...s, phase: 'queued' }) : s;
     case 'transferred':
       return s.phase === 'queued' || s.phase === 'downloading' || s.phase === 'paused'
         ? status({ ...s, phase: 'verifying', progress: 1 })

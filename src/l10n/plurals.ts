@@ -163,6 +163,23 @@ const DAMAGED_DOWNLOADING_AGAIN: PluralMessage = {
   },
 };
 
+const MISSING_DOWNLOADING_AGAIN: PluralMessage = {
+  en: {
+    one: (n) => `${n} missing recitation will be downloaded again`,
+    other: (n) => `${n} missing recitations will be downloaded again`,
+  },
+  fr: {
+    one: (n) => `${n} récitation manquante sera téléchargée à nouveau`,
+    other: (n) => `${n} récitations manquantes seront téléchargées à nouveau`,
+  },
+  ar: {
+    one: () => 'ستُنزَّل تلاوة مفقودة واحدة من جديد',
+    two: () => 'ستُنزَّل تلاوتان مفقودتان من جديد',
+    few: (n) => `ستُنزَّل ${n} تلاوات مفقودة من جديد`,
+    other: (n) => `ستُنزَّل ${n} تلاوة مفقودة من جديد`,
+  },
+};
+
 const DAMAGED_REMOVED: PluralMessage = {
   en: {
     one: (n) => `${n} damaged recitation was removed`,
@@ -222,6 +239,9 @@ export const damagedDownloadingAgain = (count: number, language: AppLanguage): s
 
 export const allOfCollection = (count: number, language: AppLanguage): string =>
   counted(ALL_OF_COLLECTION, count, language);
+
+export const missingDownloadingAgain = (count: number, language: AppLanguage): string =>
+  counted(MISSING_DOWNLOADING_AGAIN, count, language);
 
 export const damagedRemoved = (count: number, language: AppLanguage): string =>
   counted(DAMAGED_REMOVED, count, language);

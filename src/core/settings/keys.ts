@@ -19,6 +19,8 @@ export const SettingsKeys = {
   downloadsIndex: 'downloads.index.v1',
   /** Verified downloads between the move of their file and the index write. */
   downloadsRecording: 'downloads.recording.v1',
+  /** Failed downloads, so that their rows and Retry survive a restart. */
+  downloadsFailed: 'downloads.failed.v1',
   feedbackQueue: 'feedback.queue.v1',
   noticesDismissed: 'notices.dismissed',
   /** The notices of the last successful fetch, so that they stay on screen offline. */

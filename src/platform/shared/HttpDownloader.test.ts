@@ -14,6 +14,7 @@ import type {
   NotificationPermission,
 } from '../ports/DownloadService';
 import type { DownloadNotificationSink, TaskNotification } from './DownloadNotificationSink';
+import { MemoryTaskRecordStore } from './MemoryTaskRecordStore';
 import { FileTaskRecordStore } from './FileTaskRecordStore';
 import { HttpDownloader, type HttpDownloaderOptions } from './HttpDownloader';
 
@@ -398,6 +399,37 @@ describe('HttpDownloader', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('fetches past the HTTP cache, so a retry after a damaged file gets fresh bytes', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const downloader = makeDownloader({
+      fetch: (input, init) => {
+        modes.push(init?.cache);
+        return recordingFetch(input, init);
+      },
+    });
+    await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
+    const task = taskFor('a');
+    await downloader.enqueue(task);
+    await reaches(task.taskId, 'complete');
+    expect(modes).toEqual(['no-store']);
+  });
+
+  it('queues a batch with one save of the records, whatever its length', async () => {
+    const records = new MemoryTaskRecordStore();
+    const saves = jest.spyOn(records, 'save');
+    const downloader = makeDownloader({ records });
+    await downloader.configure({ maxConcurrentTasks: 1, minFreeSpaceBytes: 0 });
+    server.faults.set({ path: '/audio', latencyMs: 2000 });
+    saves.mockClear();
+    const tasks = Array.from({ length: 60 }, (_, i) => taskFor(`t${i}`));
+    expect(await downloader.enqueueAll(tasks)).toEqual(tasks.map(() => true));
+    await downloader.saved();
+    // The batch itself, then the first task's start ("running"), which may join it.
+    expect(saves.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(JSON.parse(saves.mock.calls.at(-1)![0]).tasks).toHaveLength(60);
+    await downloader.cancelAll('audio');
+  });
+
   it('runs at most three transfers at once, in order of priority', async () => {
     server.faults.set({ path: '/audio', latencyMs: 150 });
     const downloader = makeDownloader();
@@ -416,8 +448,8 @@ describe('HttpDownloader', () => {
     const started = updates.flatMap((u) =>
       u.kind === 'status' && u.status === 'running' ? [u.task.taskId] : [],
     );
-    // The first three start as they come; of the waiting two, the higher priority goes first.
-    expect(started.slice(3)).toEqual(['audio-e', 'audio-d']);
+    // Queued in one batch, the higher priority goes first, then the others by age.
+    expect(started).toEqual(['audio-e', 'audio-a', 'audio-b', 'audio-c', 'audio-d']);
   });
 
   it('holds tasks that need Wi-Fi while on mobile data, including running ones, and carries on on Wi-Fi', async () => {

@@ -237,9 +237,39 @@ export class HttpDownloader implements DownloadService {
     return true;
   }
 
+  /**
+   * Queues many tasks in one pass: new tasks are taken with one save of the records and one
+   * scheduling pass, so the cost per task does not grow with the queue; tasks that replace an
+   * existing one go through `enqueue`.
+   */
   async enqueueAll(tasks: ReadonlyArray<DownloadTask>): Promise<ReadonlyArray<boolean>> {
+    await this.ensureLoaded();
     const results: boolean[] = [];
-    for (const task of tasks) results.push(await this.enqueue(task));
+    const fresh: Entry[] = [];
+    for (const task of tasks) {
+      if (this.closed || !isAcceptableTask(task)) {
+        results.push(false);
+      } else if (this.entries.has(task.taskId)) {
+        results.push(await this.enqueue(task));
+      } else {
+        const entry: Entry = {
+          task,
+          status: 'enqueued',
+          progress: 0,
+          validator: undefined,
+          seq: this.nextSeq++,
+          ...idleRunState(),
+        };
+        this.entries.set(task.taskId, entry);
+        fresh.push(entry);
+        results.push(true);
+      }
+    }
+    if (fresh.length > 0) {
+      this.persist();
+      for (const entry of fresh) this.emit({ kind: 'status', task: entry.task, status: 'enqueued' });
+      this.pump();
+    }
     return results;
   }
 
@@ -569,7 +599,8 @@ export class HttpDownloader implements DownloadService {
       arm();
       let response: Response;
       try {
-        response = await this.fetchFn(task.url, { headers, signal: attempt.signal });
+        // Never from the HTTP cache: a retry after a damaged file must get the server's bytes.
+        response = await this.fetchFn(task.url, { headers, signal: attempt.signal, cache: 'no-store' });
       } catch (error) {
         throw stalled ? new ConnectionFailure('no answer from the server') : error;
       }

@@ -1,8 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
-import type { DownloadIndexEntry } from '../../downloads/DownloadIndex';
 import type { DownloadStatus } from '../../downloads/DownloadStatus';
 import { formatFileSize, formatPercent } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
@@ -20,6 +20,7 @@ import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { downloadFailureText } from './downloadFlows';
 import { downloadsTexts } from './downloadsTexts';
+import { useDownloadStatus } from './useDownloadsLayout';
 
 // The Downloads tab's badge is a little smaller than the Library's.
 const BADGE = 40;
@@ -41,8 +42,9 @@ export function progressViewOf(
 ): { readonly progress: number | undefined; readonly line: string; readonly failed: boolean } {
   switch (status.phase) {
     case 'queued':
+      // Nothing moves while it waits: the bar stands still where the bytes stopped.
       return {
-        progress: undefined,
+        progress: status.progress,
         line: text(queuedTextOf(offline, waitingForWifi, downloadsTexts.waiting)),
         failed: false,
       };
@@ -68,18 +70,18 @@ export function progressViewOf(
   }
 }
 
-/** A download under way or failed: name, bar, status line and its buttons. */
-export function ProgressRow({
+/**
+ * A download under way or failed: name, bar, status line and its buttons. Memoized, and redrawn
+ * only by its own track's status, so a progress report redraws one row.
+ */
+export const ProgressRow = memo(function ProgressRow({
   track,
-  status,
-  waitingForWifi,
   actions,
 }: {
   readonly track: Track;
-  readonly status: DownloadStatus;
-  readonly waitingForWifi: boolean;
   readonly actions: ProgressRowActions;
 }) {
+  const { status, waitingForWifi } = useDownloadStatus(track.id);
   const theme = useTheme();
   const l10n = useL10n();
   const titles = useTrackTitles(track);
@@ -144,28 +146,33 @@ export function ProgressRow({
       />
     </View>
   );
+});
+
+export interface StoredRowActions {
+  readonly play: (track: Track) => void;
+  readonly update: (track: Track) => void;
+  readonly remove: (track: Track) => void;
 }
 
-/** A download on the device: tap to play; update when outdated; remove. */
-export function StoredRow({
+/** A download on the device: tap to play; update when outdated; remove. Memoized like the progress row. */
+export const StoredRow = memo(function StoredRow({
   track,
-  entry,
-  onPlay,
-  onUpdate,
-  onRemove,
+  actions,
 }: {
   readonly track: Track;
-  readonly entry: DownloadIndexEntry;
-  readonly onPlay: () => void;
-  readonly onUpdate: () => void;
-  readonly onRemove: () => void;
+  readonly actions: StoredRowActions;
 }) {
+  const { downloads } = useServices();
+  // Redrawn when its own status changes (a new version recorded, a tier changed).
+  useDownloadStatus(track.id);
+  const entry = downloads.entryOf(track.id);
   const theme = useTheme();
   const l10n = useL10n();
   const { catalog } = useServices();
   const titles = useTrackTitles(track);
   const t = (triple: TextTriple) => l10n.text(triple);
   const language = l10n.languageCode;
+  if (entry === undefined) return null;
   const outdated = entry.version < track.version;
   const subtitle = [
     otherCollectionTitle(catalog.catalog, track, language),
@@ -177,7 +184,7 @@ export function StoredRow({
     .join(' · ');
   return (
     <View style={recitationRowStyles.row} testID={`stored-row-${track.id}`}>
-      <RowPressArea onPress={onPlay} testID={`stored-play-${track.id}`}>
+      <RowPressArea onPress={() => actions.play(track)} testID={`stored-play-${track.id}`}>
         <TrackBadge track={track} titles={titles} size={BADGE} />
         <View style={styles.middle}>
           <TrackName titles={titles} lines={2} />
@@ -190,19 +197,19 @@ export function StoredRow({
         <RowIconButton
           icon="download"
           label={t(sharedTexts.getUpdatedRecitation)}
-          onPress={onUpdate}
+          onPress={() => actions.update(track)}
           testID={`stored-update-${track.id}`}
         />
       )}
       <RowIconButton
         icon="delete-outline"
         label={`${t(sharedTexts.removeDownload)}: ${titles.numberedName}`}
-        onPress={onRemove}
+        onPress={() => actions.remove(track)}
         testID={`stored-remove-${track.id}`}
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // A progress row has no press area: its own padding matches the stored rows'.

@@ -133,6 +133,7 @@ describe('downloads screen', () => {
     expect(screen.getByTestId('delete-all-downloads')).toBeTruthy();
     expect(screen.getByTestId('check-downloads')).toBeTruthy();
     expect(screen.queryByTestId('downloads-empty')).toBeNull();
+    await animationsSettled();
   });
 
   it('in Arabic on the dark theme, the names of stored and failed downloads are drawn in its text colour', async () => {
@@ -154,6 +155,7 @@ describe('downloads screen', () => {
     ] as const) {
       expect(within(screen.getByTestId(row)).getByText(name)).toHaveStyle({ color: onSurface });
     }
+    await animationsSettled();
   });
 
   it('Cancel on a failed first download takes the track off the screen', async () => {
@@ -174,6 +176,98 @@ describe('downloads screen', () => {
     expect(d.calls).toEqual(['cancel hafs-055']);
     expect(screen.queryByTestId('progress-row-hafs-055')).toBeNull();
     expect(screen.getByText('No downloads yet')).toBeTruthy();
+    await animationsSettled();
+  });
+
+  it('"Cancel all" asks first; "Pause all" and "Retry all" act on every row at once', async () => {
+    const d = scripted(t.services.downloads);
+    const ops: string[] = [];
+    Object.defineProperties(d.manager, {
+      cancelAll: { value: async () => void ops.push('cancelAll') },
+      pauseAll: { value: async () => void ops.push('pauseAll') },
+      retryAll: { value: async () => ops.push('retryAll') },
+    });
+    await open(withServices(t.services, { downloads: d.manager }));
+    const failed = status(
+      { type: 'enqueued', tier: 'high', version: 1 },
+      { type: 'failed', failure: 'storage' },
+    );
+    act(() => {
+      d.set('hafs-036', status({ type: 'enqueued', tier: 'high', version: 1 }, { type: 'started' }));
+      d.set('hafs-055', failed);
+      d.set('hafs-067', failed);
+    });
+    fireEvent.press(screen.getByTestId('cancel-all'));
+    const dialog = await screen.findByTestId('cancel-all-dialog');
+    expect(within(dialog).getByText('Cancel all downloads?')).toBeTruthy();
+    expect(ops).toEqual([]);
+    fireEvent.press(within(dialog).getByText('Keep downloading'));
+    await animationsSettled();
+    expect(ops).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('pause-all')));
+    await act(async () => fireEvent.press(screen.getByTestId('retry-all')));
+    fireEvent.press(screen.getByTestId('cancel-all'));
+    await act(async () => fireEvent.press(await screen.findByTestId('cancel-all-confirm')));
+    await animationsSettled();
+    expect(ops).toEqual(['pauseAll', 'retryAll', 'cancelAll']);
+  });
+
+  it('a row that moves up keeps its own bar, never the one of the row that stood there', async () => {
+    const d = scripted(t.services.downloads);
+    await open(withServices(t.services, { downloads: d.manager }));
+    const running = (progress: number) =>
+      status(
+        { type: 'enqueued', tier: 'high', version: 1 },
+        { type: 'started' },
+        { type: 'progress', progress },
+      );
+    act(() => {
+      d.set('hafs-036', running(0.9));
+      d.set('hafs-055', running(0.1));
+    });
+    act(() => d.set('hafs-036', NO_DOWNLOAD_STATUS));
+    expect(screen.queryByTestId('progress-row-hafs-036')).toBeNull();
+    expect(screen.getByTestId('progress-bar-hafs-055').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 10,
+    });
+    expect(within(screen.getByTestId('progress-row-hafs-055')).getByText('Downloading 10%')).toBeTruthy();
+    await animationsSettled();
+  });
+
+  it('a download resumed at 75% says "Waiting" until bytes flow, its bar standing still', async () => {
+    const d = scripted(t.services.downloads);
+    await open(withServices(t.services, { downloads: d.manager }));
+    const paused = status(
+      { type: 'enqueued', tier: 'high', version: 1 },
+      { type: 'started' },
+      { type: 'progress', progress: 0.75 },
+      { type: 'paused' },
+    );
+    act(() => d.set('hafs-036', reduceDownloadStatus(paused, { type: 'resumed' })));
+    const row = screen.getByTestId('progress-row-hafs-036');
+    expect(within(row).getByText('Waiting')).toBeTruthy();
+    expect(within(row).queryByText(/Downloading/)).toBeNull();
+    const bar = within(row).getByTestId('progress-bar-hafs-036');
+    // Determinate where it stopped, so nothing animates while it waits.
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 75 });
+    await animationsSettled();
+  });
+
+  it('a bulk download that cannot fit says so before asking, and starts nothing', async () => {
+    const d = scripted(t.services.downloads);
+    Object.defineProperty(d.manager, 'availableSpace', { value: async () => 1200 });
+    await open(withServices(t.services, { downloads: d.manager }));
+    expect(await screen.findByText('Available for downloads: 1 KB')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('bulk-all')));
+    expect(
+      await screen.findByText(/^Not enough storage space: about \d.* needed, 1 KB available\.$/),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('bulk-download-dialog')).toBeNull();
+    expect(d.calls).toEqual([]);
+    await animationsSettled();
   });
 
   it('"Download all" on mobile data asks once with the Wi-Fi note, then starts one batch', async () => {

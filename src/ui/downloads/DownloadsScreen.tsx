@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../catalog/catalog';
@@ -12,6 +13,7 @@ import {
 import { formatFileSize } from '../../l10n/format';
 import { allOfCollection, updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
+import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { collectionDisplayTitle } from '../common/recitation/availabilityLabels';
@@ -23,11 +25,12 @@ import { useServices } from '../common/ServicesContext';
 import { SwitchMark } from '../common/SwitchMark';
 import { useNotifier } from '../common/useNotifier';
 import { useAppShell } from '../shell/AppShellContext';
-import { downloadsSections } from './downloadsSections';
 import { downloadsTexts } from './downloadsTexts';
-import { ProgressRow, type ProgressRowActions, StoredRow } from './DownloadTrackRows';
+import { ProgressRow, type ProgressRowActions, StoredRow, type StoredRowActions } from './DownloadTrackRows';
 import { StorageSection } from './StorageSection';
 import { useBulkDownload } from './useBulkDownload';
+import { type DownloadsLayout, useDownloadsLayout } from './useDownloadsLayout';
+import { useIsShown } from './useIsShown';
 import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
 
 /** The Downloads tab's first screen: bulk downloads, updates, running and stored downloads, storage. */
@@ -39,25 +42,222 @@ export function DownloadsScreen() {
   );
 }
 
+type Item =
+  | { readonly kind: 'progressHead'; readonly key: string }
+  | { readonly kind: 'progress'; readonly key: string; readonly track: Track }
+  | { readonly kind: 'storedHead'; readonly key: string }
+  | { readonly kind: 'stored'; readonly key: string; readonly track: Track };
+
+function itemsOf(layout: DownloadsLayout): Item[] {
+  const items: Item[] = [];
+  if (layout.progress.length > 0) {
+    items.push({ kind: 'progressHead', key: 'progress-head' });
+    for (const track of layout.progress) items.push({ kind: 'progress', key: `p:${track.id}`, track });
+  }
+  if (layout.stored.length > 0) {
+    items.push({ kind: 'storedHead', key: 'stored-head' });
+    for (const track of layout.stored) items.push({ kind: 'stored', key: `s:${track.id}`, track });
+  }
+  return items;
+}
+
+/**
+ * A virtualized list, as the Library is: the screen redraws when rows join, leave or move; each
+ * row follows its own track's status, so a progress report redraws that row alone.
+ */
 function DownloadsContent() {
-  const services = useServices();
-  const { downloads, settings, connectivity, bundledAudio, catalog } = services;
-  useNotifier(downloads);
-  useNotifier(settings);
-  useNotifier(connectivity);
-  useNotifier(bundledAudio);
-  useNotifier(catalog);
+  const { downloads } = useServices();
   const theme = useTheme();
   const l10n = useL10n();
-  const language = l10n.languageCode;
   const t = (triple: TextTriple) => l10n.text(triple);
   const shell = useAppShell();
   const playEntry = usePlayEntry();
   const actions = useRecitationActions();
-  const [startBulk, bulkDialogs] = useBulkDownload();
-  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
+  const layout = useDownloadsLayout();
+  const items = useMemo(() => itemsOf(layout), [layout]);
 
-  const sections = downloadsSections(catalog.catalog.tracks, catalog.tracksById, downloads);
+  const rowActions = useMemo<ProgressRowActions>(
+    () => ({
+      pause: (id) => void downloads.pause(id),
+      resume: (id) => void downloads.resume(id),
+      retry: (id) => void downloads.retry(id),
+      cancel: (id) => void downloads.cancel(id),
+    }),
+    [downloads],
+  );
+  const { openActions, requestDownload, confirmRemoval } = actions;
+  const storedActions = useMemo<StoredRowActions>(
+    () => ({
+      play: (track) => void playEntry(track),
+      update: (track) => void requestDownload(track.id),
+      remove: (track) => confirmRemoval(track),
+    }),
+    [playEntry, requestDownload, confirmRemoval],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Item>) => {
+      switch (item.kind) {
+        case 'progressHead':
+          return <InProgressHead layout={layout} />;
+        case 'progress':
+          return <ProgressRow track={item.track} actions={rowActions} />;
+        case 'storedHead':
+          return (
+            <View testID="stored-section">
+              <SectionHeading title={t(downloadsTexts.onThisDevice)} />
+            </View>
+          );
+        case 'stored':
+          return <StoredRow track={item.track} actions={storedActions} />;
+      }
+    },
+    // `t` follows the language, which redraws the whole screen anyway.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [layout, rowActions, storedActions, l10n],
+  );
+
+  const header = (
+    <View style={styles.column}>
+      <BulkDownloadCard />
+      {layout.updateCount > 0 && (
+        <UpdatesCard count={layout.updateCount} chips={layout.updateChips} onOpen={openActions} />
+      )}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.column}>
+      {layout.empty && (
+        <View style={styles.empty} testID="downloads-empty">
+          <Icon source="download-off-outline" size={48} color={theme.colors.onSurfaceVariant} />
+          <Text variant="titleMedium" role="heading" aria-level={2} style={styles.centered}>
+            {t(downloadsTexts.noDownloads)}
+          </Text>
+          <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
+            {t(downloadsTexts.noDownloadsLine)}
+          </Text>
+          <Button
+            mode="outlined"
+            onPress={() => shell?.selectTab('library')}
+            contentStyle={styles.action}
+            testID="downloads-empty-library"
+          >
+            {t(sharedTexts.library)}
+          </Button>
+        </View>
+      )}
+      <StorageSection canCheck={layout.canCheck} canDeleteAll={layout.canDeleteAll} />
+    </View>
+  );
+
+  return (
+    <View
+      role="main"
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="downloads-screen"
+    >
+      <ScreenHeader title={t(sharedTexts.downloads)} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.scroll}
+        style={styles.list}
+        // Small batches: a bulk request's rows arrive at once, and no frame may wait on all of them.
+        initialNumToRender={10}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        testID="downloads-list"
+      />
+    </View>
+  );
+}
+
+/** The heading of "In progress" with the buttons for every row, and the Wi-Fi banner. */
+function InProgressHead({ layout }: { readonly layout: DownloadsLayout }) {
+  const { downloads, settings } = useServices();
+  useNotifier(settings);
+  const theme = useTheme();
+  const l10n = useL10n();
+  const t = (triple: TextTriple) => l10n.text(triple);
+  const isShown = useIsShown();
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const cancelAll = () => {
+    setConfirmingCancel(false);
+    if (isShown()) void downloads.cancelAll();
+  };
+  return (
+    <View testID="in-progress-section">
+      <View style={styles.headerRow}>
+        <View style={styles.grow}>
+          <SectionHeading title={t(downloadsTexts.inProgress)} />
+        </View>
+        {layout.inFlightCount > 0 && (
+          <Button onPress={() => void downloads.pauseAll()} contentStyle={styles.action} testID="pause-all">
+            {t(downloadsTexts.pauseAll)}
+          </Button>
+        )}
+        {layout.inFlightCount === 0 && layout.pausedCount > 0 && (
+          <Button onPress={() => void downloads.resumeAll()} contentStyle={styles.action} testID="resume-all">
+            {t(downloadsTexts.resumeAll)}
+          </Button>
+        )}
+        {layout.failedCount >= 2 && (
+          <Button onPress={() => void downloads.retryAll()} contentStyle={styles.action} testID="retry-all">
+            {t(downloadsTexts.retryAll)}
+          </Button>
+        )}
+        {layout.anyActive && (
+          <Button onPress={() => setConfirmingCancel(true)} contentStyle={styles.action} testID="cancel-all">
+            {t(downloadsTexts.cancelAll)}
+          </Button>
+        )}
+      </View>
+      {layout.waitingForWifi && (
+        <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
+          {/* The switch is the setting itself, and says so: turning it off lets every download use mobile data. */}
+          <ListRow
+            icon="wifi-off"
+            title={t(sharedTexts.wifiOnly)}
+            subtitle={t(sharedTexts.waitingForWifi)}
+            role="switch"
+            checked={settings.wifiOnly}
+            trailing={<SwitchMark on={settings.wifiOnly} />}
+            onPress={() => void settings.setWifiOnly(!settings.wifiOnly)}
+            testID="wifi-wait-banner"
+          />
+        </View>
+      )}
+      <ConfirmDialog
+        visible={confirmingCancel}
+        title={t(downloadsTexts.cancelAllTitle)}
+        message={t(downloadsTexts.cancelAllMessage)}
+        cancelLabel={t(downloadsTexts.keepDownloading)}
+        confirmLabel={t(downloadsTexts.cancelAll)}
+        destructive
+        onCancel={() => setConfirmingCancel(false)}
+        onConfirm={cancelAll}
+        testID="cancel-all-dialog"
+        confirmTestID="cancel-all-confirm"
+      />
+    </View>
+  );
+}
+
+/** Juz' ʿAmma and the whole collection, with how far their downloads are; redraws on its own. */
+function BulkDownloadCard() {
+  const { downloads, settings, catalog, bundledAudio } = useServices();
+  useNotifier(downloads);
+  useNotifier(settings);
+  useNotifier(catalog);
+  useNotifier(bundledAudio);
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const t = (triple: TextTriple) => l10n.text(triple);
+  const [startBulk, bulkDialogs] = useBulkDownload();
   const collectionTracks = catalog.tracksOfCollection(catalog.currentCollectionId);
   const card = bulkCardOf(
     collectionTracks,
@@ -81,195 +281,105 @@ function DownloadsContent() {
       settings.downloadQuality,
     );
     return progress === undefined ? undefined : (
-      <ProgressBar
-        progress={progress}
-        indeterminate={progress === 0}
-        style={styles.bar}
-        aria-label={label}
-        testID={testID}
-      />
+      <ProgressBar progress={progress} style={styles.bar} aria-label={label} testID={testID} />
     );
   };
-  const waitingForWifi = downloads.isWaitingForWifi;
+  return (
+    <>
+      {card !== undefined && (
+        <Surface style={styles.card} elevation={1} testID="bulk-card">
+          {card.juzAmma !== undefined && (
+            <ListRow
+              icon="book-open-page-variant-outline"
+              title={t(downloadsTexts.downloadJuzAmma)}
+              subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
+              below={progressOf(card.juzAmma, t(downloadsTexts.downloadJuzAmma), 'bulk-juz-amma-progress')}
+              onPress={() =>
+                void startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
+              }
+              testID="bulk-juz-amma"
+            />
+          )}
+          <ListRow
+            icon="download-multiple"
+            title={t(downloadsTexts.downloadAll)}
+            subtitle={
+              card.wholeQuran
+                ? subtitleOf(downloadsTexts.allSubtitle, card.all)
+                : prefix +
+                  allOfCollection(card.publishedCount, language) +
+                  formatFileSize(card.all.bytes, language)
+            }
+            below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
+            onPress={() => void startBulk(collectionTracks)}
+            testID="bulk-all"
+          />
+        </Surface>
+      )}
+      {bulkDialogs}
+    </>
+  );
+}
 
-  const rowActions: ProgressRowActions = {
-    pause: (id) => void downloads.pause(id),
-    resume: (id) => void downloads.resume(id),
-    retry: (id) => void downloads.retry(id),
-    cancel: (id) => void downloads.cancel(id),
-  };
-  const cancelAll = () => {
-    for (const track of sections.progress) {
-      if (downloads.statusOf(track.id).phase !== 'failed') void downloads.cancel(track.id);
-    }
-  };
+/** The re-recorded downloads, each opening its actions, and "Update all". */
+function UpdatesCard({
+  count,
+  chips,
+  onOpen,
+}: {
+  readonly count: number;
+  readonly chips: ReadonlyArray<Track>;
+  readonly onOpen: (track: Track) => void;
+}) {
+  const { downloads, catalog } = useServices();
+  const theme = useTheme();
+  const l10n = useL10n();
+  const language = l10n.languageCode;
+  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
   const updateAll = async () => {
     await askPermission();
     await downloads.updateAll();
   };
-
   return (
-    <View
-      role="main"
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      testID="downloads-screen"
-    >
-      <ScreenHeader title={t(sharedTexts.downloads)} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          {card !== undefined && (
-            <Surface style={styles.card} elevation={1} testID="bulk-card">
-              {card.juzAmma !== undefined && (
-                <ListRow
-                  icon="book-open-page-variant-outline"
-                  title={t(downloadsTexts.downloadJuzAmma)}
-                  subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
-                  below={progressOf(
-                    card.juzAmma,
-                    t(downloadsTexts.downloadJuzAmma),
-                    'bulk-juz-amma-progress',
-                  )}
-                  onPress={() =>
-                    startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
-                  }
-                  testID="bulk-juz-amma"
-                />
-              )}
-              <ListRow
-                icon="download-multiple"
-                title={t(downloadsTexts.downloadAll)}
-                subtitle={
-                  card.wholeQuran
-                    ? subtitleOf(downloadsTexts.allSubtitle, card.all)
-                    : prefix +
-                      allOfCollection(card.publishedCount, language) +
-                      formatFileSize(card.all.bytes, language)
-                }
-                below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
-                onPress={() => startBulk(collectionTracks)}
-                testID="bulk-all"
-              />
-            </Surface>
-          )}
-
-          {sections.updateCount > 0 && (
-            <Surface style={[styles.card, styles.padded]} elevation={1} testID="updates-card">
-              <Text variant="titleMedium" role="heading" aria-level={2}>
-                {updatedRecitations(sections.updateCount, language)}
-              </Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                {t(downloadsTexts.updatesExplanation)}
-              </Text>
-              <View style={styles.chips}>
-                {sections.updateChips.map((track) => (
-                  <Chip
-                    key={track.id}
-                    onPress={() => actions.openActions(track)}
-                    style={styles.chip}
-                    testID={`update-chip-${track.id}`}
-                  >
-                    {trackTitles(track, catalog.surahInfo(track.surah), language).primaryName}
-                  </Chip>
-                ))}
-              </View>
-              <Button
-                mode="contained"
-                icon="download"
-                onPress={() => void updateAll()}
-                style={styles.endButton}
-                contentStyle={styles.action}
-                testID="update-all"
-              >
-                {t(downloadsTexts.updateAll)}
-              </Button>
-            </Surface>
-          )}
-
-          {sections.progress.length > 0 && (
-            <View testID="in-progress-section">
-              <View style={styles.headerRow}>
-                <View style={styles.grow}>
-                  <SectionHeading title={t(downloadsTexts.inProgress)} />
-                </View>
-                {sections.anyActive && (
-                  <Button onPress={cancelAll} contentStyle={styles.action} testID="cancel-all">
-                    {t(downloadsTexts.cancelAll)}
-                  </Button>
-                )}
-              </View>
-              {waitingForWifi && (
-                <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
-                  <ListRow
-                    icon="wifi-off"
-                    title={t(sharedTexts.waitingForWifi)}
-                    role="switch"
-                    checked={settings.wifiOnly}
-                    trailing={<SwitchMark on={settings.wifiOnly} />}
-                    onPress={() => void settings.setWifiOnly(!settings.wifiOnly)}
-                    testID="wifi-wait-banner"
-                  />
-                </View>
-              )}
-              {sections.progress.map((track) => (
-                <ProgressRow
-                  key={track.id}
-                  track={track}
-                  status={downloads.statusOf(track.id)}
-                  waitingForWifi={waitingForWifi}
-                  actions={rowActions}
-                />
-              ))}
-            </View>
-          )}
-
-          {sections.stored.length > 0 && (
-            <View testID="stored-section">
-              <SectionHeading title={t(downloadsTexts.onThisDevice)} />
-              {sections.stored.map((track: Track) => (
-                <StoredRow
-                  key={track.id}
-                  track={track}
-                  entry={downloads.entryOf(track.id)!}
-                  onPlay={() => void playEntry(track)}
-                  onUpdate={() => void actions.requestDownload(track.id)}
-                  onRemove={() => actions.confirmRemoval(track)}
-                />
-              ))}
-            </View>
-          )}
-
-          {sections.empty && (
-            <View style={styles.empty} testID="downloads-empty">
-              <Icon source="download-off-outline" size={48} color={theme.colors.onSurfaceVariant} />
-              <Text variant="titleMedium" role="heading" aria-level={2} style={styles.centered}>
-                {t(downloadsTexts.noDownloads)}
-              </Text>
-              <Text variant="bodyMedium" style={[styles.centered, { color: theme.colors.onSurfaceVariant }]}>
-                {t(downloadsTexts.noDownloadsLine)}
-              </Text>
-              <Button
-                mode="outlined"
-                onPress={() => shell?.selectTab('library')}
-                contentStyle={styles.action}
-                testID="downloads-empty-library"
-              >
-                {t(sharedTexts.library)}
-              </Button>
-            </View>
-          )}
-
-          <StorageSection canCheck={sections.canCheck} canDeleteAll={sections.canDeleteAll} />
-        </View>
-      </ScrollView>
-      {bulkDialogs}
+    <Surface style={[styles.card, styles.padded]} elevation={1} testID="updates-card">
+      <Text variant="titleMedium" role="heading" aria-level={2}>
+        {updatedRecitations(count, language)}
+      </Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {l10n.text(downloadsTexts.updatesExplanation)}
+      </Text>
+      <View style={styles.chips}>
+        {chips.map((track) => (
+          <Chip
+            key={track.id}
+            onPress={() => onOpen(track)}
+            style={styles.chip}
+            testID={`update-chip-${track.id}`}
+          >
+            {trackTitles(track, catalog.surahInfo(track.surah), language).primaryName}
+          </Chip>
+        ))}
+      </View>
+      <Button
+        mode="contained"
+        icon="download"
+        onPress={() => void updateAll()}
+        style={styles.endButton}
+        contentStyle={styles.action}
+        testID="update-all"
+      >
+        {l10n.text(downloadsTexts.updateAll)}
+      </Button>
       {permissionDialog}
-    </View>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { alignItems: 'center', paddingBottom: 32 },
+  list: { flex: 1 },
+  // Rows keep the Library's width on a wide screen.
+  scroll: { paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   column: { width: '100%', maxWidth: 720 },
   card: { marginHorizontal: 16, marginTop: 16, borderRadius: 16, overflow: 'hidden' },
   padded: { padding: 16, gap: 12 },

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { RepairOutcome, RepairState } from '../../downloads/DownloadRepair';
 import type { AppLanguage } from '../../l10n/language';
 import { formatFileSize } from '../../l10n/format';
-import { damagedDownloadingAgain, damagedRemoved } from '../../l10n/plurals';
+import { damagedDownloadingAgain, damagedRemoved, missingDownloadingAgain } from '../../l10n/plurals';
 import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
@@ -26,11 +26,15 @@ export function repairOutcomeText(outcome: RepairOutcome, language: AppLanguage)
       return pick(sharedTexts.downloadsIntact, language);
     case 'unchecked':
       return pick(sharedTexts.downloadsUnchecked, language);
-    case 'repaired':
+    case 'repaired': {
       // Some could not be queued again (withdrawn since): say only what is true of all of them.
-      return outcome.queued === outcome.damaged
-        ? damagedDownloadingAgain(outcome.damaged, language)
-        : damagedRemoved(outcome.damaged, language);
+      const found = outcome.damaged + outcome.missing;
+      if (outcome.queued !== found) return damagedRemoved(found, language);
+      const parts: string[] = [];
+      if (outcome.damaged > 0) parts.push(damagedDownloadingAgain(outcome.damaged, language));
+      if (outcome.missing > 0) parts.push(missingDownloadingAgain(outcome.missing, language));
+      return parts.join(' · ');
+    }
   }
 }
 
@@ -59,6 +63,17 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const repair = downloadRepair.state;
   const total = downloads.totalDownloadedBytes();
+  const [available, setAvailable] = useState<number>();
+  // Asked again whenever what is stored changes; platforms that cannot tell show no line.
+  useEffect(() => {
+    let current = true;
+    void downloads.availableSpace().then((bytes) => {
+      if (current) setAvailable(bytes);
+    });
+    return () => {
+      current = false;
+    };
+  }, [downloads, total]);
 
   const check = async () => {
     const outcome = await downloadRepair.check();
@@ -80,6 +95,13 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
         title={t(downloadsTexts.downloadsSize) + formatFileSize(total, language)}
         testID="storage-downloads"
       />
+      {available !== undefined && (
+        <ListRow
+          icon="cellphone-arrow-down"
+          title={t(downloadsTexts.availableSize) + formatFileSize(available, language)}
+          testID="storage-available"
+        />
+      )}
       <ListRow
         icon="package-variant-closed"
         title={t(downloadsTexts.includedSize) + formatFileSize(bundledAudio.installedBytes, language)}

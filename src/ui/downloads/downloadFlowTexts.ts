@@ -34,6 +34,11 @@ export const downloadFlowTexts = {
     fr: 'Le fichier était endommagé et a été supprimé',
     ar: 'كان الملف تالفًا وتم حذفه',
   },
+  failureMissing: {
+    en: 'The file was no longer on this device',
+    fr: "Le fichier n'était plus sur cet appareil",
+    ar: 'لم يعد الملف موجودًا على هذا الجهاز',
+  },
   failureStorage: {
     en: 'Not enough storage space',
     fr: 'Espace de stockage insuffisant',

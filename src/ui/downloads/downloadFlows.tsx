@@ -23,6 +23,8 @@ export function downloadFailureText(failure: DownloadFailure | undefined): TextT
       return downloadFlowTexts.failureChecksum;
     case 'storage':
       return downloadFlowTexts.failureStorage;
+    case 'missing':
+      return downloadFlowTexts.failureMissing;
     case 'unknown':
     case undefined:
       return downloadFlowTexts.failureUnknown;

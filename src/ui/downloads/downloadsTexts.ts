@@ -36,6 +36,20 @@ export const downloadsTexts = {
   updateAll: { en: 'Update all', fr: 'Tout mettre à jour', ar: 'تحديث الكل' },
   inProgress: { en: 'In progress', fr: 'En cours', ar: 'قيد التنزيل' },
   cancelAll: { en: 'Cancel all', fr: 'Tout annuler', ar: 'إلغاء الكل' },
+  pauseAll: { en: 'Pause all', fr: 'Tout mettre en pause', ar: 'إيقاف الكل مؤقتًا' },
+  resumeAll: { en: 'Resume all', fr: 'Tout reprendre', ar: 'استئناف الكل' },
+  retryAll: { en: 'Retry all', fr: 'Tout relancer', ar: 'إعادة محاولة الكل' },
+  cancelAllTitle: {
+    en: 'Cancel all downloads?',
+    fr: 'Annuler tous les téléchargements ?',
+    ar: 'إلغاء جميع التنزيلات؟',
+  },
+  cancelAllMessage: {
+    en: 'The downloads in progress stop and what they fetched so far is deleted. Recitations already on this device stay.',
+    fr: "Les téléchargements en cours s'arrêtent et ce qu'ils ont déjà reçu est supprimé. Les récitations déjà sur cet appareil restent.",
+    ar: 'تتوقف التنزيلات الجارية ويُحذف ما نُزّل منها حتى الآن. تبقى التلاوات الموجودة على هذا الجهاز.',
+  },
+  keepDownloading: { en: 'Keep downloading', fr: 'Continuer', ar: 'متابعة التنزيل' },
   waiting: { en: 'Waiting', fr: 'En attente', ar: 'في الانتظار' },
   checkingFile: { en: 'Checking file…', fr: 'Vérification…', ar: 'جارٍ التحقق…' },
   onThisDevice: { en: 'On this device', fr: 'Sur cet appareil', ar: 'على هذا الجهاز' },
@@ -47,6 +61,19 @@ export const downloadsTexts = {
   },
   storage: { en: 'Storage', fr: 'Stockage', ar: 'التخزين' },
   downloadsSize: { en: 'Downloads: ', fr: 'Téléchargements : ', ar: 'التنزيلات: ' },
+  availableSize: {
+    en: 'Available for downloads: ',
+    fr: 'Disponible pour les téléchargements : ',
+    ar: 'المتاح للتنزيلات: ',
+  },
+  // "Not enough storage space: about " + needed + " needed, " + available + " available."
+  noRoomBefore: {
+    en: 'Not enough storage space: about ',
+    fr: 'Espace de stockage insuffisant : environ ',
+    ar: 'لا توجد مساحة تخزين كافية: يلزم نحو ',
+  },
+  noRoomMiddle: { en: ' needed, ', fr: ' nécessaires, ', ar: '، والمتاح ' },
+  noRoomAfter: { en: ' available.', fr: ' disponibles.', ar: '.' },
   includedSize: { en: 'Included recitations: ', fr: 'Récitations incluses : ', ar: 'التلاوات المضمّنة: ' },
   privacyLine: {
     en: 'Recitations are stored privately inside the app. They are not visible to other apps and are removed when you uninstall.',

@@ -25,7 +25,7 @@ interface Asking {
  * The bulk download of a list of tracks: what is left of it, one confirmation with its size and
  * the Wi-Fi note, the notification question, then one batch. Returns the starter and the dialogs.
  */
-export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => void, ReactNode] {
+export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => Promise<void>, ReactNode] {
   const { downloads, settings, connectivity, catalog } = useServices();
   const l10n = useL10n();
   const language = l10n.languageCode;
@@ -34,7 +34,7 @@ export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => v
   const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
   const [asking, setAsking] = useState<Asking>();
 
-  const start = (tracks: ReadonlyArray<Track>) => {
+  const start = async (tracks: ReadonlyArray<Track>) => {
     const remainder = remainderOf(tracks, {
       indexedVersions: downloads.indexedVersions(),
       shippedTracks: catalog.bundledTracks,
@@ -45,10 +45,24 @@ export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => v
     }
     const tier = settings.downloadQuality;
     const ids = remainder.map((track) => track.id);
+    const bytes = estimateBytes(catalog.tracksById, ids, tier);
+    // Said before asking: a batch that cannot fit would only fail row by row.
+    const available = await downloads.availableSpace();
+    if (!isShown()) return;
+    if (available !== undefined && bytes > available) {
+      showMessage(
+        l10n.text(downloadsTexts.noRoomBefore) +
+          formatFileSize(bytes, language) +
+          l10n.text(downloadsTexts.noRoomMiddle) +
+          formatFileSize(available, language) +
+          l10n.text(downloadsTexts.noRoomAfter),
+      );
+      return;
+    }
     setAsking({
       ids,
       tier,
-      size: formatFileSize(estimateBytes(catalog.tracksById, ids, tier), language),
+      size: formatFileSize(bytes, language),
       waitsForWifi: settings.wifiOnly && !connectivity.unmetered,
     });
   };
