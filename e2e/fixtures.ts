@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type CDPSession, expect, type Page } from '@playwright/test';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -174,27 +174,39 @@ export async function goOffline(page: Page): Promise<void> {
     .toBe(false);
 }
 
+const offlineSessions = new WeakMap<Page, CDPSession>();
+
+async function emulateOffline(page: Page, offline: boolean): Promise<void> {
+  let cdp = offlineSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    offlineSessions.set(page, cdp);
+  }
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 /**
  * Navigates while the context is offline. Chromium lets a document loaded under the emulated
  * offline state read navigator.onLine as true (a listener's real offline page reads false), so
- * once the app listens, the emulation is sent again to the new document, which then hears its
- * "offline" event.
+ * once the app listens, the new document is told again, with a change it cannot miss.
  */
 export async function whileOffline<T>(page: Page, navigate: () => Promise<T>): Promise<T> {
   const result = await navigate();
   await waitForServices(page);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: true,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  } finally {
-    await cdp.detach();
-  }
+  await emulateOffline(page, false);
+  await emulateOffline(page, true);
   return result;
+}
+
+/** Ends what whileOffline began: the page and its context are online again. */
+export async function backOnline(page: Page): Promise<void> {
+  if (offlineSessions.has(page)) await emulateOffline(page, false);
+  await page.context().setOffline(false);
 }
 
 /** Console errors but the browser's own lines for the requests it refused while offline. */

@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { startServer } from '../server/src/server';
 import { chromiumArgs, chromiumPath } from './chromium';
 import {
+  backOnline,
   downloadVerified,
   E2E_PORT,
   expect,
@@ -110,7 +111,7 @@ test('after one online visit the app starts offline, plays included and download
   expect(await submitFeedback(page, 'Written with no signal')).toBe('queued');
   expect(server.feedback()).toEqual([]);
 
-  await context.setOffline(false);
+  await backOnline(page);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await expect.poll(() => pendingFeedback(page)).toBe(0);
   // A second flush finds nothing left to send.

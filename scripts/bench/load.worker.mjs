@@ -1,6 +1,7 @@
 // A closed-loop HTTP load generator for the benches, run in a worker thread: `connections`
 // keep-alive connections each send the next request as soon as the previous answer has ended,
-// until `durationMs` has passed. Bounded in time; loopback only.
+// until `durationMs` has passed. Bounded in time; loopback only. Reports the answers, those with
+// another status, and every answer's time in milliseconds.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -11,23 +12,29 @@ const deadline = Date.now() + durationMs;
 let done = 0;
 let wrong = 0;
 let next = 0;
+const latencies = [];
 
 function one() {
   return new Promise((resolve) => {
-    const { path, headers } = requests[next++ % requests.length];
-    const req = http.request({ host: target.hostname, port: target.port, path, headers, agent }, (res) => {
-      if (res.statusCode !== status) wrong += 1;
-      res.on('data', () => undefined);
-      res.on('end', () => {
-        done += 1;
-        resolve();
-      });
-    });
+    const { path, headers, method, body } = requests[next++ % requests.length];
+    const started = performance.now();
+    const req = http.request(
+      { host: target.hostname, port: target.port, path, headers, method: method ?? 'GET', agent },
+      (res) => {
+        if (res.statusCode !== status) wrong += 1;
+        res.on('data', () => undefined);
+        res.on('end', () => {
+          done += 1;
+          latencies.push(performance.now() - started);
+          resolve();
+        });
+      },
+    );
     req.on('error', () => {
       wrong += 1;
       resolve();
     });
-    req.end();
+    req.end(body);
   });
 }
 
@@ -37,4 +44,4 @@ async function loop() {
 
 await Promise.all(Array.from({ length: connections }, loop));
 agent.destroy();
-parentPort.postMessage({ done, wrong });
+parentPort.postMessage({ done, wrong, latencies: Float64Array.from(latencies) });

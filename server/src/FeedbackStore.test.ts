@@ -167,6 +167,26 @@ describe('idempotency keys', () => {
     await send('same');
     expect(server.feedback().map((f) => f.message)).toEqual(['before', 'hi']);
   });
+
+  it('answers a key stored before body digests were kept as a repeat, whatever the body', async () => {
+    await server.close();
+    const file = path.join(tmp, 'keyed.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at INTEGER NOT NULL,
+      type TEXT NOT NULL, message TEXT NOT NULL, track_id TEXT, position_sec REAL, contact TEXT, locale TEXT,
+      platform TEXT, app_version TEXT, idempotency_key TEXT)`);
+    old
+      .prepare(
+        `INSERT INTO feedback (received_at, type, message, idempotency_key) VALUES (1, 'general', 'before', 'k')`,
+      )
+      .run();
+    old.close();
+    server = await open({ dbFile: file });
+    const res = await send('k', 'another text');
+    expect(res.status).toBe(201);
+    expect(await res.json()).toEqual({ id: 1 });
+    expect(server.feedback().map((f) => f.message)).toEqual(['before']);
+  });
 });
 
 it('closes a request whose body never finishes with 408', async () => {
@@ -241,14 +261,14 @@ it('answers 429 above the per-address limit until the window has passed', async 
   server = await open({ feedbackLimit: { max: 2, windowMs: 60_000 } });
   const body = JSON.stringify({ type: 'general', message: 'hi' });
   expect((await post(body)).status).toBe(201);
-  expect((await post('not json')).status).toBe(400);
+  expect((await post(body)).status).toBe(201);
   const limited = await post(body);
   expect(limited.status).toBe(429);
   expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
   expect(await limited.json()).toEqual({ error: expect.any(String) });
   clock += 60_000;
   expect((await post(body)).status).toBe(201);
-  expect(server.feedback()).toHaveLength(2);
+  expect(server.feedback()).toHaveLength(3);
 });
 
 it('keeps stored messages across a restart with the same database file', async () => {

@@ -45,9 +45,11 @@ const SCHEMA = `
     app_version TEXT
   )`;
 
-// A client sends a message again when the answer to its first try was lost; its key stores it once.
-// Added to databases made before the column existed.
+// A client sends a message again when the answer to its first try was lost; its key stores it once,
+// with a digest of the body, so that the same key with another body is told apart from a repeat.
+// Both added to databases made before the columns existed.
 const KEY_COLUMN = 'idempotency_key';
+const BODY_HASH_COLUMN = 'body_sha256';
 const KEY_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS feedback_idempotency_key ON feedback (${KEY_COLUMN})`;
 
 const SELECT_ALL = `SELECT id, received_at, type, message, track_id, position_sec, contact, locale,
@@ -68,34 +70,59 @@ function fromRow(r: Row): StoredFeedback {
   };
 }
 
+interface Pending {
+  readonly args: Parameters<FeedbackStore['add']>;
+  readonly resolve: (id: number | 'conflict') => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /** Received feedback in SQLite. The client address is deliberately not stored. */
 export class FeedbackStore {
+  private pending: Pending[] = [];
+  private readonly addAll: (batch: readonly Pending[]) => (number | 'conflict')[];
   private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement<[], Row>;
-  private readonly selectByKey: Database.Statement<[string], { id: number }>;
+  private readonly selectByKey: Database.Statement<[string], { id: number; body_hash: string | null }>;
+  private readonly takeId: () => number;
 
   private constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(feedback)').all();
-    if (!columns.some((c) => c.name === KEY_COLUMN))
-      db.exec(`ALTER TABLE feedback ADD COLUMN ${KEY_COLUMN} TEXT`);
+    for (const column of [KEY_COLUMN, BODY_HASH_COLUMN]) {
+      if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE feedback ADD COLUMN ${column} TEXT`);
+    }
     db.exec(KEY_INDEX);
     this.insert = db.prepare(`INSERT INTO feedback (received_at, type, message, track_id,
-      position_sec, contact, locale, platform, app_version, ${KEY_COLUMN})
+      position_sec, contact, locale, platform, app_version, ${KEY_COLUMN}, ${BODY_HASH_COLUMN})
       VALUES (@receivedAt, @type, @message, @trackId, @positionSec, @contact, @locale, @platform, @appVersion,
-        @idempotencyKey)
+        @idempotencyKey, @bodyHash)
       ON CONFLICT (${KEY_COLUMN}) DO NOTHING`);
     this.selectAll = db.prepare<[], Row>(SELECT_ALL);
-    this.selectByKey = db.prepare<[string], { id: number }>(
-      `SELECT id FROM feedback WHERE ${KEY_COLUMN} = ?`,
+    this.selectByKey = db.prepare<[string], { id: number; body_hash: string | null }>(
+      `SELECT id, ${BODY_HASH_COLUMN} AS body_hash FROM feedback WHERE ${KEY_COLUMN} = ?`,
     );
+    // Takes the next id for nothing: AUTOINCREMENT never gives an id twice, even once its row is gone.
+    const insertBlank = db.prepare(
+      `INSERT INTO feedback (received_at, type, message) VALUES (0, 'general', '')`,
+    );
+    const deleteRow = db.prepare<[number | bigint]>('DELETE FROM feedback WHERE id = ?');
+    this.addAll = db.transaction((batch: readonly Pending[]) => batch.map((p) => this.add(...p.args)));
+    this.takeId = db.transaction(() => {
+      const id = insertBlank.run().lastInsertRowid;
+      deleteRow.run(id);
+      return Number(id);
+    });
   }
 
   /** Opens (creating if needed) the database file; ":memory:" keeps nothing. */
   static open(file: string): FeedbackStore {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     const db = new Database(file);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // With WAL, NORMAL cannot corrupt the file; a power cut may lose the last messages, not more.
+      db.pragma('synchronous = NORMAL');
+    }
     return new FeedbackStore(db);
   }
 
@@ -110,10 +137,16 @@ export class FeedbackStore {
   }
 
   /**
-   * Stores one message and returns its id. A message whose idempotency key is already stored is
-   * not stored again: the id of the first one is returned.
+   * Stores one message and returns its id. A message whose idempotency key is already stored is not
+   * stored again: the id of the first one is returned when its body digest is the same (or unknown,
+   * for rows stored before digests were kept), and "conflict" when the key came with another body.
    */
-  add(feedback: Feedback, receivedAt: number, idempotencyKey?: string): number {
+  add(
+    feedback: Feedback,
+    receivedAt: number,
+    idempotencyKey?: string,
+    bodyHash?: string,
+  ): number | 'conflict' {
     const result = this.insert.run({
       receivedAt,
       type: feedback.type,
@@ -125,12 +158,49 @@ export class FeedbackStore {
       platform: feedback.platform ?? null,
       appVersion: feedback.appVersion ?? null,
       idempotencyKey: idempotencyKey ?? null,
+      bodyHash: bodyHash ?? null,
     });
     if (result.changes === 0 && idempotencyKey !== undefined) {
       const first = this.selectByKey.get(idempotencyKey);
-      if (first) return first.id;
+      if (first) {
+        const same = first.body_hash === null || bodyHash === undefined || first.body_hash === bodyHash;
+        return same ? first.id : 'conflict';
+      }
     }
     return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * An id as a stored message would get, with nothing stored: what a sender that must not learn its
+   * message was dropped is told.
+   */
+  unusedId(): number {
+    return this.takeId();
+  }
+
+  /**
+   * As add, with the messages that arrive within one turn of the event loop stored in one
+   * transaction: a commit costs far more than a row. Resolves once the message is committed.
+   */
+  addSoon(...args: Parameters<FeedbackStore['add']>): Promise<number | 'conflict'> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ args, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    if (batch.length === 0) return;
+    this.pending = [];
+    let ids: (number | 'conflict')[];
+    try {
+      ids = this.addAll(batch);
+    } catch (e) {
+      for (const p of batch) p.reject(e);
+      return;
+    }
+    batch.forEach((p, i) => p.resolve(ids[i]!));
   }
 
   all(): readonly StoredFeedback[] {
@@ -138,6 +208,7 @@ export class FeedbackStore {
   }
 
   close(): void {
+    this.flush();
     this.db.close();
   }
 }

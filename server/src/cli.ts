@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { normalizeFingerprint } from './assetLinks';
 import { parseFaultFlags } from './parseFaultFlags';
@@ -12,7 +13,10 @@ const USAGE = `Usage: tsx server/src/cli.ts [options]
   --web DIR           exported web app (default dist)
   --packages DIR      update packages (default <data>/packages)
   --public-url URL    origin that clients use, e.g. https://quran.halvaran.example
-  --trust-proxy       take the client address and protocol from X-Forwarded-* headers
+  --trust-proxy [N | ADDRESSES]   behind a reverse proxy: take the client address, host and
+                      protocol from X-Forwarded-* as the nearest proxy wrote them (the
+                      right-most entry); N trusts that many proxies in a row, ADDRESSES
+                      (comma-separated, subnets as 10.0.0.0/8) trusts just those proxies
   --app-fingerprint SHA256   signing-key fingerprint of the Android app, for
                       /.well-known/assetlinks.json (repeat for the store and direct keys)
   --app-package NAME  the Android app's package (default org.halvaran.quran)
@@ -39,7 +43,7 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
   let webDir = path.join(repo, 'dist');
   let packagesDir: string | undefined;
   let publicUrl: string | undefined;
-  let trustProxy = false;
+  let trustProxy: StartServerOptions['trustProxy'] = false;
   const appFingerprints: string[] = [];
   let appPackage: string | undefined;
   let feedbackLimit: StartServerOptions['feedbackLimit'];
@@ -84,9 +88,18 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       case '--public-url':
         publicUrl = value();
         break;
-      case '--trust-proxy':
-        trustProxy = true;
+      case '--trust-proxy': {
+        // The value is optional: the flag alone trusts the one proxy in front.
+        const next = inline ?? (argv[i + 1]?.startsWith('--') === false ? argv[++i] : undefined);
+        if (next === undefined) trustProxy = true;
+        else if (/^\d+$/.test(next) && Number(next) > 0) trustProxy = Number(next);
+        else {
+          const list = next.split(',').map((a) => a.trim());
+          if (!list.every((a) => net.isIP(a.split('/')[0] ?? '') !== 0)) fail(`bad --trust-proxy "${next}"`);
+          trustProxy = list;
+        }
         break;
+      }
       case '--app-fingerprint': {
         const text = value();
         try {

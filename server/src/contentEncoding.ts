@@ -20,8 +20,10 @@ export function chooseCoding(
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name = '', ...params] = part.split(';');
-    const coding = name.trim().toLowerCase();
-    if (coding === '') continue;
+    const named = name.trim().toLowerCase();
+    if (named === '') continue;
+    // HTTP takes "x-gzip" as the same coding as "gzip".
+    const coding = named === 'x-gzip' ? 'gzip' : named;
     let q = 1;
     for (const param of params) {
       const [key, value] = param.split('=');
@@ -30,7 +32,7 @@ export function chooseCoding(
         q = Number.isFinite(parsed) ? parsed : 0;
       }
     }
-    weights.set(coding, q);
+    weights.set(coding, named === coding ? q : Math.max(q, weights.get(coding) ?? 0));
   }
   let best: ContentCoding | undefined;
   let bestQ = 0;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   CODING_SUFFIX,
@@ -10,7 +11,7 @@ import {
   type ContentCoding,
 } from './contentEncoding';
 import { contentTypeOf } from './contentTypeOf';
-import { ifRangeHolds, noneMatchHits } from './httpConditions';
+import { ifRangeHolds, preconditionStatus } from './httpConditions';
 import { parseRange } from './parseRange';
 
 declare module 'fastify' {
@@ -25,6 +26,80 @@ export interface SendFileOptions {
   readonly cacheControl?: string;
   /** Answer with a compressed copy written beside the file (`.br`, `.gz`) when the client takes it. */
   readonly precompressed?: boolean;
+  /**
+   * The folder the file is served from: a file whose real path (its symbolic links followed) lies
+   * outside it is treated as absent.
+   */
+  readonly root?: string;
+}
+
+// The served folders are fixed for the life of the server: their real paths are looked up once.
+const realRoots = new Map<string, Promise<string>>();
+
+function realRootOf(root: string): Promise<string> {
+  let real = realRoots.get(root);
+  if (real === undefined) {
+    real = fs.promises.realpath(root);
+    real.catch(() => realRoots.delete(root));
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
+/**
+ * Files already found inside their folder, with the inode they led to: a link pointed elsewhere
+ * leads to another inode and is looked at again. Bounded, as the paths come from requests.
+ */
+const insideFiles = new Map<string, string>();
+const MAX_INSIDE_FILES = 4096;
+
+/** staysInside, looked up again only when the file's identity changed. */
+async function staysInsideCached(root: string, file: string, stat: fs.Stats): Promise<boolean> {
+  const key = `${root}\0${file}`;
+  const identity = `${stat.dev}:${stat.ino}`;
+  if (insideFiles.get(key) === identity) return true;
+  if (!(await staysInside(root, file))) return false;
+  if (insideFiles.size >= MAX_INSIDE_FILES) insideFiles.clear();
+  insideFiles.set(key, identity);
+  return true;
+}
+
+/** True when `file`, with every symbolic link resolved, lies inside `root` (also resolved). */
+async function staysInside(root: string, file: string): Promise<boolean> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realRootOf(root), fs.promises.realpath(file)]);
+    const rel = path.relative(realRoot, realFile);
+    return rel !== '' && rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Bodies up to this size (a ranged audio request, most files of the web app) are read in one go:
+ * a stream's machinery costs more than the read itself, and its objects outlive the request.
+ */
+const SMALL_BODY_BYTES = 256 * 1024;
+
+const openFile = promisify(fs.open);
+const readFile = promisify(fs.read);
+const closeFile = promisify(fs.close);
+
+/** `length` bytes of `file` from `start`; a file that shrank since its stat is an error. */
+async function readBytes(file: string, start: number, length: number): Promise<Buffer> {
+  const fd = await openFile(file, 'r');
+  try {
+    const bytes = Buffer.allocUnsafe(length);
+    let done = 0;
+    while (done < length) {
+      const { bytesRead } = await readFile(fd, bytes, done, length - done, start + done);
+      if (bytesRead === 0) throw new Error(`${path.basename(file)} is shorter than it was`);
+      done += bytesRead;
+    }
+    return bytes;
+  } finally {
+    await closeFile(fd);
+  }
 }
 
 async function statFile(file: string): Promise<fs.Stats | undefined> {
@@ -76,13 +151,14 @@ export async function sendFile(
 ): Promise<FastifyReply | undefined> {
   const found = await statFile(file);
   if (found === undefined) return undefined;
+  if (options.root !== undefined && !(await staysInsideCached(options.root, file, found))) return undefined;
   let stat = found;
   let source = file;
   reply.header('content-type', options.contentType ?? contentTypeOf(file));
   if (options.precompressed === true && COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase())) {
     reply.header('vary', 'accept-encoding');
     const copy = await compressedCopy(request, file, stat);
-    if (copy !== undefined) {
+    if (copy !== undefined && (options.root === undefined || (await staysInside(options.root, copy.file)))) {
       // Its own bytes, so its own validators.
       reply.header('content-encoding', copy.coding);
       stat = copy.stat;
@@ -99,15 +175,16 @@ export async function sendFile(
   if (options.cacheControl !== undefined) reply.header('cache-control', options.cacheControl);
 
   const headers = request.headers;
-  const ifNoneMatch = headers['if-none-match'];
-  if (ifNoneMatch !== undefined) {
-    if (noneMatchHits(ifNoneMatch, etag)) return reply.code(304).send();
-  } else {
-    const since = Date.parse(headers['if-modified-since'] ?? '');
-    if (Number.isFinite(since) && lastModified.getTime() <= since) return reply.code(304).send();
+  const precondition = preconditionStatus(headers, { etag, lastModifiedMs: stat.mtimeMs });
+  if (precondition === 304) return reply.code(304).send();
+  if (precondition === 412) {
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return reply.code(412).send(JSON.stringify({ error: 'precondition failed' }));
   }
 
-  const rangeHeader = typeof headers.range === 'string' ? headers.range : undefined;
+  // Range applies to GET only: a HEAD describes the whole representation.
+  const rangeHeader =
+    typeof headers.range === 'string' && request.method === 'GET' ? headers.range : undefined;
   const ifRange = headers['if-range'];
   const useRange =
     rangeHeader !== undefined &&
@@ -137,5 +214,6 @@ export async function sendFile(
   // HEAD: an empty stream keeps the content length set above (the generated HEAD route drops bodies).
   if (request.method === 'HEAD') return reply.send(Readable.from([]));
   if (length === 0) return reply.send();
+  if (length <= SMALL_BODY_BYTES) return reply.send(await readBytes(source, start, length));
   return reply.send(fs.createReadStream(source, { start, end }));
 }

@@ -1,4 +1,8 @@
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -7,8 +11,8 @@ import { AnswerCache, fileSignature } from './AnswerCache';
 import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
 import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
-import { noneMatchHits } from './httpConditions';
-import { PreparedBody } from './PreparedBody';
+import { preconditionStatus } from './httpConditions';
+import { OriginTemplate, PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
 import { readJsonDocument, type JsonDocument, type JsonObject } from './readJsonDocument';
 import { renderSitePage, SITE_LANGUAGES, type SiteLanguage } from './renderSitePage';
@@ -38,6 +42,38 @@ export const FEEDBACK_MAX_BYTES = 16 * 1024;
 /** A request whose body has not arrived whole by then is answered 408 and its connection closed. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
+/** Platforms the API names; a notice may name others of its own. */
+export const PLATFORMS = ['android', 'web'] as const;
+
+/** The bytes all cached answers may hold together. */
+const ANSWER_CACHE_BYTES = 128 * 1024 * 1024;
+
+/** Audio and packages: kept a day at most, then revalidated (a 304 when nothing changed). */
+export const FILE_CACHE_CONTROL = 'public, max-age=86400, must-revalidate';
+
+/**
+ * host[:port] as a Host header may hold it (RFC 3986: a name of unreserved characters, or an IP
+ * literal in brackets): nothing that could change the meaning of a URL the host is written into.
+ */
+const HOST_HEADER = /^(?:[A-Za-z0-9._~-]{1,253}|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Methods of HTTP semantics: answered 405 where a resource does not take them; others 501. */
+const KNOWN_METHODS = new Set([
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'DELETE',
+  'CONNECT',
+  'OPTIONS',
+  'TRACE',
+  'PATCH',
+]);
+
+const FEEDBACK_PATH = '/api/v1/feedback';
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /** The longest idempotency key accepted: a UUID needs 36 characters. */
 const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
 
@@ -66,8 +102,12 @@ export interface StartServerOptions {
   readonly feedbackLimit?: RateLimit;
   /** How long a client may take to send a whole request (DEFAULT_REQUEST_TIMEOUT_MS). */
   readonly requestTimeoutMs?: number;
-  /** Take the client address and protocol from X-Forwarded-* (only behind a trusted proxy). */
-  readonly trustProxy?: boolean;
+  /**
+   * Take the client address, host and protocol from X-Forwarded-* as the trusted proxies in front
+   * wrote them: true for one proxy, a number of proxies (hops), or the proxies' addresses and
+   * subnets ("10.0.0.0/8"). The client address is the right-most one no trusted proxy wrote.
+   */
+  readonly trustProxy?: boolean | number | readonly string[];
   /**
    * SHA-256 fingerprints of the keys the Android app is signed with (store and direct builds):
    * /.well-known/assetlinks.json lets that app open the website's recitation links. None: 404.
@@ -91,6 +131,8 @@ export interface RunningServer {
   setDocument(name: DocumentName, doc: JsonObject | undefined): void;
   /** Every stored feedback message, oldest first. */
   feedback(): readonly StoredFeedback[];
+  /** Prepared answers held now, and how many were built since the start. */
+  cacheStats(): { readonly answers: number; readonly builds: number };
   close(): Promise<void>;
 }
 
@@ -153,6 +195,68 @@ async function isDirectory(dir: string): Promise<boolean> {
   }
 }
 
+/** How far X-Forwarded-For is believed: a test of each address seen, with its hop (0: the peer). */
+function proxyTrust(
+  option: StartServerOptions['trustProxy'],
+): false | ((address: string, hop: number) => boolean) {
+  if (option === undefined || option === false) return false;
+  if (option === true) return (_address, hop) => hop < 1;
+  if (typeof option === 'number') return (_address, hop) => hop < option;
+  const list = new net.BlockList();
+  for (const entry of option) {
+    const [address = '', prefix] = entry.trim().split('/');
+    const family = net.isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (net.isIP(address) === 0) throw new Error(`"${entry}" is not a proxy address or subnet`);
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return (address) => {
+    const plain = address.startsWith('::ffff:') && net.isIPv4(address.slice(7)) ? address.slice(7) : address;
+    return net.isIP(plain) !== 0 && list.check(plain, net.isIP(plain) === 6 ? 'ipv6' : 'ipv4');
+  };
+}
+
+/** The methods a path takes (OPTIONS aside). */
+const FEEDBACK_METHODS = ['POST'] as const;
+const READ_METHODS = ['GET', 'HEAD'] as const;
+function allowedMethods(urlPath: string): readonly string[] {
+  return urlPath.startsWith(FEEDBACK_PATH) && /^\/*$/.test(urlPath.slice(FEEDBACK_PATH.length))
+    ? FEEDBACK_METHODS
+    : READ_METHODS;
+}
+
+/** Answers 413 from the headers, before 100 Continue, when the announced body is over its limit. */
+function continueWithin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limitOf: (url: string) => number,
+): boolean {
+  const length = Number(req.headers['content-length']);
+  if (Number.isFinite(length) && length > limitOf(req.url ?? '/')) {
+    const body = JSON.stringify({ error: `the body is larger than ${limitOf(req.url ?? '/')} bytes` });
+    res.writeHead(413, {
+      'content-type': JSON_TYPE,
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    res.end(body);
+    return false;
+  }
+  res.writeContinue();
+  return true;
+}
+
+/** The names a client of this machine may reach the server by, as a Host header holds them. */
+function ownHosts(host: string): string[] {
+  const hosts = new Set([hostForUrl(host), 'localhost', '127.0.0.1', '[::1]']);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const a of addresses ?? []) hosts.add(hostForUrl(a.address));
+    }
+  }
+  return [...hosts];
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
@@ -179,8 +283,18 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let wrongEtagSerial = 0;
   // Data files are read, parsed, rewritten for the request's origin, serialised and hashed once
   // for each version of the file (its stat), not on every request.
+  // Keys name a document and at most one bounded request value (origin, channel, platform).
   const parsedFiles = new AnswerCache<JsonDocument>(16);
-  const answers = new AnswerCache<Prepared>(64);
+  const answers = new AnswerCache<Prepared>({
+    entries: 64,
+    bytes: ANSWER_CACHE_BYTES,
+    // Room for the compressed forms too, made later (JSON compresses to well under a quarter).
+    weigh: (p) => Math.ceil(1.5 * p.body.bytes.length),
+  });
+  // Without a public URL, answers that name the origin are cached for the server's own addresses
+  // only (set once it listens): a set no client can add to. Others are made for the request alone.
+  const cachedOrigins = new Set<string>();
+  const cachesOrigin = (origin: string): boolean => publicUrl !== undefined || cachedOrigins.has(origin);
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -192,20 +306,41 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy),
+    // Node refuses a method it does not know before any route sees it.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] =
+        error.code === 'HPE_INVALID_METHOD'
+          ? [501, 'Not Implemented']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout']
+            : error.code === 'HPE_HEADER_OVERFLOW'
+              ? [431, 'Request Header Fields Too Large']
+              : [400, 'Bad Request'];
+      const body = JSON.stringify({ error: text.toLowerCase() });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorateRequest('faultPlan', null);
   app.decorateRequest('faultAnswered', false);
   app.decorateReply('bodyOffset', 0);
 
+  // Only what the first onRequest hook has checked: a well-formed host, http or https.
   const originOf = (request: FastifyRequest): string => {
     if (publicUrl !== undefined) return publicUrl;
-    if (request.host) return `${request.protocol}://${request.host}`;
+    const protocol = request.protocol === 'https' ? 'https' : 'http';
+    if (request.host) return `${protocol}://${request.host.toLowerCase()}`;
     const address = app.server.address();
     const fallback =
       typeof address === 'object' && address !== null ? `${hostForUrl(host)}:${address.port}` : host;
-    return `${request.protocol}://${fallback}`;
+    return `${protocol}://${fallback}`;
   };
 
   /** A data file or the value set in its place: its signature now, and its reading. */
@@ -238,31 +373,41 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     request: FastifyRequest,
     reply: FastifyReply,
     { status, body }: Prepared,
+    compress = true,
   ): Promise<FastifyReply> => {
-    reply.code(status).header('content-type', body.contentType);
-    if (status !== 200) return reply.send(body.bytes);
+    reply.code(status);
+    if (status !== 200) return reply.header('content-type', body.contentType).send(body.bytes);
     if (body.compressible) reply.header('vary', 'accept-encoding');
     const coding =
-      body.compressible && request.faultPlan === NO_FAULTS
+      compress && body.compressible && request.faultPlan === NO_FAULTS
         ? chooseCoding(request.headers['accept-encoding'])
         : undefined;
     const etag = body.etagOf(coding);
     reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (noneMatchHits(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    const precondition = preconditionStatus(request.headers, { etag });
+    if (precondition === 304) return reply.code(304).send();
+    if (precondition === 412) return sendJson(reply, 412, { error: 'precondition failed' });
+    // A 304 carries the validators, not the body's metadata.
+    reply.header('content-type', body.contentType);
     if (coding !== undefined) reply.header('content-encoding', coding);
     return reply.send(await body.bodyOf(coding));
   };
 
+  /** An answer from the cache, or, for a request value the cache does not keep, made for it alone. */
   const answer = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     signature: string,
     build: () => Promise<Prepared>,
-  ): Promise<FastifyReply> => sendPrepared(request, reply, await answers.get(key, signature, build));
+    cacheable = true,
+  ): Promise<FastifyReply> =>
+    cacheable
+      ? sendPrepared(request, reply, await answers.get(key, signature, build))
+      : sendPrepared(request, reply, await build(), false);
 
-  // Faults first, before any route work.
-  // Without faults both hooks pass straight through, with no promise for every request.
+  // Malformed requests and methods a resource does not take are answered first; then faults,
+  // before any route work. Without faults the hook passes straight through, with no promise.
   /** True when the fault answered the request itself. */
   const applyFaults = async (request: FastifyRequest, reply: FastifyReply, plan: FaultPlan) => {
     if (plan.latencyMs > 0) await delay(plan.latencyMs);
@@ -271,8 +416,34 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     sendJson(reply, plan.errorStatus, { error: 'injected server error' });
     return true;
   };
+  // Clients send the same Host again and again: the last one found good is not checked again.
+  let goodHost: string | undefined;
   app.addHook('onRequest', (request, reply, done) => {
-    const plan = faults.planFor(request.url.split('?')[0] ?? '/');
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) {
+      if (raw[i]!.length === 4 && raw[i]!.toLowerCase() === 'host') hosts += 1;
+    }
+    const host = request.host;
+    if (hosts > 1 || (request.headers.host !== undefined && host !== goodHost && !HOST_HEADER.test(host))) {
+      reply.header('connection', 'close');
+      sendJson(reply, 400, { error: 'bad Host header' });
+      return;
+    }
+    goodHost = host;
+    const url = request.url;
+    const query = url.indexOf('?');
+    const urlPath = query === -1 ? url : url.slice(0, query);
+    const method = request.method;
+    const allowed = allowedMethods(urlPath);
+    if (!allowed.includes(method)) {
+      reply.header('allow', [...allowed, 'OPTIONS'].join(', '));
+      if (method === 'OPTIONS') reply.code(204).send();
+      else if (KNOWN_METHODS.has(method)) sendJson(reply, 405, { error: `${method} is not allowed here` });
+      else sendJson(reply, 501, { error: `${method} is not implemented` });
+      return;
+    }
+    const plan = faults.planFor(urlPath);
     request.faultPlan = plan;
     if (plan === NO_FAULTS) return done();
     applyFaults(request, reply, plan).then((answered) => answered || done(), done);
@@ -281,6 +452,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   app.addHook('onSend', (request, reply, payload, done) => {
     const plan = request.faultPlan;
     if (plan === null || plan === NO_FAULTS || request.faultAnswered) return done(null, payload);
+    // Damaged on purpose: no cache may keep it and hand it out after the fault is gone.
+    const damages =
+      plan.wrongEtag ||
+      plan.stall ||
+      plan.noContentLength ||
+      plan.cutAfterBytes !== undefined ||
+      plan.corruptByteAt.length > 0;
+    if (damages) reply.header('cache-control', 'no-store');
     if (plan.wrongEtag && reply.hasHeader('etag')) {
       wrongEtagSerial += 1;
       reply.header(
@@ -304,6 +483,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     });
   });
 
+  const tooMany = (reply: FastifyReply, waitMs: number): FastifyReply => {
+    reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+    return sendJson(reply, 429, { error: 'too many feedback messages, try again later' });
+  };
+
   app.setNotFoundHandler((request, reply) => sendJson(reply, 404, { error: 'not found' }));
 
   /** The document as the API answers it, or the error answer for a missing or unreadable file. */
@@ -325,12 +509,30 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   // --- API ---
 
+  // Clients of this server stream and download from this server.
+  const catalogFor = async (origin: string) =>
+    documentAnswer('catalog', await documentSource('catalog').read(), (doc) => ({
+      ...doc,
+      audioBaseUrl: `${origin}/audio`,
+    }));
+  const originMark = `origin-${randomUUID()}`;
+  const catalogTemplates = new AnswerCache<{ prepared: Prepared; template: OriginTemplate }>(1);
+
   app.get('/api/v1/catalog', async (request, reply) => {
-    const source = documentSource('catalog');
+    const { signature } = documentSource('catalog');
     const origin = originOf(request);
-    return answer(request, reply, `catalog ${origin}`, source.signature, async () =>
-      // Clients of this server stream and download from this server.
-      documentAnswer('catalog', await source.read(), (doc) => ({ ...doc, audioBaseUrl: `${origin}/audio` })),
+    if (cachesOrigin(origin)) {
+      return answer(request, reply, `catalog ${origin}`, signature, () => catalogFor(origin));
+    }
+    const { prepared: p, template } = await catalogTemplates.get('catalog', signature, async () => {
+      const marked = await catalogFor(originMark);
+      return { prepared: marked, template: new OriginTemplate(marked.body, originMark) };
+    });
+    return sendPrepared(
+      request,
+      reply,
+      p.status === 200 ? { status: 200, body: template.fill(origin) } : p,
+      false,
     );
   });
 
@@ -344,23 +546,31 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   app.get('/api/v1/notices', async (request, reply) => {
     const source = documentSource('notices');
-    const platform = (request.query as Record<string, unknown>).platform;
-    const key = typeof platform === 'string' ? `notices for ${platform}` : 'notices';
+    const asked = (request.query as Record<string, unknown>).platform;
+    const doc = await source.read();
+    const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
+    const notices = Array.isArray(value.notices) ? (value.notices as unknown[]) : undefined;
+    // A notice may name the platforms it is meant for; without that list it is for everyone. A
+    // platform neither the API nor a notice names gets the notices for everyone, under one key.
+    const forPlatform = (n: unknown, platform: unknown) =>
+      !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform);
+    const named = (p: string) =>
+      (PLATFORMS as readonly string[]).includes(p) ||
+      (notices ?? []).some((n) => isObject(n) && Array.isArray(n.platforms) && n.platforms.includes(p));
+    const platform =
+      asked === undefined ? undefined : typeof asked === 'string' && named(asked) ? asked : null;
+    const key =
+      platform === undefined
+        ? 'notices'
+        : platform === null
+          ? 'notices for others'
+          : `notices for ${JSON.stringify(platform)}`;
     return answer(request, reply, key, source.signature, async () => {
-      const doc = await source.read();
       if (doc.kind === 'invalid') return prepared(500, { error: 'notices document unreadable' });
-      const value: JsonObject = doc.kind === 'ok' ? doc.value : { notices: [] };
-      const notices = value.notices;
-      // A notice may name the platforms it is meant for; without that list it is for everyone.
       return prepared(
         200,
-        typeof platform === 'string' && Array.isArray(notices)
-          ? {
-              ...value,
-              notices: notices.filter(
-                (n: unknown) => !isObject(n) || !Array.isArray(n.platforms) || n.platforms.includes(platform),
-              ),
-            }
+        platform !== undefined && notices !== undefined
+          ? { ...value, notices: notices.filter((n) => forPlatform(n, platform)) }
           : value,
       );
     });
@@ -374,24 +584,31 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const c = channel as Channel;
     const source = sourceOf(path.join(dataDir, 'app-latest', `${c}.json`), latestOverrides.get(c));
     const origin = originOf(request);
-    return answer(request, reply, `latest ${c} ${origin}`, source.signature, async () => {
-      const doc = await source.read();
-      if (doc.kind === 'invalid') return prepared(500, { error: 'update answer unreadable' });
-      // No announcement for a channel: nothing newer, nothing required.
-      const value: JsonObject = doc.kind === 'ok' ? doc.value : {};
-      const latest = value.latest;
-      if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
-        try {
-          return prepared(200, {
-            ...value,
-            latest: { ...latest, url: new URL(latest.url, `${origin}/`).toString() },
-          });
-        } catch {
-          // An unparsable address is passed on as it is; the app reports the failed download.
+    return answer(
+      request,
+      reply,
+      `latest ${c} ${origin}`,
+      source.signature,
+      async () => {
+        const doc = await source.read();
+        if (doc.kind === 'invalid') return prepared(500, { error: 'update answer unreadable' });
+        // No announcement for a channel: nothing newer, nothing required.
+        const value: JsonObject = doc.kind === 'ok' ? doc.value : {};
+        const latest = value.latest;
+        if (isObject(latest) && typeof latest.url === 'string' && latest.url !== '') {
+          try {
+            return prepared(200, {
+              ...value,
+              latest: { ...latest, url: new URL(latest.url, `${origin}/`).toString() },
+            });
+          } catch {
+            // An unparsable address is passed on as it is; the app reports the failed download.
+          }
         }
-      }
-      return prepared(200, value);
-    });
+        return prepared(200, value);
+      },
+      cachesOrigin(origin),
+    );
   });
 
   await app.register(async (scope) => {
@@ -407,11 +624,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       {
         onRequest: async (request, reply) => {
           if (request.faultAnswered) return;
-          const waitMs = limiter.take(request.ip);
-          if (waitMs > 0) {
-            reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-            return sendJson(reply, 429, { error: 'too many feedback messages, try again later' });
-          }
+          // A sender over its budget is refused before its body is read; only a message counts.
+          const waitMs = limiter.waitFor(request.ip);
+          if (waitMs > 0) return tooMany(reply, waitMs);
         },
       },
       async (request, reply) => {
@@ -419,6 +634,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         const mediaType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
         if (mediaType !== 'application/json') {
           return sendJson(reply, 415, { error: 'feedback must be sent as application/json' });
+        }
+        const coding = (request.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+        if (coding !== 'identity') {
+          return sendJson(reply, 415, { error: 'feedback must be sent without a content encoding' });
         }
         const key = request.headers['idempotency-key'];
         if (
@@ -431,15 +650,25 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         if (!Buffer.isBuffer(raw) || raw.length === 0) return sendJson(reply, 400, { error: 'empty body' });
         let body: unknown;
         try {
-          body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+          body = JSON.parse(STRICT_UTF8.decode(raw));
         } catch {
           return sendJson(reply, 400, { error: 'body is not valid UTF-8 JSON' });
         }
         const check = validateFeedback(body);
         if (!check.ok) return sendJson(reply, 400, { error: check.error });
-        // Answered like any accepted message, so the sender learns nothing; nothing is kept.
-        if (check.honeypot) return sendJson(reply, 201, { id: 0 });
-        const id = store.add(check.feedback, now(), key);
+        const waitMs = limiter.take(request.ip);
+        if (waitMs > 0) return tooMany(reply, waitMs);
+        // Answered exactly as a stored message (a fresh id of the same series); nothing is kept.
+        if (check.honeypot) return sendJson(reply, 201, { id: store.unusedId() });
+        const id = await store.addSoon(
+          check.feedback,
+          now(),
+          key,
+          createHash('sha256').update(raw).digest('hex'),
+        );
+        if (id === 'conflict') {
+          return sendJson(reply, 422, { error: 'this Idempotency-Key was already used for another message' });
+        }
         return sendJson(reply, 201, { id });
       },
     );
@@ -451,7 +680,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     const rel = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const file = resolveInside(root, rel);
     if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
-    return (await sendFile(request, reply, file)) ?? sendJson(reply, 404, { error: 'not found' });
+    return (
+      (await sendFile(request, reply, file, { root, cacheControl: FILE_CACHE_CONTROL })) ??
+      sendJson(reply, 404, { error: 'not found' })
+    );
   };
   app.get('/audio/*', serveFrom(audioDir));
   app.get('/packages/*', serveFrom(packagesDir));
@@ -519,6 +751,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       if (file === undefined) return sendJson(reply, 400, { error: 'bad path' });
       const target = (await isDirectory(file)) ? path.join(file, 'index.html') : file;
       const sent = await sendFile(request, reply, target, {
+        root: webDir,
         cacheControl: namesTheBuild(target) ? 'no-cache' : HASHED_FILE.test(target) ? IMMUTABLE : undefined,
         precompressed: request.faultPlan === NO_FAULTS,
       });
@@ -529,10 +762,20 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
     return (
       (await sendFile(request, reply, indexFile, {
+        root: webDir,
         cacheControl: 'no-cache',
         precompressed: request.faultPlan === NO_FAULTS,
       })) ?? sendJson(reply, 404, { error: 'not found' })
     );
+  });
+
+  // Node answers 100 Continue itself unless this is listened to; then it hands the request on.
+  const bodyLimitOf = (url: string) =>
+    url.split('?')[0]!.replace(/\/+$/, '') === FEEDBACK_PATH
+      ? FEEDBACK_MAX_BYTES
+      : app.initialConfig.bodyLimit!;
+  app.server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+    if (continueWithin(req, res, bodyLimitOf)) app.server.emit('request', req, res);
   });
 
   try {
@@ -546,9 +789,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);
 
+  const url = `http://${hostForUrl(host)}:${port}`;
+  for (const own of ownHosts(host)) cachedOrigins.add(`http://${own}:${port}`);
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${hostForUrl(host)}:${port}`,
+    url,
     port,
     faults,
     setLatest(channel, value) {
@@ -560,6 +805,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       else documentOverrides.set(name, { value: doc, serial: ++overrideSerial });
     },
     feedback: () => store.all(),
+    cacheStats: () => ({
+      answers: answers.size + catalogTemplates.size,
+      builds: answers.builds + catalogTemplates.builds,
+    }),
     close() {
       closed ??= app.close().then(() => store.close());
       return closed;

@@ -25,6 +25,16 @@ export type FeedbackCheck =
 
 const OPTIONAL_TEXTS = ['trackId', 'contact', 'locale', 'platform', 'appVersion', 'website'] as const;
 
+// Characters that show nothing on their own: spaces, controls, format characters (zero-width
+// space, joiners, marks of direction, soft hyphen), other default-ignorables (Hangul fillers,
+// variation selectors), combining marks with nothing to combine with, and the braille blank.
+const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+
+/** True when a text would show as nothing at all. */
+export function isVisiblyBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
 function isFeedbackType(value: unknown): value is FeedbackTypeName {
   return typeof value === 'string' && (FEEDBACK_TYPES as readonly string[]).includes(value);
 }
@@ -38,12 +48,19 @@ export function validateFeedback(body: unknown): FeedbackCheck {
   if (!isFeedbackType(b.type)) {
     return { ok: false, error: `"type" must be one of ${FEEDBACK_TYPES.join(', ')}` };
   }
-  if (typeof b.message !== 'string' || b.message.trim() === '') {
+  if (typeof b.message !== 'string' || isVisiblyBlank(b.message)) {
     return { ok: false, error: '"message" must be a non-empty text' };
   }
   for (const key of OPTIONAL_TEXTS) {
     if (b[key] !== undefined && typeof b[key] !== 'string') {
       return { ok: false, error: `"${key}" must be a text` };
+    }
+  }
+  // JSON can write half of a surrogate pair as an escape; stored, it would become U+FFFD.
+  for (const key of ['message', ...OPTIONAL_TEXTS] as const) {
+    const v = b[key];
+    if (typeof v === 'string' && !v.isWellFormed()) {
+      return { ok: false, error: `"${key}" holds an unpaired surrogate` };
     }
   }
   const position = b.positionSec;

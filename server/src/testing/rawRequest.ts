@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 
 export interface RawResponse {
   readonly status: number;
@@ -42,5 +43,27 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+/**
+ * Writes `text` as it is on a fresh connection and resolves with everything the server sent until it
+ * closed the connection or `waitMs` passed, for requests that no HTTP client would send.
+ */
+export function rawExchange(baseUrl: string, text: string, waitMs = 1000): Promise<string> {
+  const base = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(base.port), base.hostname);
+    const chunks: Buffer[] = [];
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(Buffer.concat(chunks).toString('latin1'));
+    };
+    const timer = setTimeout(finish, waitMs);
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('close', finish);
+    socket.on('error', (e) => (chunks.length > 0 ? finish() : reject(e)));
+    socket.write(text);
   });
 }
