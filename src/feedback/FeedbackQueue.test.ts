@@ -83,6 +83,11 @@ describe('feedback payload', () => {
     expect(JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'fr'))).toBe(expected);
   });
 
+  it('names the platform the app runs on', () => {
+    const req: FeedbackRequest = { type: 'general', message: 'x', contact: '' };
+    expect(buildFeedbackPayload(req, APP_VERSION, 'en', 'web')).toMatchObject({ platform: 'web' });
+  });
+
   it('refuses a type it does not know', () => {
     const req = { type: 'spam', message: 'x', contact: '' } as unknown as FeedbackRequest;
     expect(() => buildFeedbackPayload(req, APP_VERSION, 'fr')).toThrow('Unknown feedback type "spam"');

@@ -1,7 +1,9 @@
 import type { AppLanguage } from './language';
 import { integerCategory, pluralCategory } from './pluralCategory';
 import {
+  allOfCollection,
   downloadConfirmation,
+  downloadsStarted,
   includedRecitations,
   newRecitationsAvailable,
   pendingMessages,
@@ -15,6 +17,13 @@ describe('plural messages', () => {
   // One row per (message, language, count); Arabic runs through every category, including the
   // 0 that has no form of its own and the 103 that comes back to "few" after "other".
   it.each<[string, AppLanguage, number, string, (n: number, l: AppLanguage) => string]>([
+    ['started', 'ar', 1, 'بدأ التنزيل', downloadsStarted],
+    ['started', 'ar', 2, 'بدأ تنزيل تلاوتين', downloadsStarted],
+    ['started', 'ar', 34, 'بدأ تنزيل 34 تلاوة', downloadsStarted],
+    ['started', 'ar', 5, 'بدأ تنزيل 5 تلاوات', downloadsStarted],
+    ['all of a collection', 'en', 3, 'All 3 recitations of this collection · ', allOfCollection],
+    ['all of a collection', 'fr', 1, "L'unique récitation de cette collection · ", allOfCollection],
+    ['all of a collection', 'ar', 3, 'جميع تلاوات هذه المجموعة (3 تلاوات) · ', allOfCollection],
     ['verse', 'en', 0, '0 verses', verseCount],
     ['verse', 'en', 1, '1 verse', verseCount],
     ['verse', 'en', 7, '7 verses', verseCount],
