@@ -69,12 +69,14 @@ test('new recitations show after a refresh; "View" opens the Library with exactl
   await expect(page.getByTestId('home-refresh')).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByTestId('home-refresh')).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
   server.faults.clear();
-  await expect(banner(page)).toContainText('2 new recitations are available');
+  // The re-recorded one is named apart, though it was never downloaded.
+  await expect(banner(page)).toContainText('1 new recitation is available');
+  await expect(banner(page)).toContainText('1 recitation was re-recorded');
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await page.getByTestId('home-banner-view').click();
   await expect(page.getByRole('tab', { name: 'Library' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('library-view-chip')).toBeVisible();
+  await expect(page.getByTestId('library-view-chip')).toContainText('New and re-recorded');
   await expect.poll(() => libraryRowIds(page)).toEqual(['hafs-009', 'hafs-018']);
 
   // Seen once, it is gone, and a refresh that finds nothing new brings nothing back.
@@ -175,6 +177,6 @@ test('with notices and the banner, Home passes the accessibility scan in each la
     await expectAccessible(page);
   }
   await expect(page.getByTestId('app-root')).toHaveCSS('direction', 'rtl');
-  await expect(page.getByRole('button', { name: 'تشغيل 1. Al-Fātiḥah' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تشغيل 1. الفاتحة' })).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

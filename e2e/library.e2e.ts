@@ -145,7 +145,7 @@ test('in Arabic the Library is right to left and passes the accessibility scan, 
 
   await search(page, 'يس');
   await expect.poll(() => rowIds(page)).toEqual(['hafs-036']);
-  await library(page).getByRole('button', { name: 'خيارات أخرى لـ 36. Yā-Sīn' }).click();
+  await library(page).getByRole('button', { name: 'خيارات أخرى لـ 36. يس' }).click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByText('تشغيل تاليًا')).toBeVisible();
   expect(await accessibilityViolations(page)).toEqual([]);

@@ -238,7 +238,7 @@ test('the player, its queue and its sheets pass an accessibility scan in each la
   }
 });
 
-test('Share copies the link where the browser has no share sheet, and says so', async ({
+test('Share copies the name and the link where the browser has no share sheet, and says so', async ({
   page,
   server,
   context,
@@ -254,6 +254,39 @@ test('Share copies the link where the browser has no share sheet, and says so', 
   );
   await page.getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Lien copié');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}/fr/quran/113`);
+  // The name goes with the link, as in the shared text.
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Écoutez 113. Al-Falaq récitée par Idris Halvaran : ${server.url}/fr/quran/113`,
+  );
   expect(consoleErrors).toEqual([]);
+});
+
+test('with neither a share sheet nor the clipboard, the link shows in a dialog with Copy', async ({
+  page,
+  server,
+}) => {
+  await openLibrary(page, server.url);
+  await playFromLibrary(page, 'hafs-113');
+  await page.getByRole('button', { name: 'Open player' }).click();
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+    // The copy command fails once, as on a page that may not write the clipboard unasked.
+    const command = document.execCommand.bind(document);
+    let refused = false;
+    document.execCommand = (...args) => {
+      if (refused) return command(...args);
+      refused = true;
+      return false;
+    };
+  });
+  await page.getByRole('button', { name: 'Share' }).click();
+  const dialog = page.getByTestId('share-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Share this recitation' })).toBeVisible();
+  await expect(page.getByTestId('share-dialog-text')).toHaveText(
+    `Listen to 113. Al-Falaq recited by Idris Halvaran: ${server.url}/en/quran/113`,
+  );
+  await page.getByTestId('share-dialog-copy').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Link copied');
+  await expect(dialog).toHaveCount(0);
 });

@@ -90,7 +90,7 @@ test('in Arabic the version keeps its order and licence texts are left-to-right 
   await expect(page.getByTestId('settings-version')).toContainText(`الإصدار \u2066${version}+`);
 
   await page.getByTestId('settings-licences').click();
-  await page.getByRole('button', { name: /Inter \(font\)/ }).click();
+  await page.getByRole('button', { name: /Inter \(خط\)/ }).click();
   const body = page.getByTestId('licence-text');
   await expect(body).toBeVisible();
   const layout = await body.evaluate((element) => ({

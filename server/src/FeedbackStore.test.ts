@@ -104,17 +104,42 @@ it('takes application/json in any letter case and with parameters', async () => 
   expect(server.feedback()).toHaveLength(2);
 });
 
+// A bot must not tell from the answer that it was caught: the same status, type and body as a
+// message stored just before and after it, with an id of the same kind that neither of them has.
 it.each([
-  ['filled', 'https://spam.example', 0],
-  ['filled with words', 'cheap pills', 0],
-  ['empty', '', 1],
-  ['blank', '   ', 1],
-])('with the website field %s, answers as for a success and stores %d', async (_name, website, count) => {
-  const res = await post(JSON.stringify({ ...PAYLOAD, website }));
-  expect(res.status).toBe(201);
-  expect(await res.json()).toEqual({ id: expect.any(Number) });
-  expect(server.feedback()).toHaveLength(count);
-});
+  ['filled', 'https://spam.example', false],
+  ['filled with words', 'cheap pills', false],
+  ['empty', '', true],
+  ['blank', '   ', true],
+])(
+  'with the website field %s (%p), answers as a stored message is answered; stored: %p',
+  async (_name, website, stored) => {
+    const answerOf = async (message: object) => {
+      const res = await post(JSON.stringify(message));
+      const body = (await res.json()) as { id: number };
+      return { status: res.status, type: res.headers.get('content-type'), body };
+    };
+    const before = await answerOf({ ...PAYLOAD, message: 'stored before' });
+    const answer = await answerOf({ ...PAYLOAD, message: 'the one with the field', website });
+    const after = await answerOf({ ...PAYLOAD, message: 'stored after' });
+
+    const stored201 = {
+      status: 201,
+      type: 'application/json; charset=utf-8',
+      body: { id: expect.any(Number) },
+    };
+    expect([before, answer, after]).toEqual([stored201, stored201, stored201]);
+    const ids = [before, answer, after].map((a) => a.body.id);
+    expect(ids.map((id) => Number.isInteger(id) && id > 0)).toEqual([true, true, true]);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(server.feedback().map((f) => f.message)).toEqual(
+      stored
+        ? ['stored before', 'the one with the field', 'stored after']
+        : ['stored before', 'stored after'],
+    );
+  },
+);
 
 describe('idempotency keys', () => {
   const send = (key: string | undefined, message = 'hi') =>

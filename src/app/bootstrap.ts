@@ -158,7 +158,7 @@ async function build(
   };
   const downloadRepair = new DownloadRepair(downloads, fileSystem, hasher, playingDownload, log);
 
-  const feedback = new FeedbackQueue(api, settingsStore, log);
+  const feedback = new FeedbackQueue(api, settingsStore, log, platform.config.platformName);
   const notices = new NoticesController(api, settingsStore, log);
   const updates = new UpdateService({
     api,
@@ -235,7 +235,10 @@ async function build(
         clearAppData({
           settings,
           settingsStore,
-          stopPlayback: () => handler.stop(),
+          stopPlayback: async () => {
+            await handler.stop();
+            await handler.reset();
+          },
           removeAllDownloads: () => downloads.removeAll(),
           clearListening: () => listening.clearAll(),
           // A flush already running would write the queue back after the clear: wait for it first.
@@ -246,6 +249,7 @@ async function build(
               .catch((error: unknown) => log(`feedback flush failed: ${errorText(error)}`));
           },
           resetBundledAudio: () => bundledAudio.reset(),
+          forgetNotices: () => notices.reset(),
         }),
       log,
     ),

@@ -14,6 +14,8 @@ export interface ClearAppDataSteps {
   readonly flushFeedback?: () => Promise<void>;
   /** Deletes the installed shipped recitations and installs them again. */
   readonly resetBundledAudio?: () => Promise<void>;
+  /** Forgets the notices kept from the last fetch (a first start has none until it fetches). */
+  readonly forgetNotices?: () => void;
 }
 
 /**
@@ -31,6 +33,7 @@ export async function clearAppData(steps: ClearAppDataSteps): Promise<void> {
   await settingsStore.clear();
   if (onboardingDone) await settings.completeOnboarding();
   await settings.setLanguage(language);
+  steps.forgetNotices?.();
   await steps.resetBundledAudio?.();
 }
 

@@ -33,7 +33,7 @@ describe('font licences', () => {
       entries.push(entry);
     }
     expect(entries).toEqual([
-      { packageName: 'Amiri (font)', paragraphs: ['Copyright line', 'Second paragraph'] },
+      { packageName: 'Amiri (font)', fontName: 'Amiri', paragraphs: ['Copyright line', 'Second paragraph'] },
     ]);
   });
 

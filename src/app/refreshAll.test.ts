@@ -27,6 +27,20 @@ class Monitor extends ChangeNotifier {
   }
 }
 
+/** What the recorder below records for one whole run, in order. */
+const WHOLE_RUN = [
+  'catalog',
+  'catalog done',
+  'media items',
+  'updates',
+  'updates done',
+  'content',
+  'notices',
+  'feedback',
+  'update check',
+  'update check done',
+];
+
 /** Steps that record when they start and (for the awaited ones) finish only when told to. */
 function recorder(connectivity: { online: boolean }) {
   const calls: string[] = [];
@@ -87,33 +101,33 @@ describe('refreshAll', () => {
     expect(calls).toEqual(['catalog', 'catalog done', 'media items', 'updates']);
     gates.updates.resolve();
     await flush();
-    expect(calls).toEqual([
-      'catalog',
-      'catalog done',
-      'media items',
-      'updates',
-      'updates done',
-      'content',
-      'notices',
-      'feedback',
-      'update check',
-    ]);
+    expect(calls).toEqual(WHOLE_RUN.slice(0, -1));
     expect(finished).toBe(false);
     gates.check.resolve();
     await run;
-    expect(calls.at(-1)).toBe('update check done');
+    expect(calls).toEqual(WHOLE_RUN);
   });
 
   it('does not wait for content, notices or the feedback flush', async () => {
-    const { steps, release } = recorder({ online: true });
+    const { calls, steps, release } = recorder({ online: true });
     release();
     const never = new Promise<never>(() => undefined);
-    await refreshAll({
+    const startsAndHangs = (name: string) => () => {
+      calls.push(name);
+      return never;
+    };
+    let finished = false;
+    void refreshAll({
       ...steps,
-      refreshContent: () => never,
-      fetchNotices: () => never,
-      flushFeedback: () => never,
-    });
+      refreshContent: startsAndHangs('content'),
+      fetchNotices: startsAndHangs('notices'),
+      flushFeedback: startsAndHangs('feedback'),
+    }).then(() => (finished = true));
+    // Every step here settles within promise jobs, which all run before the next macrotask.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(finished).toBe(true);
+    expect(calls).toEqual(WHOLE_RUN);
   });
 
   it('keeps going when a step fails unexpectedly, and logs it', async () => {
@@ -129,15 +143,8 @@ describe('refreshAll', () => {
       },
     });
     await flush();
-    expect(calls).toEqual([
-      'updates',
-      'updates done',
-      'content',
-      'notices',
-      'feedback',
-      'update check',
-      'update check done',
-    ]);
+    // The whole run but for the two steps replaced by failing ones.
+    expect(calls).toEqual(WHOLE_RUN.filter((c) => !c.startsWith('catalog') && c !== 'media items'));
     expect(lines).toEqual([
       'refresh of catalog failed: Error: disk full',
       'refresh of media items failed: Error: no handler',
@@ -167,18 +174,7 @@ describe('watchReconnect', () => {
     await flush();
     expect(calls[0]).toBe('feedback');
     expect(calls.filter((c) => c === 'catalog')).toHaveLength(1);
-    expect(calls.slice(1)).toEqual([
-      'catalog',
-      'catalog done',
-      'media items',
-      'updates',
-      'updates done',
-      'content',
-      'notices',
-      'feedback',
-      'update check',
-      'update check done',
-    ]);
+    expect(calls.slice(1)).toEqual(WHOLE_RUN);
   });
 
   it.each([

@@ -461,6 +461,7 @@ describe('refresh against the server', () => {
     expect([...first.withdrawn]).toEqual(['hafs-036']);
     expect([...first.newCollections]).toEqual(['warsh']);
     expect(repo.bannerIds()).toEqual(['warsh-001', 'hafs-001']);
+    expect([...repo.bannerReRecordedIds()]).toEqual(['hafs-001']);
     expect(repo.bannerCollections()).toEqual(['warsh']);
 
     // Re-recorded once more, plus one new track: the first stays listed once.
@@ -476,6 +477,7 @@ describe('refresh against the server', () => {
     expect([...second.updated]).toEqual(['hafs-001']);
     expect([...second.added]).toEqual(['hafs-113']);
     expect(repo.bannerIds()).toEqual(['warsh-001', 'hafs-001', 'hafs-113']);
+    expect([...repo.bannerReRecordedIds()]).toEqual(['hafs-001']);
     expect(repo.bannerCollections()).toEqual(['warsh']);
 
     // The warsh collection is gone: it leaves the banner without a write.
@@ -498,6 +500,7 @@ describe('refresh against the server', () => {
     expect(settings.getStringList(SettingsKeys.catalogBannerIds)).toBeUndefined();
     expect(settings.getStringList(SettingsKeys.catalogBannerCollections)).toBeUndefined();
     expect(repo.bannerIds()).toEqual([]);
+    expect(repo.bannerReRecordedIds().size).toBe(0);
   });
 });
 

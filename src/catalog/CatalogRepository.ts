@@ -152,6 +152,11 @@ export class CatalogRepository extends ChangeNotifier {
     return this.settings.getStringList(SettingsKeys.catalogBannerIds) ?? [];
   }
 
+  /** The announced ids that were re-recorded (their version rose) rather than added. */
+  bannerReRecordedIds(): ReadonlySet<string> {
+    return new Set(this.settings.getStringList(SettingsKeys.catalogBannerReRecordedIds) ?? []);
+  }
+
   /** Collection ids announced as new, limited to collections the catalog in use still has. */
   bannerCollections(): ReadonlyArray<string> {
     const stored = this.settings.getStringList(SettingsKeys.catalogBannerCollections) ?? [];
@@ -162,6 +167,7 @@ export class CatalogRepository extends ChangeNotifier {
 
   async dismissBanners(): Promise<void> {
     await this.settings.remove(SettingsKeys.catalogBannerIds);
+    await this.settings.remove(SettingsKeys.catalogBannerReRecordedIds);
     await this.settings.remove(SettingsKeys.catalogBannerCollections);
     this.notifyListeners();
   }
@@ -233,8 +239,14 @@ export class CatalogRepository extends ChangeNotifier {
   private async recordBanners(diff: CatalogDiff): Promise<void> {
     if (diff.isEmpty) return;
     const ids = [...this.bannerIds()];
+    // An id first announced as new stays new for the listener, even if re-recorded since.
+    const reRecorded = [...this.bannerReRecordedIds()];
+    for (const id of diff.updated) if (!ids.includes(id)) reRecorded.push(id);
     for (const id of [...diff.added, ...diff.updated]) if (!ids.includes(id)) ids.push(id);
     await this.settings.setStringList(SettingsKeys.catalogBannerIds, ids);
+    if (diff.updated.size > 0) {
+      await this.settings.setStringList(SettingsKeys.catalogBannerReRecordedIds, reRecorded);
+    }
     if (diff.newCollections.size === 0) return;
     const collections = [...this.bannerCollections()];
     for (const id of diff.newCollections) if (!collections.includes(id)) collections.push(id);

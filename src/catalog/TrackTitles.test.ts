@@ -47,6 +47,7 @@ describe('trackTitles', () => {
       {
         latinName: 'Yā-Sīn',
         numberedLatinName: '36. Yā-Sīn',
+        numberedName: '36. Yā-Sīn',
         arabicName: 'يس',
         primaryName: 'Yā-Sīn',
         heading: '36. Yā-Sīn',
@@ -62,7 +63,14 @@ describe('trackTitles', () => {
     ],
     [
       'ar',
-      { primaryName: 'يس', heading: 'سورة يس', numberText: '36', meaning: '', details: '83 آية · مكية' },
+      {
+        primaryName: 'يس',
+        numberedName: '36. يس',
+        heading: 'سورة يس',
+        numberText: '36',
+        meaning: '',
+        details: '83 آية · مكية',
+      },
     ],
   ])('names a surah from its table row in %s', (lang, expected) => {
     expect(trackTitles(surah36, YASIN, lang)).toMatchObject(expected);
@@ -97,6 +105,7 @@ describe('trackTitles', () => {
       {
         latinName: 'Closing supplication',
         primaryName: 'دعاء الختم',
+        numberedName: 'دعاء الختم',
         heading: 'دعاء الختم',
         meaning: 'بعد الختم',
         details: '3 آيات',
@@ -124,6 +133,7 @@ describe('trackTitles', () => {
     expect(trackTitles(track({ surah: 7, title }), undefined, 'ar')).toMatchObject({
       arabicName: '',
       primaryName: 'Al-Araf',
+      numberedName: '7. Al-Araf',
       heading: '7. Al-Araf',
     });
   });

@@ -7,6 +7,11 @@ export interface TrackTitles {
   readonly latinName: string;
   /** "n. " + latin name for a numbered surah. */
   readonly numberedLatinName: string;
+  /**
+   * How the recitation is named where it is spoken or titled (labels, sheet headings, tooltips):
+   * "n. " + the Arabic name in Arabic when there is one, else the numbered Latin name.
+   */
+  readonly numberedName: string;
   readonly arabicName: string;
   /** What the row shows first: the Arabic name in Arabic, else the Latin name. */
   readonly primaryName: string;
@@ -100,6 +105,13 @@ export function trackTitles(track: Track, surahInfo: SurahInfo | undefined, lang
   const arabicName = surahInfo !== undefined && surahInfo.arabic.length > 0 ? surahInfo.arabic : ownArabic;
   const primaryName = lang === 'ar' && arabicName.length > 0 ? arabicName : latinName;
 
+  const numberedName =
+    lang !== 'ar' || arabicName.length === 0
+      ? numberedLatinName
+      : track.surah === undefined
+        ? arabicName
+        : `${track.surah}. ${arabicName}`;
+
   let heading: string;
   if (lang !== 'ar') heading = numberedLatinName;
   // Without any Arabic name, "سورة " alone would name nothing.
@@ -116,6 +128,7 @@ export function trackTitles(track: Track, surahInfo: SurahInfo | undefined, lang
   return {
     latinName,
     numberedLatinName,
+    numberedName,
     arabicName,
     primaryName,
     heading,

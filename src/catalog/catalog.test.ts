@@ -45,7 +45,7 @@ describe('readCatalog: top level', () => {
     ['null', null, 1],
     ['1', 1, 1],
     ['2.7', 2.7, 2],
-  ])('reads schema %s as %d', (_name, schema, expected) => {
+  ])('reads schema %s (%p) as %d', (_name, schema, expected) => {
     expect(readCatalog({ schema, tracks: [track('a')] }).schema).toBe(expected);
   });
 
@@ -63,7 +63,7 @@ describe('readCatalog: top level', () => {
     ['generatedAt', { generatedAt: 1714550400000 }],
     ['generatedAt', { generatedAt: {} }],
     ['catalogVersion', JSON.parse('{"catalogVersion": 1e999}') as Json],
-  ])('rejects a wrongly typed %s with a TypeError', (key, json) => {
+  ])('rejects a wrongly typed %s (%p) with a TypeError', (key, json) => {
     const read = () => readCatalog({ tracks: [track('a')], ...json });
     expect(read).toThrow(TypeError);
     expect(read).toThrow(key);
@@ -109,7 +109,7 @@ describe('parseIsoTime', () => {
     ['2025-05-01T25:00:00Z', undefined],
     ['May 1, 2025', undefined],
     ['', undefined],
-  ])('%s', (text, expected) => {
+  ])('reads %p as %p', (text, expected) => {
     expect(parseIsoTime(text)).toBe(expected);
   });
 });

@@ -116,4 +116,31 @@ describe('NoticesController', () => {
     await controller.fetch();
     expect(controller.notices).toEqual([]);
   });
+
+  it('keeps the last notices received for the next start, until a fetch replaces them', async () => {
+    serveNotices(NOTICES);
+    const prefs = new MemoryPreferenceStore();
+    await (await setup(prefs)).controller.fetch();
+    // Offline next time: the kept list shows before any fetch, and a failed fetch keeps it.
+    const offline = await setup(prefs);
+    server.faults.set({ path: '/api/v1/notices', errorNext: 1 });
+    expect(offline.controller.notices.map((n) => n.id)).toEqual(['warsh', '7', 'null']);
+    await offline.controller.fetch();
+    expect(offline.controller.notices.map((n) => n.id)).toEqual(['warsh', '7', 'null']);
+    serveNotices({ notices: [{ id: 'only' }] });
+    await offline.controller.fetch();
+    expect((await setup(prefs)).controller.notices.map((n) => n.id)).toEqual(['only']);
+  });
+
+  it.each([
+    ['broken text', '{', ['stored notices unreadable: SyntaxError']],
+    ['not a list', '{"id":1}', []],
+  ])('starts empty from a stored list that is %s', async (_, text, expectedLines) => {
+    const prefs = new MemoryPreferenceStore();
+    const settings = await SettingsStore.open(prefs);
+    await settings.setString(SettingsKeys.noticesLast, text);
+    const { controller, lines } = await setup(prefs);
+    expect(controller.notices).toEqual([]);
+    expect(lines.map((line) => line.split(':').slice(0, 2).join(':'))).toEqual(expectedLines);
+  });
 });

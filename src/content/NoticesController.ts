@@ -34,9 +34,21 @@ export function readNotice(json: Readonly<Record<string, unknown>>): Notice {
   };
 }
 
-/** The server's notices of this launch, and the ids the user dismissed (kept across launches). */
+/** The object elements of a notices list, read as notices. */
+function readNotices(raw: ReadonlyArray<unknown>): ReadonlyArray<Notice> {
+  return raw
+    .filter(
+      (n): n is Readonly<Record<string, unknown>> => typeof n === 'object' && n !== null && !Array.isArray(n),
+    )
+    .map(readNotice);
+}
+
+/**
+ * The server's notices, and the ids the user dismissed (kept across launches). The last list
+ * received is kept too, so that an offline start shows it until a fetch replaces it.
+ */
 export class NoticesController extends ChangeNotifier {
-  private list: ReadonlyArray<Notice> = [];
+  private list: ReadonlyArray<Notice>;
 
   constructor(
     private readonly api: Pick<ApiClient, 'getJson'>,
@@ -44,6 +56,25 @@ export class NoticesController extends ChangeNotifier {
     private readonly log: Log,
   ) {
     super();
+    this.list = this.stored();
+  }
+
+  private stored(): ReadonlyArray<Notice> {
+    const text = this.settings.getString(SettingsKeys.noticesLast);
+    if (text === undefined) return [];
+    try {
+      const raw: unknown = JSON.parse(text);
+      return Array.isArray(raw) ? readNotices(raw) : [];
+    } catch (error) {
+      this.log(`stored notices unreadable: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Forgets the kept list (the stored copy goes with the app data). */
+  reset(): void {
+    this.list = [];
+    this.notifyListeners();
   }
 
   /** Every notice of the last successful fetch, in server order. */
@@ -63,13 +94,9 @@ export class NoticesController extends ChangeNotifier {
       const raw = response.json?.['notices'];
       // An answer without a list leaves the notices on screen as they are.
       if (!Array.isArray(raw)) return;
-      this.list = (raw as ReadonlyArray<unknown>)
-        .filter(
-          (n): n is Readonly<Record<string, unknown>> =>
-            typeof n === 'object' && n !== null && !Array.isArray(n),
-        )
-        .map(readNotice);
+      this.list = readNotices(raw as ReadonlyArray<unknown>);
       this.notifyListeners();
+      await this.settings.setString(SettingsKeys.noticesLast, JSON.stringify(raw));
     } catch (error) {
       if (error instanceof ApiException) this.log(`notices skipped: ${errorText(error)}`);
       else this.log(`notices ignored: ${errorText(error)}`);

@@ -354,6 +354,38 @@ describe('removing', () => {
   });
 });
 
+describe('recovery at start-up', () => {
+  const first = 'the first recording';
+  const again = 'the re-recording';
+  const recorded = {
+    id: 'a',
+    tier: 'high',
+    version: 1,
+    bytes: first.length,
+    sha256: digest(first),
+    completedAt: '2024-05-06T07:08:09.123Z',
+  };
+  const update = { ...recorded, version: 2, bytes: again.length, sha256: digest(again) };
+
+  // The mark names v2 and no v2 partial is left: the close came either before the check began
+  // or after the move. Only the bytes in place tell which.
+  it.each([
+    ['still the recorded v1: the update never got there', first, recorded],
+    ['the marked v2: it was moved but not recorded', again, update],
+  ])('a file in place that is %s', async (_name, inPlace, expected) => {
+    putFile(downloadedFilePath(paths, 'high', 'a'), inPlace);
+    prefs.values.set('downloads.recording.v1', { type: 'string', value: JSON.stringify({ a: update }) });
+    const index = await openIndex(JSON.stringify({ a: recorded }));
+
+    await index.recoverInterrupted();
+
+    expect(index.entryOf('a')).toMatchObject({ version: expected.version, sha256: expected.sha256 });
+    expect(stored()).toMatchObject({ a: { version: expected.version, sha256: expected.sha256 } });
+    expect(fs.readFileSync(downloadedFilePath(paths, 'high', 'a'), 'utf8')).toBe(inPlace);
+    expect(prefs.values.has('downloads.recording.v1')).toBe(false);
+  });
+});
+
 describe('a close at any moment of recording', () => {
   /** Counts the steps that change files or preferences; from the `stopAt`-th on, nothing happens. */
   class Stopper {

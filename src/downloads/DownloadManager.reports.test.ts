@@ -163,22 +163,30 @@ describe('start-up', () => {
     expect(env.hasher.count).toBe(1);
   });
 
-  it('deletes at start the partial files no task writes any more, and keeps those of a paused download', async () => {
-    await env.manager.download('a', 'standard');
-    const paused = lastTask();
-    service.writeFile(paused, new Uint8Array(10));
-    const killed = partialFilePath(env.paths, 'high', 'x/y', 1);
-    fs.mkdirSync(`${env.paths.audioDirectory}/high`, { recursive: true });
-    fs.writeFileSync(killed, 'left by a killed download');
-    service = new ScriptedDownloadService();
-    service.records = [{ task: paused, status: 'paused', progress: 0.1 }];
+  // 'x/y' has a hashed file stem: the clean-up must compare stems, not ids.
+  it.each([
+    ['a', 'x/y'],
+    ['x/y', 'b'],
+  ])(
+    'deletes at start the partial files no task writes any more, and keeps those of a paused download of %s',
+    async (pausedId, killedId) => {
+      await env.manager.download(pausedId, 'standard');
+      const paused = lastTask();
+      service.writeFile(paused, new Uint8Array(10));
+      const killed = partialFilePath(env.paths, 'high', killedId, 1);
+      fs.mkdirSync(`${env.paths.audioDirectory}/high`, { recursive: true });
+      fs.writeFileSync(killed, 'left by a killed download');
+      service = new ScriptedDownloadService();
+      service.records = [{ task: paused, status: 'paused', progress: 0.1 }];
 
-    await env.restart();
-    await waitUntil(() => !fs.existsSync(killed), 'the clean-up');
+      await env.restart();
+      await waitUntil(() => !fs.existsSync(killed), 'the clean-up');
 
-    expect(status('a').phase).toBe('paused');
-    expect(fs.existsSync(service.filePath(paused))).toBe(true);
-  });
+      expect(status(pausedId).phase).toBe('paused');
+      expect(service.filePath(paused)).toBe(partialFilePath(env.paths, 'standard', pausedId, 1));
+      expect(fs.existsSync(service.filePath(paused))).toBe(true);
+    },
+  );
 
   it('logs a failing service with its stack and keeps the downloads it knows', async () => {
     await downloaded('b', 'high');

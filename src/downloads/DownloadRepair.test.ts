@@ -3,6 +3,7 @@
 import * as fs from 'node:fs';
 
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { NodeHasher } from '../platform/node/NodeHasher';
 import { FileSystemError } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { DownloadRepair, type PlayingDownload, type RepairState } from './DownloadRepair';
@@ -15,6 +16,7 @@ import {
   FixtureCatalog,
   startAudioHost,
   waitUntil,
+  writeAudio,
   type AudioHost,
 } from './testing/downloadFixtures';
 
@@ -24,6 +26,7 @@ const STORED = ['a', 'b', 'x/y'] as const;
 type StoredId = (typeof STORED)[number];
 
 let host: AudioHost;
+let catalog: FixtureCatalog;
 let env: DownloadEnv;
 
 beforeAll(async () => {
@@ -54,9 +57,21 @@ const original = (id: StoredId) => {
 };
 const completed = (id: string) => () => env.manager.statusOf(id).phase === 'completed';
 
+/** The reciter records `a` again: the catalog says version 2 and the host has its file. */
+function reRecordA(): Buffer {
+  const tracks = FIXTURE_TRACKS.map((t) => (t.id === 'a' ? { ...t, version: 2 } : t));
+  writeAudio(
+    host.dataDir,
+    tracks.filter((t) => t.id === 'a'),
+  );
+  catalog.replace(tracks);
+  return audioBytesOf('a', 'high', 2, FIXTURE_TRACKS[0]!.tiers.high!);
+}
+
 beforeEach(async () => {
   host.server.faults.clear();
-  env = await new DownloadEnv(new FixtureCatalog(host.audioBaseUrl)).start();
+  catalog = new FixtureCatalog(host.audioBaseUrl);
+  env = await new DownloadEnv(catalog).start();
   for (const id of STORED) await env.manager.download(id, tierOf(id));
   await waitUntil(() => STORED.every((id) => completed(id)()), 'the stored downloads');
   env.requests.length = 0;
@@ -159,6 +174,62 @@ it('a damaged file the player has open is repaired once the player lets go of it
   await waitUntil(() => env.manager.entryOf('a') === undefined, 'the deferred repair');
   await waitUntil(completed('a'), 'the new download');
   expect(fs.readFileSync(fileOf('a')).equals(original('a'))).toBe(true);
+});
+
+it('a damaged file whose update is being verified is neither judged nor removed', async () => {
+  const v2 = reRecordA();
+  damage.truncated!(fileOf('a'));
+  // The manager's check of the new file waits until the repair has looked at the old one.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const managerHash = env.hasher.sha256File.bind(env.hasher);
+  env.hasher.sha256File = async (path) => {
+    await held;
+    return managerHash(path);
+  };
+  const repairHasher = new NodeHasher();
+  const releasing: Hasher = {
+    sha256File: async (path) => {
+      const digest = await repairHasher.sha256File(path);
+      if (path === fileOf('a')) release();
+      return digest;
+    },
+  };
+  await env.manager.download('a', 'high');
+  await waitUntil(() => env.manager.statusOf('a').phase === 'verifying', 'the check of the update');
+
+  expect(await repairOf(new FakePlaying(), releasing).repair.check()).toEqual({ kind: 'intact' });
+  expect(env.log.filter((line) => line.includes('damaged'))).toEqual([]);
+
+  await waitUntil(completed('a'), 'the update');
+  expect(env.manager.entryOf('a')).toMatchObject({ tier: 'high', version: 2 });
+  expect(fs.readFileSync(fileOf('a')).equals(v2)).toBe(true);
+});
+
+it('a damaged file the player holds, replaced by an update before the player lets go, stays', async () => {
+  const playing = new FakePlaying();
+  playing.play('a');
+  damage['flipped byte']!(fileOf('a'));
+  expect(await repairOf(playing).repair.check()).toEqual({
+    kind: 'repaired',
+    damaged: 1,
+    missing: 0,
+    queued: 1,
+  });
+
+  const v2 = reRecordA();
+  await env.manager.download('a', 'high');
+  await waitUntil(() => env.manager.entryOf('a')?.version === 2, 'the update');
+  const requests = env.requests.length;
+
+  playing.play('b');
+  await new Promise((resolve) => setImmediate(resolve));
+
+  expect(env.log.filter((line) => line.includes('damaged'))).toEqual([]);
+  expect(env.manager.entryOf('a')).toMatchObject({ tier: 'high', version: 2 });
+  expect(env.manager.statusOf('a').phase).toBe('completed');
+  expect(env.requests).toHaveLength(requests);
+  expect(fs.readFileSync(fileOf('a')).equals(v2)).toBe(true);
 });
 
 it('a hasher that fails keeps every file and says so, instead of reporting intact files', async () => {

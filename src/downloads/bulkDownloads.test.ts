@@ -92,6 +92,8 @@ it('the bulk card offers Juz’ ʿAmma (surah 78 on) and everything, with the es
   expect(bulkCardOf(catalog.tracks, sources, 'standard')).toEqual({
     juzAmma: { ids: ['s78', 's80', 's113'], bytes: 7800 + 5 + 11300 },
     all: { ids: ['s1', 's77', 's78', 's80', 's113', 'dua'], bytes: 100 + 7700 + 7800 + 5 + 11300 + 0 },
+    wholeQuran: true,
+    publishedCount: 8,
   });
 
   const beforeJuz = {
@@ -101,12 +103,38 @@ it('the bulk card offers Juz’ ʿAmma (surah 78 on) and everything, with the es
   expect(bulkCardOf(catalog.tracks, beforeJuz, 'high')).toEqual({
     juzAmma: undefined,
     all: { ids: ['s1', 's77', 'dua'], bytes: 1000 + 77_000 },
+    wholeQuran: true,
+    publishedCount: 8,
   });
 
   const everything = new Map(catalog.tracks.map((t) => [t.id, t.version]));
   expect(
     bulkCardOf(catalog.tracks, { indexedVersions: everything, shippedTracks: new Map() }, 'high'),
   ).toBeUndefined();
+});
+
+it.each<[string, number[], boolean, boolean]>([
+  ['a partial collection with a few surahs from 78 on: no Juz’ ʿAmma', [1, 78, 114], false, false],
+  [
+    'a partial collection holding every surah from 78 on',
+    Array.from({ length: 37 }, (_, i) => 78 + i),
+    true,
+    false,
+  ],
+  ['a partial collection holding every surah', Array.from({ length: 114 }, (_, i) => 1 + i), true, true],
+])('%s', (_, numbers, juz, whole) => {
+  const tracks = readCatalog({ tracks: numbers.map((n) => surah(n)) }).tracks;
+  const card = bulkCardOf(
+    tracks,
+    { indexedVersions: new Map(), shippedTracks: new Map() },
+    'high',
+    'partial',
+  )!;
+  expect([card.juzAmma !== undefined, card.wholeQuran, card.publishedCount]).toEqual([
+    juz,
+    whole,
+    numbers.length,
+  ]);
 });
 
 it('estimates unknown tracks as 0', () => {

@@ -1,5 +1,5 @@
 import type { Tier } from '../core/settings/keys';
-import { fileFor, type Track } from '../catalog/catalog';
+import { type CollectionKind, fileFor, type Track } from '../catalog/catalog';
 import { isActive, type DownloadStatus } from './DownloadStatus';
 
 /** Juz' ʿAmma, the thirtieth part: surah 78 to the end. */
@@ -55,9 +55,24 @@ export interface BulkEntry {
 }
 
 export interface BulkCard {
-  /** Absent when nothing of surah 78 and after is left to download. */
+  /**
+   * Absent when nothing of surah 78 and after is left to download, or when the collection does
+   * not hold Juz' ʿAmma (a partial collection without every surah from 78 on).
+   */
   readonly juzAmma: BulkEntry | undefined;
   readonly all: BulkEntry;
+  /** The collection is the whole Qur'an; otherwise "all" is described by its published count. */
+  readonly wholeQuran: boolean;
+  readonly publishedCount: number;
+}
+
+const LAST_SURAH = 114;
+
+/** Whether the tracks hold every surah from `first` to the last. */
+function holdsSurahsFrom(tracks: ReadonlyArray<Track>, first: number): boolean {
+  const numbers = new Set(tracks.map((track) => track.surah));
+  for (let n = first; n <= LAST_SURAH; n++) if (!numbers.has(n)) return false;
+  return true;
 }
 
 function entryOf(tracks: ReadonlyArray<Track>, tier: Tier): BulkEntry {
@@ -67,17 +82,26 @@ function entryOf(tracks: ReadonlyArray<Track>, tier: Tier): BulkEntry {
 
 /**
  * The bulk-download card over the tracks of the current collection, or undefined when the whole
- * collection is already on the device (downloaded or shipped).
+ * collection is already on the device (downloaded or shipped). A complete collection is the
+ * Qur'an even while some of its tracks are still to come; a partial one is what it holds.
  */
 export function bulkCardOf(
   collectionTracks: ReadonlyArray<Track>,
   sources: RemainderSources,
   tier: Tier,
+  kind: CollectionKind = 'complete',
 ): BulkCard | undefined {
   const remainder = remainderOf(collectionTracks, sources);
   if (remainder.length === 0) return undefined;
+  const wholeQuran = kind === 'complete' || holdsSurahsFrom(collectionTracks, 1);
+  const holdsJuz = wholeQuran || holdsSurahsFrom(collectionTracks, JUZ_AMMA_FIRST_SURAH);
   const juz = remainder.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH);
-  return { juzAmma: juz.length === 0 ? undefined : entryOf(juz, tier), all: entryOf(remainder, tier) };
+  return {
+    juzAmma: juz.length === 0 || !holdsJuz ? undefined : entryOf(juz, tier),
+    all: entryOf(remainder, tier),
+    wholeQuran,
+    publishedCount: collectionTracks.filter((track) => track.status === 'published').length,
+  };
 }
 
 /**

@@ -83,6 +83,11 @@ describe('feedback payload', () => {
     expect(JSON.stringify(buildFeedbackPayload(req, APP_VERSION, 'fr'))).toBe(expected);
   });
 
+  it('names the platform the app runs on', () => {
+    const req: FeedbackRequest = { type: 'general', message: 'x', contact: '' };
+    expect(buildFeedbackPayload(req, APP_VERSION, 'en', 'web')).toMatchObject({ platform: 'web' });
+  });
+
   it('refuses a type it does not know', () => {
     const req = { type: 'spam', message: 'x', contact: '' } as unknown as FeedbackRequest;
     expect(() => buildFeedbackPayload(req, APP_VERSION, 'fr')).toThrow('Unknown feedback type "spam"');
@@ -355,6 +360,33 @@ describe('flush', () => {
     expect(storedList(s)).toEqual([first]);
     expect(storedMessages()).toEqual(['last, goes through']);
     expect(s.notified).toBe(1);
+  });
+
+  it('drops and logs an entry whose send fails with something other than a server failure, and goes on', async () => {
+    const sent: unknown[] = [];
+    const api: FeedbackApi = {
+      postFeedback: async (payload) => {
+        sent.push(payload.message);
+        if (payload.message === 'breaks the client') throw new TypeError('cannot serialise');
+        if (payload.message === 'fails for now') throw new ApiException('POST /api/v1/feedback failed', 503);
+        return {};
+      },
+    };
+    const settings = await SettingsStore.open(new MemoryPreferenceStore());
+    const lines: string[] = [];
+    const queue = new FeedbackQueue(api, settings, (line) => lines.push(line));
+    const kept = payloadText('fails for now');
+    await settings.setStringList(SettingsKeys.feedbackQueue, [
+      payloadText('breaks the client'),
+      kept,
+      payloadText('goes through'),
+    ]);
+
+    await queue.flush();
+
+    expect(sent).toEqual(['breaks the client', 'fails for now', 'goes through']);
+    expect(settings.getStringList(SettingsKeys.feedbackQueue)).toEqual([kept]);
+    expect(lines).toEqual(['feedback entry dropped: TypeError: cannot serialise']);
   });
 
   it.each<[number, boolean]>([

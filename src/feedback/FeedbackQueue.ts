@@ -55,6 +55,7 @@ export function buildFeedbackPayload(
   request: FeedbackRequest,
   appVersion: string,
   locale: AppLanguage,
+  platform = 'android',
 ): FeedbackPayload {
   // Tolerant of what plain JSON callers send: null for an absent value, the wire name as type.
   const trackId = typeof request.trackId === 'string' ? request.trackId : undefined;
@@ -71,7 +72,7 @@ export function buildFeedbackPayload(
     message: request.message.trim(),
     ...(contact !== '' ? { contact } : {}),
     locale,
-    platform: 'android',
+    platform,
     appVersion,
     // Always empty: the server treats a filled one as a bot.
     website: '',
@@ -126,6 +127,8 @@ export class FeedbackQueue extends ChangeNotifier {
     private readonly api: FeedbackApi,
     private readonly settings: SettingsStore,
     private readonly log: Log,
+    /** What the app runs on, sent with every message. */
+    private readonly platform = 'android',
   ) {
     super();
   }
@@ -140,7 +143,7 @@ export class FeedbackQueue extends ChangeNotifier {
    * and not kept, when the server refused it. Any other failure reaches the caller.
    */
   async submit(request: FeedbackRequest, appVersion: string, locale: AppLanguage): Promise<SendResult> {
-    const payload = buildFeedbackPayload(request, appVersion, locale);
+    const payload = buildFeedbackPayload(request, appVersion, locale, this.platform);
     // One key for every try of this message, so a try whose answer was lost is not stored twice.
     const key = newIdempotencyKey();
     const entry = JSON.stringify({ ...payload, [KEY_MEMBER]: key });

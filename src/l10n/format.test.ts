@@ -1,4 +1,11 @@
-import { formatFileSize, formatMediumDate, formatMoney, formatNumber, formatPercent } from './format';
+import {
+  formatFileSize,
+  formatMediumDate,
+  formatMoney,
+  formatNumber,
+  formatPercent,
+  formatSpeed,
+} from './format';
 import type { AppLanguage } from './language';
 
 const NBSP = '\u00a0';
@@ -9,28 +16,44 @@ describe('file size text', () => {
   it.each<[number, AppLanguage, string]>([
     [0, 'en', '0 B'],
     [999, 'en', '999 B'],
-    [999, 'ar', '999 B'],
+    [999, 'ar', '999 بايت'],
     [1000, 'en', '1 KB'],
-    [1499, 'fr', '1 KB'],
+    [1499, 'fr', '1 Ko'],
     [1500, 'en', '2 KB'],
     [999_999, 'en', '1000 KB'],
     [1_000_000, 'en', '1.0 MB'],
-    [1_000_000, 'fr', '1,0 MB'],
-    [1_000_000, 'ar', '1.0 MB'],
+    [1_000_000, 'fr', '1,0 Mo'],
+    [1_000_000, 'ar', '1.0 ميغابايت'],
     [12_345_678, 'en', '12.3 MB'],
-    [12_345_678, 'fr', '12,3 MB'],
+    [12_345_678, 'fr', '12,3 Mo'],
     [99_940_000, 'en', '99.9 MB'],
     [100_000_000, 'en', '100 MB'],
-    [123_456_789, 'fr', '123 MB'],
+    [123_456_789, 'fr', '123 Mo'],
     [999_999_999, 'en', '1000 MB'],
     [1_000_000_000, 'en', '1.00 GB'],
-    [1_234_567_890, 'fr', '1,23 GB'],
-    [1_234_567_890, 'ar', '1.23 GB'],
+    [1_234_567_890, 'fr', '1,23 Go'],
+    [1_234_567_890, 'ar', '1.23 غيغابايت'],
     [12_345_678_901_234, 'en', '12345.68 GB'],
     [-5, 'en', '0 B'],
-    [Number.NaN, 'fr', '0 B'],
+    [Number.NaN, 'fr', '0 o'],
   ])('%d bytes in %s is %p', (bytes, language, expected) => {
     expect(formatFileSize(bytes, language)).toBe(expected);
+  });
+});
+
+describe('speed text', () => {
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+  it.each<[number, AppLanguage, string]>([
+    [1, 'en', '1.0×'],
+    [0.75, 'en', '0.75×'],
+    [1.25, 'fr', '1,25×'],
+    [1.5, 'fr', '1,5×'],
+    [2, 'fr', '2,0×'],
+    [1.25, 'ar', `${LRI}1.25×${PDI}`],
+    [1, 'ar', `${LRI}1.0×${PDI}`],
+  ])('%d in %s is %p', (speed, language, expected) => {
+    expect(formatSpeed(speed, language)).toBe(expected);
   });
 });
 

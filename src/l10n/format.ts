@@ -1,3 +1,4 @@
+import { leftToRightIsolate } from './bidi';
 import type { AppLanguage } from './language';
 
 // Every format asks for Latin digits: counts, sizes and versions must be Western in all three
@@ -31,13 +32,34 @@ const KB = 1000;
 const MB = 1000 * KB;
 const GB = 1000 * MB;
 
-/** Decimal units: B, KB, MB (one decimal below 100 MB) and GB (two decimals). */
+// Our own unit names: platforms' unit formats disagree ("kB", "م.ب") or lack them (Hermes).
+const SIZE_UNITS: Record<AppLanguage, { b: string; kb: string; mb: string; gb: string }> = {
+  en: { b: 'B', kb: 'KB', mb: 'MB', gb: 'GB' },
+  fr: { b: 'o', kb: 'Ko', mb: 'Mo', gb: 'Go' },
+  ar: { b: 'بايت', kb: 'كيلوبايت', mb: 'ميغابايت', gb: 'غيغابايت' },
+};
+
+/** Decimal units named in the language: B, KB, MB (one decimal below 100 MB) and GB (two decimals). */
 export function formatFileSize(bytes: number, language: AppLanguage): string {
   const size = Math.max(0, finite(bytes));
-  if (size < KB) return `${formatNumber(Math.trunc(size), language)} B`;
-  if (size < MB) return `${formatNumber(size / KB, language)} KB`;
-  if (size >= GB) return `${formatNumber(size / GB, language, 2)} GB`;
-  return `${formatNumber(size / MB, language, size < 100 * MB ? 1 : 0)} MB`;
+  const unit = SIZE_UNITS[language];
+  if (size < KB) return `${formatNumber(Math.trunc(size), language)} ${unit.b}`;
+  if (size < MB) return `${formatNumber(size / KB, language)} ${unit.kb}`;
+  if (size >= GB) return `${formatNumber(size / GB, language, 2)} ${unit.gb}`;
+  return `${formatNumber(size / MB, language, size < 100 * MB ? 1 : 0)} ${unit.mb}`;
+}
+
+/**
+ * A playback speed: the number in the language's decimal format (at least one decimal, at most
+ * two), then "×"; in Arabic isolated so that the sign stays after the number ("1.25×", not "×1.25").
+ */
+export function formatSpeed(speed: number, language: AppLanguage): string {
+  const text = `${new Intl.NumberFormat(localeOf(language), {
+    useGrouping: false,
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 2,
+  }).format(finite(speed))}×`;
+  return language === 'ar' ? leftToRightIsolate(text) : text;
 }
 
 /**

@@ -120,7 +120,30 @@ const PENDING_MESSAGES: PluralMessage = {
 const DOWNLOADS_STARTED: PluralMessage = {
   en: { one: () => 'Download started', other: (n) => `${n} downloads started` },
   fr: { one: () => 'Téléchargement lancé', other: (n) => `${n} téléchargements lancés` },
-  ar: { one: () => 'بدأ التنزيل', other: (n) => `بدأ تنزيل ${n}` },
+  ar: {
+    one: () => 'بدأ التنزيل',
+    two: () => 'بدأ تنزيل تلاوتين',
+    few: (n) => `بدأ تنزيل ${n} تلاوات`,
+    other: (n) => `بدأ تنزيل ${n} تلاوة`,
+  },
+};
+
+// The lead of the bulk card's "Download all" line for a collection that is not the whole Qur'an.
+const ALL_OF_COLLECTION: PluralMessage = {
+  en: {
+    one: () => 'The one recitation of this collection · ',
+    other: (n) => `All ${n} recitations of this collection · `,
+  },
+  fr: {
+    one: () => "L'unique récitation de cette collection · ",
+    other: (n) => `Les ${n} récitations de cette collection · `,
+  },
+  ar: {
+    one: () => 'التلاوة الوحيدة في هذه المجموعة · ',
+    two: () => 'تلاوتا هذه المجموعة · ',
+    few: (n) => `جميع تلاوات هذه المجموعة (${n} تلاوات) · `,
+    other: (n) => `جميع تلاوات هذه المجموعة (${n} تلاوة) · `,
+  },
 };
 
 const DAMAGED_DOWNLOADING_AGAIN: PluralMessage = {
@@ -213,6 +236,9 @@ export const downloadsStarted = (count: number, language: AppLanguage): string =
 
 export const damagedDownloadingAgain = (count: number, language: AppLanguage): string =>
   counted(DAMAGED_DOWNLOADING_AGAIN, count, language);
+
+export const allOfCollection = (count: number, language: AppLanguage): string =>
+  counted(ALL_OF_COLLECTION, count, language);
 
 export const missingDownloadingAgain = (count: number, language: AppLanguage): string =>
   counted(MISSING_DOWNLOADING_AGAIN, count, language);

@@ -33,6 +33,7 @@ export const sharedTexts = {
   delete: { en: 'Delete', fr: 'Supprimer', ar: 'حذف' },
   dismiss: { en: 'Dismiss', fr: 'Ignorer', ar: 'تجاهل' },
   view: { en: 'View', fr: 'Voir', ar: 'عرض' },
+  share: { en: 'Share', fr: 'Partager', ar: 'مشاركة' },
   next: { en: 'Next', fr: 'Suivante', ar: 'التالية' },
   update: { en: 'Update', fr: 'Mettre à jour', ar: 'تحديث' },
   versionPrefix: { en: 'Version ', fr: 'Version ', ar: 'الإصدار ' },
@@ -67,6 +68,17 @@ export const sharedTexts = {
     ar: 'يحمي باقة بيانات الجوال',
   },
   waitingForWifi: { en: 'Waiting for Wi-Fi', fr: 'En attente du Wi-Fi', ar: 'في انتظار Wi-Fi' },
+  waitingForConnection: {
+    en: 'Waiting for a connection',
+    fr: 'En attente de connexion',
+    ar: 'في انتظار الاتصال',
+  },
+  // Said under the offline banner, so it does not repeat "You're offline".
+  downloadWhenOnline: {
+    en: "The download will start when you're back online.",
+    fr: 'Le téléchargement commencera dès le retour de la connexion.',
+    ar: 'سيبدأ التنزيل عند عودة الاتصال.',
+  },
   privacyPolicy: { en: 'Privacy policy', fr: 'Politique de confidentialité', ar: 'سياسة الخصوصية' },
   privacySummary: {
     en: 'No account, no ads, no tracking.',
@@ -115,6 +127,13 @@ export const sharedTexts = {
     en: "You're offline. Download recitations to listen without a connection.",
     fr: 'Vous êtes hors ligne. Téléchargez des récitations pour écouter sans connexion.',
     ar: 'أنت غير متصل. نزّل التلاوات للاستماع دون اتصال.',
+  },
+  // The offline banner already says "You're offline": a tap on an online-only row says why.
+  onlineOnly: { en: 'Online only', fr: 'En ligne uniquement', ar: 'عبر الإنترنت فقط' },
+  needsConnection: {
+    en: 'This recitation plays online only. Download it to listen without a connection.',
+    fr: "Cette récitation s'écoute en ligne uniquement. Téléchargez-la pour l'écouter sans connexion.",
+    ar: 'هذه التلاوة تُسمع عبر الإنترنت فقط. نزّلها للاستماع دون اتصال.',
   },
   comingSoon: { en: 'Coming soon', fr: 'Bientôt disponible', ar: 'قريبًا' },
   includedInApp: { en: 'Included in the app', fr: "Incluse dans l'application", ar: 'مضمّنة في التطبيق' },

@@ -2,6 +2,8 @@
 export interface BuildConfig {
   /** The project's server and website, e.g. "https://quran.halvaran.example". */
   readonly serverBaseUrl: string;
+  /** What the app runs on, as feedback names it: "android", or "web" in the browser. */
+  readonly platformName?: 'android' | 'web';
 }
 
 /** The project's website, used when a build names no other server. */

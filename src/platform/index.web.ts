@@ -51,7 +51,7 @@ export async function createPlatform(): Promise<Platform> {
   const connectivity = new NetInfoConnectivity();
   const assets = new WebAssetBundle(assetManifest, fileSystem, fetchFn);
   return {
-    config: { serverBaseUrl: buildServerBaseUrl },
+    config: { serverBaseUrl: buildServerBaseUrl, platformName: 'web' },
     preferences: new LocalStoragePreferenceStore(),
     fileSystem,
     assets,

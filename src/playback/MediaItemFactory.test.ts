@@ -59,7 +59,7 @@ describe('mediaItemFor', () => {
   it.each<[AppLanguage, string, string, string]>([
     ['en', '1. Al-Fatihah', "The Holy Qur'an · Hafs 'an Asim", 'الفاتحة · Idris Halvaran'],
     ['fr', '1. Al-Fâtiha', "Le Noble Coran · Hafs 'an Asim", 'الفاتحة · Idris Halvaran'],
-    ['ar', 'الفاتحة', "القرآن الكريم · Hafs 'an Asim", 'إدريس حلفران'],
+    ['ar', 'الفاتحة', 'القرآن الكريم · حفص عن عاصم', 'إدريس حلفران'],
   ])('in %s a surah of the default collection reads %s', (lang, title, album, subtitle) => {
     const factory = factoryFor();
     factory.setLanguage(lang);

@@ -1,4 +1,5 @@
 import { collectionById, riwayahOf, type Catalog, type Track } from '../catalog/catalog';
+import { riwayahNameOf } from '../catalog/riwayahNames';
 import type { AppLanguage } from '../l10n/language';
 import type { MediaItem } from '../platform/ports/MediaSession';
 
@@ -59,7 +60,9 @@ export class MediaItemFactory {
         ? ''
         : (collectionById(catalog, track.collection)?.title.resolve(lang) ?? '');
     const album =
-      collectionLabel.length > 0 ? collectionLabel : `${HOLY_BOOK[lang]} · ${riwayahOf(catalog, track)}`;
+      collectionLabel.length > 0
+        ? collectionLabel
+        : `${HOLY_BOOK[lang]} · ${riwayahNameOf(riwayahOf(catalog, track), lang)}`;
     const subtitle =
       lang === 'ar' ? joined(reciter, collectionLabel) : joined(arabicTitle, reciter, collectionLabel);
     const title = lang === 'ar' && arabicTitle.length > 0 ? arabicTitle : latinTitle;

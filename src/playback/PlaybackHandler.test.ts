@@ -800,3 +800,25 @@ describe('the sleep timer', () => {
     expect(h.handler.sleepTimer.value).toEqual({ endOfTrack: false });
   });
 });
+
+describe('reset', () => {
+  it('leaves the player as on a first start: stopped, empty, normal speed, no repeat nor shuffle', async () => {
+    const h = await playing(['a', 'b', 'c'], 1);
+    await h.handler.setSpeed(1.5);
+    await h.handler.setRepeatMode('one');
+    await h.handler.setShuffleMode('all');
+    h.handler.setSleepTimer(60_000);
+    await h.handler.reset();
+    await settle();
+    expect(current(h)).toBeUndefined();
+    expect(idsOf(h)).toEqual([]);
+    expect(h.handler.currentIndex).toBe(-1);
+    expect(h.player.playing).toBe(false);
+    expect(h.handler.speed).toBe(1);
+    expect([h.handler.repeatMode, h.handler.shuffleMode]).toEqual(['none', 'none']);
+    expect(h.handler.sleepTimer.value.endsAt).toBeUndefined();
+    // Play has nothing to resume.
+    await h.handler.play();
+    expect(h.player.playing).toBe(false);
+  });
+});

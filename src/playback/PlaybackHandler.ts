@@ -201,6 +201,29 @@ export class PlaybackHandler implements MediaCommands {
     await this.session?.stop();
   }
 
+  /**
+   * As on a first start: stopped, nothing loaded, an empty queue, normal speed, no repeat or
+   * shuffle (clearing the app data). Positions are not saved: they are being erased.
+   */
+  async reset(): Promise<void> {
+    this.loadNumber++;
+    this.timer.cancel();
+    await this.player.stop();
+    await this.player.setSpeed(1);
+    this.loaded = false;
+    this.q = PlayQueue.empty();
+    this.repeat = 'none';
+    this.issue.value = 'none';
+    this.sourceKind.value = undefined;
+    this.position.value = 0;
+    this.publishQueue();
+    this.publishMediaItem(undefined);
+    await this.applyLoopOne();
+    this.publishNeighbours();
+    this.publishPlaybackState();
+    await this.session?.stop();
+  }
+
   async seek(positionMs: number): Promise<void> {
     await this.player.seek(positionMs);
     // A seek to the very start is a position the listener chose: keep it, or the next resume

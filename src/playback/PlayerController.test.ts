@@ -94,7 +94,7 @@ describe('playFromScreen', () => {
       'offline, no local copy',
       false,
       false,
-      "You're offline. Download recitations to listen without a connection.",
+      'This recitation plays online only. Download it to listen without a connection.',
     ],
   ])('%s', async (_, online, copy, message) => {
     const h = await playbackHarness();

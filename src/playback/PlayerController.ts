@@ -38,7 +38,7 @@ export class PlayerController {
   async playFromScreen(track: Track, queue?: ReadonlyArray<string>): Promise<ScreenMessage | undefined> {
     if (track.status !== 'published') return { text: playerTexts.comingSoon, durationMs: SCREEN_MESSAGE_MS };
     if (!this.connectivity.online && !this.resolver.canPlayOffline(track.id)) {
-      return { text: playerTexts.offline, durationMs: SCREEN_MESSAGE_MS };
+      return { text: playerTexts.needsConnection, durationMs: SCREEN_MESSAGE_MS };
     }
     await this.playTrack(track.id, queue);
     return undefined;

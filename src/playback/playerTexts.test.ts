@@ -31,8 +31,8 @@ it('the sheet names the normal speed in each language', () => {
     '1.75×',
     '2.0×',
   ]);
-  expect(speedChoiceLabel(1, 'fr')).toBe('1.0× · Normale');
-  expect(speedChoiceLabel(1, 'ar')).toBe('1.0× · عادية');
+  expect(speedChoiceLabel(1, 'fr')).toBe('1,0× · Normale');
+  expect(speedChoiceLabel(1, 'ar')).toBe('\u20661.0×\u2069 · عادية');
 });
 
 it.each([

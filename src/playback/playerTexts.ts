@@ -1,3 +1,4 @@
+import { formatSpeed } from '../l10n/format';
 import type { AppLanguage } from '../l10n/language';
 import { pick, sharedTexts, type TextTable, type TextTriple } from '../l10n/texts';
 import type { PlayerIssue } from './PlayerIssue';
@@ -15,6 +16,7 @@ export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
 export const playerTexts = {
   offline: sharedTexts.offlineWithoutCopy,
+  needsConnection: sharedTexts.needsConnection,
   unavailable: sharedTexts.notAvailableYet,
   loadFailed: sharedTexts.playbackFailed,
   comingSoon: sharedTexts.comingSoon,
@@ -55,16 +57,16 @@ export function issueOffersRetry(issue: PlayerIssue): boolean {
   return issue === 'offline' || issue === 'loadFailed';
 }
 
-/** "1.0×", "0.75×", "1.5×": whole speeds with one decimal, others in their shortest form. */
-export function speedLabel(speed: number): string {
-  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}×`;
+/** "1.0×", "0.75×", "1,5×": whole speeds with one decimal, in the language's decimal format. */
+export function speedLabel(speed: number, language: AppLanguage = 'en'): string {
+  return formatSpeed(speed, language);
 }
 
 /** A speed as the sheet lists it; the normal speed also says so ("1.0× · Normal"). */
 export function speedChoiceLabel(speed: number, language: AppLanguage): string {
   return speed === 1
-    ? `${speedLabel(speed)} · ${pick(playerTexts.normalSpeed, language)}`
-    : speedLabel(speed);
+    ? `${speedLabel(speed, language)} · ${pick(playerTexts.normalSpeed, language)}`
+    : speedLabel(speed, language);
 }
 
 /** The offered speed to show as chosen: the current one, or 1.0 when it is not offered. */

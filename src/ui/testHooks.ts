@@ -1,10 +1,11 @@
 import type { AppServices } from '../app/AppServices';
 
 /**
- * Development and test builds expose the services to the page, so browser tests can drive them
- * before every screen exists. Release builds leave EXPO_PUBLIC_TEST_HOOKS unset.
+ * Test builds (EXPO_PUBLIC_TEST_HOOKS=1) expose the services to the page, so browser tests can
+ * drive them before every screen exists. Every other build, development ones included, does not:
+ * what a developer runs behaves as what ships.
  */
 export function exposeForTests(services: AppServices): void {
-  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1' && process.env.NODE_ENV !== 'development') return;
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   (globalThis as { __halvaran?: { services: AppServices } }).__halvaran = { services };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { shortBodyResponse } from '../platform/node/ShortBodyResponse';
 import {
   makeHarness,
   openWorld,
@@ -141,6 +142,21 @@ describe('the self-update', () => {
     expect(h.lines).toHaveLength(1);
     expect(h.lines[0]).toMatch(line);
     expect(fs.existsSync(packageFile(h))).toBe(false);
+  });
+
+  it('fails a body that ends cleanly short of its Content-Length as incomplete, without verifying it', async () => {
+    announce('1.5.0', 200_000);
+    const h = await announced({
+      shapeResponse: (response, url) =>
+        url.pathname.startsWith('/packages/') ? shortBodyResponse(response, 49_152) : response,
+    });
+    await h.service.startUpdate();
+    expect(phasesOf(h)).toEqual(['downloading', 'failed']);
+    expect(h.lines).toEqual([
+      'APK update failed: PackageDownloadError: Incomplete package: 49152 of 200000 bytes',
+    ]);
+    expect(fs.existsSync(packageFile(h))).toBe(false);
+    expect(h.installer.opened).toEqual([]);
   });
 
   it('reuses a verified package after the installer was dismissed', async () => {

@@ -14,6 +14,8 @@ export const SettingsKeys = {
   catalogLastRefresh: 'catalog.lastRefresh',
   catalogBannerIds: 'catalog.bannerIds',
   catalogBannerCollections: 'catalog.bannerCollections',
+  /** The announced ids that came as re-recordings, not as new tracks. */
+  catalogBannerReRecordedIds: 'catalog.bannerReRecordedIds',
   downloadsIndex: 'downloads.index.v1',
   /** Verified downloads between the move of their file and the index write. */
   downloadsRecording: 'downloads.recording.v1',
@@ -21,6 +23,8 @@ export const SettingsKeys = {
   downloadsFailed: 'downloads.failed.v1',
   feedbackQueue: 'feedback.queue.v1',
   noticesDismissed: 'notices.dismissed',
+  /** The notices of the last successful fetch, so that they stay on screen offline. */
+  noticesLast: 'notices.last.v1',
   listeningPositions: 'listening.positions.v1',
   listeningLast: 'listening.last.v1',
   listeningFavourites: 'listening.favourites.v1',

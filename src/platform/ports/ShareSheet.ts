@@ -16,4 +16,6 @@ export type ShareOutcome = (typeof SHARE_OUTCOMES)[number];
 /** The platform's share sheet. Never throws: failures are the `failed` outcome. */
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
+  /** Puts a text on the clipboard, where the platform has one; false when it could not. */
+  copy?(text: string): Promise<boolean>;
 }

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { startServer, type RunningServer } from '../../../server/src/server';
 import { FakeConnectivity } from '../node/FakeConnectivity';
 import { NodeFileSystem } from '../node/NodeFileSystem';
+import { shortBodyResponse } from '../node/ShortBodyResponse';
 import type {
   DownloadNotificationConfig,
   DownloadTask,
@@ -60,6 +61,8 @@ let downloaders: HttpDownloader[];
 let hangAfter: number | undefined;
 /** When set, response bodies come in pieces of this size with this pause between them. */
 let trickle: { readonly bytes: number; readonly ms: number } | undefined;
+/** When set, answers in place of the server (usually through it), as a host with its own ways would. */
+let host: ((input: string, init: RequestInit | undefined) => Promise<Response>) | undefined;
 
 let fileSystem: NodeFileSystem;
 
@@ -121,7 +124,7 @@ const recordingFetch: typeof fetch = async (input, init) => {
     ifRange: headers.get('if-range') ?? undefined,
   };
   requests.push(seen);
-  const response = await fetch(input, init);
+  const response = await (host === undefined ? fetch(input, init) : host(String(input), init));
   seen.status = response.status;
   if ((hangAfter === undefined && trickle === undefined) || response.body === null) return response;
   return new Response(slowBody(response.body, init?.signal ?? undefined), {
@@ -222,6 +225,7 @@ beforeEach(() => {
   downloaders = [];
   hangAfter = undefined;
   trickle = undefined;
+  host = undefined;
   server.faults.clear();
 });
 
@@ -278,6 +282,79 @@ describe('HttpDownloader', () => {
       'running',
       'complete',
     ]);
+  });
+
+  /** A host whose first answer ends cleanly after `bytes` bytes; the later ones come whole. */
+  const firstBodyEndsAfter =
+    (bytes: number) =>
+    async (input: string, init: RequestInit | undefined): Promise<Response> => {
+      const response = await fetch(input, init);
+      return requests.length === 1 ? shortBodyResponse(response, bytes) : response;
+    };
+
+  /** Downloads track a with a fresh downloader and waits for it to complete. */
+  async function downloadA(): Promise<DownloadTask> {
+    const task = taskFor('a');
+    await makeDownloader().enqueue(task);
+    await reaches(task.taskId, 'complete');
+    return task;
+  }
+
+  it('takes a body that ends cleanly before its Content-Length for a cut one, and resumes it', async () => {
+    host = firstBodyEndsAfter(98_304);
+    const task = await downloadA();
+
+    expect(requests.map((r) => [r.range, r.status])).toEqual([
+      [undefined, 200],
+      ['bytes=98304-', 206],
+    ]);
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+  });
+
+  it('drops its bytes and fetches the whole file when a resume is answered from another offset', async () => {
+    // This host answers every Range with the whole file as a 206 from byte 0.
+    const plain = firstBodyEndsAfter(98_304);
+    host = async (input, init) => {
+      const headers = new Headers(init?.headers);
+      if (!headers.has('range')) return plain(input, init);
+      headers.delete('range');
+      headers.delete('if-range');
+      const whole = await fetch(input, { ...init, headers });
+      const answer = new Headers(whole.headers);
+      answer.set('content-range', `bytes 0-${SIZE - 1}/${SIZE}`);
+      return new Response(whole.body, { status: 206, headers: answer });
+    };
+    const task = await downloadA();
+
+    // Appending the 206 to the local bytes would give 398 304.
+    expect(fs.statSync(partialOf(task)).size).toBe(SIZE);
+    expect(requests.map((r) => [r.range, r.status])).toEqual([
+      [undefined, 200],
+      ['bytes=98304-', 206],
+      [undefined, 200],
+    ]);
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
+  });
+
+  it('resumes with If-Range on the Last-Modified date when the host gives only a weak ETag', async () => {
+    server.faults.set({ path: '/audio', cutAfterBytes: 100_000 });
+    const lastModified: string[] = [];
+    host = async (input, init) => {
+      const response = await fetch(input, init);
+      const headers = new Headers(response.headers);
+      headers.set('etag', `W/${response.headers.get('etag')}`);
+      lastModified.push(response.headers.get('last-modified') ?? '');
+      return new Response(response.body, { status: response.status, headers });
+    };
+    const task = await downloadA();
+
+    expect(lastModified[0]).toMatch(/ GMT$/);
+    expect(requests.map((r) => [r.range, r.ifRange, r.status])).toEqual([
+      [undefined, undefined, 200],
+      ['bytes=100000-', lastModified[0], 206],
+      ['bytes=200000-', lastModified[0], 206],
+    ]);
+    expect(fs.readFileSync(partialOf(task)).equals(source)).toBe(true);
   });
 
   it('keeps the bytes that arrived while the file was being prepared when the connection breaks', async () => {

@@ -18,7 +18,7 @@ describe('web share sheet', () => {
       'dismissed',
       [],
     ],
-    ['no Web Share API: the link is copied', () => ({ share: undefined }), 'copied', ['copy']],
+    ['no Web Share API: the name and link are copied', () => ({ share: undefined }), 'copied', ['copy']],
     [
       'a refused share falls back to the clipboard',
       () => ({ share: async () => Promise.reject(named('NotAllowedError')) }),
@@ -41,7 +41,7 @@ describe('web share sheet', () => {
       },
       clipboard: {
         writeText: async (text) => {
-          expect(text).toBe(content.link);
+          expect(text).toBe(content.text);
           seen.push('copy');
         },
       },

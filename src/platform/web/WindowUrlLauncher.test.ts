@@ -34,8 +34,15 @@ describe('WindowUrlLauncher', () => {
     expect(calls).toEqual([]);
   });
 
-  it.each(['mailto:contact@halvaran.example', 'https://wa.me/123'])('opens %j', async (url) => {
-    const { win } = fakeWindow({ opener: null, location: { href: '' } });
-    await expect(new WindowUrlLauncher(win).openExternal(url)).resolves.toBe(true);
+  it.each([
+    ['mailto:contact@halvaran.example?subject=Hi', [], ['mailto:contact@halvaran.example?subject=Hi']],
+    ['tel:+33612345678', [], ['tel:+33612345678']],
+    ['https://wa.me/123', [['', '_blank']], []],
+  ])('opens %j, in a tab only for a web page', async (url, tabs, followed) => {
+    const { win, calls } = fakeWindow({ opener: null, location: { href: '' } });
+    const links: string[] = [];
+    const launcher = new WindowUrlLauncher(win, (href) => links.push(href) > 0);
+    await expect(launcher.openExternal(url)).resolves.toBe(true);
+    expect([calls, links]).toEqual([tabs, followed]);
   });
 });

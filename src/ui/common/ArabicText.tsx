@@ -1,4 +1,5 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { arabicContentFontOf } from '../theme/fonts';
 
@@ -14,11 +15,13 @@ export interface ArabicTextProps extends TextProps {
  * always right to left, in Amiri, with room for the vowel marks, whatever the interface language.
  */
 export function ArabicText({ weight = 'bold', size = 18, color, style, ...rest }: ArabicTextProps) {
+  const theme = useTheme();
+  // Plain Text knows no theme: without a colour of our own it stays black on a dark surface.
   const own: TextStyle = {
     fontFamily: arabicContentFontOf(weight),
     fontSize: size,
     lineHeight: size * 1.5,
-    ...(color === undefined ? {} : { color }),
+    color: color ?? theme.colors.onSurface,
   };
   return <Text {...ARABIC_LOCALE} {...rest} style={[styles.base, own, style]} />;
 }

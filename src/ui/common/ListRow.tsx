@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { switchKeys } from './keyboardKeys';
@@ -21,6 +21,11 @@ export interface ListRowProps {
   readonly role?: 'button' | 'switch' | 'link';
   readonly checked?: boolean;
   readonly accessibilityHint?: string;
+  /**
+   * For a link row, its address: in the browser the row is a real link (middle click, "copy link"),
+   * while a plain click still goes through `onPress`.
+   */
+  readonly href?: string;
   readonly testID?: string;
 }
 
@@ -37,6 +42,7 @@ export function ListRow({
   role = 'button',
   checked,
   accessibilityHint,
+  href,
   testID,
 }: ListRowProps) {
   const theme = useTheme();
@@ -77,7 +83,14 @@ export function ListRow({
       accessibilityState={{ disabled, ...(role === 'switch' ? { checked } : {}) }}
       accessibilityHint={accessibilityHint}
       disabled={disabled}
-      onPress={onPress}
+      onPress={(event) => {
+        // The app opens the link itself (and says when it cannot); the anchor is for the browser's own menu.
+        if (href !== undefined && Platform.OS === 'web') event?.preventDefault();
+        onPress();
+      }}
+      {...(href !== undefined && Platform.OS === 'web'
+        ? ({ href, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } } as object)
+        : {})}
       {...(role === 'switch' && !disabled ? switchKeys(onPress) : {})}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
       testID={testID}

@@ -8,7 +8,7 @@ import { formatFileSize, formatPercent } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { ProgressBar } from '../common/ProgressBar';
-import { otherCollectionTitle } from '../common/recitation/availabilityLabels';
+import { otherCollectionTitle, queuedTextOf } from '../common/recitation/availabilityLabels';
 import {
   recitationRowStyles,
   RowIconButton,
@@ -18,6 +18,7 @@ import {
   useTrackTitles,
 } from '../common/recitation/RecitationRowParts';
 import { useServices } from '../common/ServicesContext';
+import { useNotifier } from '../common/useNotifier';
 import { downloadFailureText } from './downloadFlows';
 import { downloadsTexts } from './downloadsTexts';
 import { useDownloadStatus } from './useDownloadsLayout';
@@ -38,13 +39,14 @@ export function progressViewOf(
   waitingForWifi: boolean,
   text: (triple: TextTriple) => string,
   percent: (progress: number) => string,
+  offline = false,
 ): { readonly progress: number | undefined; readonly line: string; readonly failed: boolean } {
   switch (status.phase) {
     case 'queued':
       // Nothing moves while it waits: the bar stands still where the bytes stopped.
       return {
         progress: status.progress,
-        line: text(waitingForWifi ? sharedTexts.waitingForWifi : downloadsTexts.waiting),
+        line: text(queuedTextOf(offline, waitingForWifi, downloadsTexts.waiting)),
         failed: false,
       };
     case 'downloading':
@@ -84,8 +86,11 @@ export const ProgressRow = memo(function ProgressRow({
   const theme = useTheme();
   const l10n = useL10n();
   const titles = useTrackTitles(track);
+  const { connectivity } = useServices();
+  useNotifier(connectivity);
   const t = (triple: TextTriple) => l10n.text(triple);
-  const view = progressViewOf(status, waitingForWifi, t, (p) => formatPercent(p, l10n.languageCode));
+  const percent = (p: number) => formatPercent(p, l10n.languageCode);
+  const view = progressViewOf(status, waitingForWifi, t, percent, !connectivity.online);
   const barColor = view.failed ? theme.colors.error : theme.colors.primary;
   const id = track.id;
   const phase = status.phase;
@@ -198,7 +203,7 @@ export const StoredRow = memo(function StoredRow({
       )}
       <RowIconButton
         icon="delete-outline"
-        label={`${t(sharedTexts.removeDownload)}: ${titles.numberedLatinName}`}
+        label={`${t(sharedTexts.removeDownload)}: ${titles.numberedName}`}
         onPress={() => actions.remove(track)}
         testID={`stored-remove-${track.id}`}
       />

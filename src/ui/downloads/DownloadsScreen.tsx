@@ -11,7 +11,7 @@ import {
   type BulkEntry,
 } from '../../downloads/bulkDownloads';
 import { formatFileSize } from '../../l10n/format';
-import { updatedRecitations } from '../../l10n/plurals';
+import { allOfCollection, updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { ListRow } from '../common/ListRow';
@@ -264,6 +264,7 @@ function BulkDownloadCard() {
     collectionTracks,
     { indexedVersions: downloads.indexedVersions(), shippedTracks: catalog.bundledTracks },
     settings.downloadQuality,
+    catalog.currentCollection?.kind,
   );
   const current = catalog.currentCollection;
   const prefix =
@@ -303,7 +304,13 @@ function BulkDownloadCard() {
           <ListRow
             icon="download-multiple"
             title={t(downloadsTexts.downloadAll)}
-            subtitle={subtitleOf(downloadsTexts.allSubtitle, card.all)}
+            subtitle={
+              card.wholeQuran
+                ? subtitleOf(downloadsTexts.allSubtitle, card.all)
+                : prefix +
+                  allOfCollection(card.publishedCount, language) +
+                  formatFileSize(card.all.bytes, language)
+            }
             below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
             onPress={() => void startBulk(collectionTracks)}
             testID="bulk-all"

@@ -5,6 +5,7 @@ import type { DownloadFailure } from '../../downloads/DownloadStatus';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { useL10n } from '../common/LocalizationsContext';
+import { useMessageBar } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
 import { trackTitles } from '../../catalog/TrackTitles';
 import { downloadFlowTexts } from './downloadFlowTexts';
@@ -51,7 +52,8 @@ export interface DownloadFlows {
  * and, inside a navigator, the focused screen.
  */
 export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
-  const { downloads, catalog } = useServices();
+  const { downloads, catalog, connectivity } = useServices();
+  const showMessage = useMessageBar();
   const l10n = useL10n();
   const isShown = useIsShown();
   const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
@@ -62,8 +64,10 @@ export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
       await askPermission();
       if (!isShown()) return;
       await downloads.download(trackId);
+      // Queued until the device comes online: say so, or the tap seems to do nothing.
+      if (!connectivity.online && isShown()) showMessage(l10n.text(sharedTexts.downloadWhenOnline));
     },
-    [askPermission, isShown, downloads],
+    [askPermission, isShown, downloads, connectivity, showMessage, l10n],
   );
 
   const confirmRemoval = useCallback((track: Track) => setRemoving(track), []);

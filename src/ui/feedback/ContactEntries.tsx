@@ -37,6 +37,7 @@ export function ContactEntries() {
           role="link"
           trailing={arrow}
           onPress={() => whatsapp.open()}
+          href={whatsapp.href}
           testID="contact-whatsapp"
         />
       )}
@@ -48,6 +49,7 @@ export function ContactEntries() {
           role="link"
           trailing={arrow}
           onPress={() => email.open()}
+          href={email.href}
           testID="contact-email"
         />
       )}

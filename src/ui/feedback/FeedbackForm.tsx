@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, useTheme } from 'react-native-paper';
+import { HelperText, Icon, Text, useTheme } from 'react-native-paper';
 
 import { trackTitles, durationTextOf } from '../../catalog/TrackTitles';
 import { FEEDBACK_TYPES, type FeedbackType, feedbackAppVersion } from '../../feedback/FeedbackQueue';
@@ -13,9 +13,16 @@ import { useMessageBar } from '../common/MessageBar';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
 import { leftToRightIsolate } from './ContactEntries';
-import { carriesTrack, feedbackRequestOf, isMessageLongEnough, MAX_MESSAGE_LENGTH } from './feedbackForm';
+import {
+  carriesTrack,
+  feedbackRequestOf,
+  isContactUsable,
+  isMessageLongEnough,
+  MAX_MESSAGE_LENGTH,
+} from './feedbackForm';
 import { FEEDBACK_TYPE_TEXTS, feedbackTexts } from './feedbackTexts';
 import { useContactChannels } from './useContactChannels';
+import { AppButton } from '../common/AppButton';
 
 export interface FeedbackFormProps {
   readonly initialType: FeedbackType;
@@ -61,13 +68,14 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
   const track = trackId !== undefined ? catalog.tracksById.get(trackId) : undefined;
   const showTrack = track !== undefined && carriesTrack(type);
   const tooShort = validating && !isMessageLongEnough(message);
+  const badContact = validating && !isContactUsable(contact);
   const pending = feedback.pendingCount;
 
   const send = async () => {
     if (inFlight.current) return;
     setError(undefined);
     setValidating(true);
-    if (!isMessageLongEnough(message)) return;
+    if (!isMessageLongEnough(message) || !isContactUsable(contact)) return;
     inFlight.current = true;
     setSending(true);
     let outcome: Outcome;
@@ -141,7 +149,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               track,
               track.surah !== undefined ? catalog.surahs.get(track.surah) : undefined,
               language,
-            ).numberedLatinName +
+            ).numberedName +
               t(feedbackTexts.at) +
               leftToRightIsolate(durationTextOf((positionMs ?? 0) / 1000))}
           </Text>
@@ -189,10 +197,11 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
           autoCapitalize="none"
           autoCorrect={false}
           disabled={sending}
+          error={badContact}
           testID="feedback-contact"
         />
-        <HelperText type="info" visible>
-          {t(feedbackTexts.contactHelper)}
+        <HelperText type={badContact ? 'error' : 'info'} visible testID="feedback-contact-helper">
+          {badContact ? t(feedbackTexts.contactInvalid) : t(feedbackTexts.contactHelper)}
         </HelperText>
       </View>
 
@@ -205,7 +214,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         </View>
       )}
 
-      <Button
+      <AppButton
         mode="contained"
         icon="send"
         loading={sending}
@@ -215,7 +224,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         testID="feedback-send"
       >
         {t(feedbackTexts.send)}
-      </Button>
+      </AppButton>
 
       <Text variant="bodySmall" style={muted}>
         {t(feedbackTexts.privacy)}
@@ -225,7 +234,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
         <View style={styles.direct} testID="feedback-direct">
           <Text variant="bodyMedium">{t(feedbackTexts.directContact)}</Text>
           {whatsapp && (
-            <Button
+            <AppButton
               mode="outlined"
               icon="whatsapp"
               onPress={() => whatsapp.open()}
@@ -233,10 +242,10 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               testID="feedback-whatsapp"
             >
               {t(sharedTexts.messageOnWhatsApp)}
-            </Button>
+            </AppButton>
           )}
           {email && (
-            <Button
+            <AppButton
               mode="outlined"
               icon="email-outline"
               onPress={() => email.open()}
@@ -244,7 +253,7 @@ export function FeedbackForm({ initialType, trackId, positionMs, onDone }: Feedb
               testID="feedback-email"
             >
               {t(sharedTexts.sendEmail)}
-            </Button>
+            </AppButton>
           )}
         </View>
       )}

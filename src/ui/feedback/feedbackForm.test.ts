@@ -1,5 +1,5 @@
 import { buildFeedbackPayload } from '../../feedback/FeedbackQueue';
-import { feedbackRequestOf, isMessageLongEnough } from './feedbackForm';
+import { feedbackRequestOf, isContactUsable, isMessageLongEnough } from './feedbackForm';
 
 describe('isMessageLongEnough', () => {
   it.each([
@@ -10,6 +10,27 @@ describe('isMessageLongEnough', () => {
     ['😀😀😀😀😀😀😀😀😀', false],
   ])('%j → %s', (message, ok) => {
     expect(isMessageLongEnough(message)).toBe(ok);
+  });
+});
+
+describe('isContactUsable', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' reader@example.org ', true],
+    ['a.b+c@mail.example.co.uk', true],
+    ['+33 6 12 34 56 78', true],
+    ['(06) 12-34-56-78', true],
+    ['0612.34.56.78', true],
+    ['not-an-email', false],
+    ['reader@example', false],
+    ['reader@@example.org', false],
+    ['two words@example.org', false],
+    ['12345', false],
+    ['+1234567890123456', false],
+    ['06 12 34 ab 78', false],
+  ])('%j → %s', (contact, ok) => {
+    expect(isContactUsable(contact)).toBe(ok);
   });
 });
 

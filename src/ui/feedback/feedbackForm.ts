@@ -9,6 +9,19 @@ export function isMessageLongEnough(message: string): boolean {
   return [...message.trim()].length >= MIN_MESSAGE_LENGTH;
 }
 
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// An international or local number: an optional "+", then digits with spaces, dots, dashes or brackets.
+const PHONE = /^\+?[\d\s().-]+$/;
+
+/** Empty, an e-mail address or a phone number (7 to 15 digits): a way the reply can reach. */
+export function isContactUsable(contact: string): boolean {
+  const text = contact.trim();
+  if (text === '') return true;
+  if (EMAIL.test(text)) return true;
+  const digits = text.replace(/\D/g, '').length;
+  return PHONE.test(text) && digits >= 7 && digits <= 15;
+}
+
 /** Only reports about a recitation say which one, and where in it. */
 export function carriesTrack(type: FeedbackType): boolean {
   return type === 'recitationIssue' || type === 'recitationRequest';

@@ -28,6 +28,11 @@ export const feedbackTexts = {
     fr: 'Seulement si vous souhaitez une réponse.',
     ar: 'فقط إن رغبت في الرد.',
   },
+  contactInvalid: {
+    en: 'Enter an email address or a phone number, or leave this empty.',
+    fr: 'Saisissez une adresse e-mail ou un numéro de téléphone, ou laissez ce champ vide.',
+    ar: 'أدخل بريدًا إلكترونيًا أو رقم هاتف، أو اترك هذا الحقل فارغًا.',
+  },
   send: { en: 'Send', fr: 'Envoyer', ar: 'إرسال' },
   privacy: {
     en: 'Your message is only used to reply and to improve the recitations.',

@@ -10,6 +10,8 @@ import { feedbackTexts } from './feedbackTexts';
 export interface ContactChannelAction {
   /** What the entry shows: the number as written for people, or the address. */
   readonly display: string;
+  /** The link opened with the greeting, for entries that are real links. */
+  readonly href: string;
   /** Opens the messaging or mail application with the message prefilled. */
   readonly open: (message?: string, subject?: string) => void;
 }
@@ -44,7 +46,15 @@ export function useContactChannels(): ContactChannels {
     [email, openLink, greeting, defaultSubject],
   );
   return {
-    whatsapp: whatsapp && { display: whatsapp.display, open: openWhatsApp },
-    email: email && { display: email.display, open: openEmail },
+    whatsapp: whatsapp && {
+      display: whatsapp.display,
+      href: whatsAppLink(whatsapp.value, greeting),
+      open: openWhatsApp,
+    },
+    email: email && {
+      display: email.display,
+      href: mailtoLink(email.value, defaultSubject, greeting),
+      open: openEmail,
+    },
   };
 }

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  StackActions,
   type NavigationProp,
   type ParamListBase,
   useNavigation,
@@ -9,8 +10,8 @@ import { useCallback } from 'react';
 import type { FeedbackParams } from '../shell/navigation';
 
 /**
- * Opens the feedback screen on the current tab's stack. From a page above the shell (the player)
- * it returns to the shell first, so the form is not hidden under that page.
+ * Opens the feedback screen on the current tab's stack, above the tab's first screen so that Back
+ * leads somewhere. From the player it opens over the player, which it returns to when closed.
  */
 export function useOpenFeedback(): (params: NonNullable<FeedbackParams>) => void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -18,13 +19,18 @@ export function useOpenFeedback(): (params: NonNullable<FeedbackParams>) => void
     (params) => {
       let root = navigation;
       for (let parent = root.getParent(); parent !== undefined; parent = parent.getParent()) root = parent;
-      const shell = root.getState()?.routes.find((route) => route.name === 'Shell');
+      const rootState = root.getState();
+      if (rootState?.routes[rootState.index ?? 0]?.name === 'Player') {
+        root.dispatch(StackActions.push('Report', params));
+        return;
+      }
+      const shell = rootState?.routes.find((route) => route.name === 'Shell');
       const tabs = shell?.state;
       const tab = tabs?.routes[tabs.index ?? 0]?.name ?? 'home';
       root.dispatch(
         CommonActions.navigate(
           'Shell',
-          { screen: tab, params: { screen: 'Feedback', params } },
+          { screen: tab, params: { screen: 'Feedback', params, initial: false } },
           { pop: true },
         ),
       );

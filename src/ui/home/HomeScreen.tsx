@@ -14,11 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../lib/log';
 import { useL10n } from '../common/LocalizationsContext';
+import { useMessageBar } from '../common/MessageBar';
 import { RecitationActionsProvider } from '../common/recitation/RecitationActionsSheet';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { HomeHeader } from './HomeHeader';
 import { HomeRefreshButton, useHomeRefreshControl } from './HomeRefresh';
+import { homeTexts } from './homeTexts';
 import {
   headerHeightOf,
   homeReciterName,
@@ -37,6 +39,8 @@ import { SupplicationCard } from './SupplicationCard';
 /** Runs refresh-all from the screen; `refreshing` stays true until it has finished. */
 function useRefreshAll(): { readonly refreshing: boolean; readonly refresh: () => void } {
   const services = useServices();
+  const l10n = useL10n();
+  const showMessage = useMessageBar();
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -49,6 +53,11 @@ function useRefreshAll(): { readonly refreshing: boolean; readonly refresh: () =
   const refresh = useCallback(() => {
     // One at a time from here; refresh-all guards the rest itself.
     if (running.current) return;
+    // Refresh-all does nothing offline: say so rather than spin for nothing.
+    if (!services.connectivity.online) {
+      showMessage(l10n.text(homeTexts.refreshOffline));
+      return;
+    }
     running.current = true;
     setRefreshing(true);
     void services
@@ -58,7 +67,7 @@ function useRefreshAll(): { readonly refreshing: boolean; readonly refresh: () =
         running.current = false;
         if (mounted.current) setRefreshing(false);
       });
-  }, [services]);
+  }, [services, showMessage, l10n]);
   return { refreshing, refresh };
 }
 

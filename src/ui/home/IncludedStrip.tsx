@@ -63,7 +63,7 @@ function IncludedCard({
   return (
     <Pressable
       role="button"
-      aria-label={l10n.text(homeTexts.playPrefix) + titles.numberedLatinName}
+      aria-label={l10n.text(homeTexts.playPrefix) + titles.numberedName}
       onPress={() => void playEntry(track, queueIds)}
       onLongPress={() => openActions(track)}
       style={({ pressed }) => [

@@ -20,6 +20,7 @@ export function NewRecitationsBanner() {
     bannerCollections: catalog.bannerCollections(),
     bannerIds: catalog.bannerIds(),
     updatableIds: downloads.updatableIds(),
+    reRecordedIds: catalog.bannerReRecordedIds(),
     language: l10n.languageCode,
   });
   if (banner === undefined) return null;
@@ -34,7 +35,7 @@ export function NewRecitationsBanner() {
         shell?.openLibrary({ filter: 'all' });
         break;
       case 'library':
-        shell?.openLibrary({ filter: 'all', trackIds: target.trackIds });
+        shell?.openLibrary({ filter: 'all', trackIds: target.trackIds, announced: true });
         break;
     }
     await catalog.dismissBanners();

@@ -24,6 +24,8 @@ export interface HomeBannerInput {
   readonly bannerIds: ReadonlyArray<string>;
   /** Tracks whose downloaded copy is older than the catalog's version. */
   readonly updatableIds: ReadonlySet<string>;
+  /** Announced ids that came as re-recordings (also those already updated automatically). */
+  readonly reRecordedIds?: ReadonlySet<string>;
   readonly language: AppLanguage;
 }
 
@@ -44,7 +46,9 @@ export function homeBanner(input: HomeBannerInput): HomeBanner | undefined {
   });
   if (collections.length === 0 && ids.length === 0) return undefined;
 
-  const reRecorded = ids.filter((id) => input.updatableIds.has(id)).length;
+  const reRecordedIds = input.reRecordedIds ?? new Set<string>();
+  const updatable = ids.filter((id) => input.updatableIds.has(id)).length;
+  const reRecorded = ids.filter((id) => input.updatableIds.has(id) || reRecordedIds.has(id)).length;
   const fresh = ids.length - reRecorded;
   const lines = collections.map((id) => {
     const collection = collectionById(catalog, id)!;
@@ -54,7 +58,8 @@ export function homeBanner(input: HomeBannerInput): HomeBanner | undefined {
   if (reRecorded > 0) lines.push(reRecordedRecitations(reRecorded, language));
 
   let view: BannerView;
-  if (reRecorded > 0) view = { kind: 'downloads' };
+  // The Downloads tab only while a re-recording is left to fetch there.
+  if (updatable > 0) view = { kind: 'downloads' };
   else if (collections.length > 0 && fresh === 0)
     view = { kind: 'collection', collectionId: collections[0]! };
   else view = { kind: 'library', trackIds: new Set(ids) };

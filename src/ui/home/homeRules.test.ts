@@ -89,6 +89,14 @@ describe('the banner of new recitations', () => {
     });
   });
 
+  it('a re-recording already updated automatically is named re-recorded, and the Library shows it', () => {
+    const shown = banner({ bannerIds: ['h55', 'h36'], reRecordedIds: new Set(['h36']) });
+    expect(shown).toEqual({
+      lines: ['1 new recitation is available', '1 recitation was re-recorded'],
+      view: { kind: 'library', trackIds: new Set(['h55', 'h36']) },
+    });
+  });
+
   it('new tracks beside a new collection open the Library with exactly those tracks', () => {
     const shown = banner({ bannerCollections: ['warsh'], bannerIds: ['w36', 'h55', 'gone', 'h18'] });
     expect(shown?.lines).toEqual(['New recitation collection: Warsh', '2 new recitations are available']);

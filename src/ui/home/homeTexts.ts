@@ -43,4 +43,9 @@ export const homeTexts = {
   listen: { en: 'Listen', fr: 'Écouter', ar: 'استمع' },
   refresh: { en: 'Refresh', fr: 'Actualiser', ar: 'تحديث' },
   refreshing: { en: 'Refreshing…', fr: 'Actualisation…', ar: 'جارٍ التحديث…' },
+  refreshOffline: {
+    en: "Can't refresh while you're offline.",
+    fr: "Impossible d'actualiser hors ligne.",
+    ar: 'لا يمكن التحديث دون اتصال.',
+  },
 } as const satisfies TextTable;

@@ -13,10 +13,12 @@ export interface LibraryChipsProps {
   readonly onFilter: (filter: LibraryFilter) => void;
   /** Shows the "View" chip, whose delete button calls this. */
   readonly onDismissHighlight?: () => void;
+  /** What the chip says: what the highlighted set is ("View" when not given). */
+  readonly highlightLabel?: string;
 }
 
 /** The chip row: "View" while a highlighted set is shown, then the five filters (one selected). */
-export function LibraryChips({ filter, onFilter, onDismissHighlight }: LibraryChipsProps) {
+export function LibraryChips({ filter, onFilter, onDismissHighlight, highlightLabel }: LibraryChipsProps) {
   const theme = useTheme();
   const l10n = useL10n();
   const { fontScale } = useWindowDimensions();
@@ -36,7 +38,7 @@ export function LibraryChips({ filter, onFilter, onDismissHighlight }: LibraryCh
         >
           <Icon source="eye" size={18} color={theme.colors.onSecondaryContainer} />
           <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
-            {l10n.text(sharedTexts.view)}
+            {highlightLabel ?? l10n.text(sharedTexts.view)}
           </Text>
           <LabelledIconButton
             icon="close"

@@ -6,4 +6,6 @@ export type LibraryFilter = (typeof LIBRARY_FILTERS)[number];
 export interface LibraryRequest {
   readonly filter: LibraryFilter;
   readonly trackIds?: ReadonlySet<string>;
+  /** The tracks are the ones the Home banner announced (the chip says so). */
+  readonly announced?: boolean;
 }

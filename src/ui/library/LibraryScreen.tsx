@@ -16,6 +16,7 @@ import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
 import { libraryList, pickerCollections } from './libraryList';
+import { sharedTexts } from '../../l10n/texts';
 import { libraryTexts } from './libraryTexts';
 import type { LibraryFilter } from './LibraryRequest';
 
@@ -46,6 +47,7 @@ function LibraryContent() {
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<LibraryFilter>('all');
   const [highlighted, setHighlighted] = useState<ReadonlySet<string>>();
+  const [announced, setAnnounced] = useState(false);
   const list = useRef<FlatList<Track>>(null);
 
   const catalogTick = useNotifier(catalog);
@@ -105,6 +107,7 @@ function LibraryContent() {
       if (request === undefined) return;
       setFilter(request.filter);
       setHighlighted(request.trackIds);
+      setAnnounced(request.announced === true);
       scrollToTop();
     };
     const unsubscribe = requests.addListener(apply);
@@ -147,6 +150,7 @@ function LibraryContent() {
         filter={filter}
         onFilter={setFilter}
         onDismissHighlight={highlighted === undefined ? undefined : () => setHighlighted(undefined)}
+        highlightLabel={l10n.text(announced ? libraryTexts.announcedChip : sharedTexts.view)}
       />
     </View>
   );

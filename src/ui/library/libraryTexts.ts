@@ -3,6 +3,11 @@ import type { LibraryFilter } from './LibraryRequest';
 
 /** The Library screen's own texts. */
 export const libraryTexts = {
+  announcedChip: {
+    en: 'New and re-recorded',
+    fr: 'Nouvelles et réenregistrées',
+    ar: 'الجديدة والمُعاد تسجيلها',
+  },
   title: sharedTexts.library,
   searchLabel: { en: 'Search surahs', fr: 'Rechercher une sourate', ar: 'ابحث عن سورة' },
   searchHint: { en: 'Name, number or meaning', fr: 'Nom, numéro ou sens', ar: 'الاسم أو الرقم أو المعنى' },

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ContentDocument } from '../../content/ContentDocument';
 import type { AppLanguage } from '../../l10n/language';
 import { AppRoot } from '../shell/AppRoot';
+import { animationsSettled } from '../testing/animations';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { buildTestServices, type TestServices, withServices } from '../testing/testServices';
 import { BookPage } from './BookScreen';
@@ -164,11 +165,12 @@ describe('More tab', () => {
   });
   afterEach(() => t.dispose());
 
-  /** Opens the More tab and lets the tab switch finish (it settles on a short timer). */
+  /** Opens the More tab and lets the tab switch finish. */
   async function openMore() {
-    render(<AppRoot services={t.services} />);
+    // Without the background work of `start`, whose updates would land between the steps.
+    render(<AppRoot services={withServices(t.services, { start: () => undefined })} />);
     fireEvent.press(await screen.findByTestId('tab-more'));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    await animationsSettled();
   }
 
   it('shows the shipped contact channels and the version, and says when a link cannot open', async () => {
@@ -202,5 +204,6 @@ describe('More tab', () => {
     const field = await screen.findByTestId('feedback-topic');
     expect(within(field).getByText(topic)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Feedback' })).toBeTruthy();
+    await animationsSettled();
   });
 });

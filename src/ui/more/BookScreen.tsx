@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { sharedTexts } from '../../l10n/texts';
 import { ArabicText } from '../common/ArabicText';
@@ -11,6 +11,7 @@ import { useOpenFeedback } from '../feedback/useOpenFeedback';
 import { bookEnquiryOf, bookLanguagesText, coverImageOf, priceFactOf, reciterNameOf } from './aboutPages';
 import { AboutPage, DotLine, PageHeading } from './AboutPage';
 import { moreTexts } from './moreTexts';
+import { AppButton } from '../common/AppButton';
 
 const COVERS = {
   en: require('../../../assets/images/book_cover_en.jpg') as number,
@@ -161,7 +162,7 @@ export function BookPage({ onMessageInApp }: { readonly onMessageInApp: () => vo
       <View style={styles.enquiry} testID="book-enquiry">
         {enquiry !== '' && <Text variant="bodyLarge">{enquiry}</Text>}
         {whatsapp && (
-          <Button
+          <AppButton
             mode="outlined"
             icon="whatsapp"
             onPress={() => whatsapp.open(message.text)}
@@ -169,10 +170,10 @@ export function BookPage({ onMessageInApp }: { readonly onMessageInApp: () => vo
             testID="book-ask-whatsapp"
           >
             {l10n.text(moreTexts.askOnWhatsApp)}
-          </Button>
+          </AppButton>
         )}
         {email && (
-          <Button
+          <AppButton
             mode="outlined"
             icon="email-outline"
             onPress={() => email.open(message.text, message.subject)}
@@ -180,9 +181,9 @@ export function BookPage({ onMessageInApp }: { readonly onMessageInApp: () => vo
             testID="book-ask-email"
           >
             {l10n.text(moreTexts.askByEmail)}
-          </Button>
+          </AppButton>
         )}
-        <Button
+        <AppButton
           mode="contained-tonal"
           icon="message-text-outline"
           onPress={onMessageInApp}
@@ -190,7 +191,7 @@ export function BookPage({ onMessageInApp }: { readonly onMessageInApp: () => vo
           testID="book-message-in-app"
         >
           {l10n.text(moreTexts.messageInApp)}
-        </Button>
+        </AppButton>
       </View>
     </>
   );

@@ -38,6 +38,8 @@ export function MoreScreen() {
   const credit = developerCredit(document.legal, language);
   const external = <Icon source="open-in-new" size={20} color={theme.colors.onSurfaceVariant} />;
   const externalHint = l10n.text(moreTexts.externalLink);
+  const websitePage = `${websiteOf(document, services.websiteUrl)}/${language}`;
+  const privacyPage = `${services.websiteUrl}/${language}/privacy`;
 
   return (
     <View role="main" style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -97,7 +99,8 @@ export function MoreScreen() {
             role="link"
             trailing={external}
             accessibilityHint={externalHint}
-            onPress={() => void openLink(`${websiteOf(document, services.websiteUrl)}/${language}`)}
+            onPress={() => void openLink(websitePage)}
+            href={websitePage}
             testID="more-website"
           />
           <ListRow
@@ -107,7 +110,8 @@ export function MoreScreen() {
             role="link"
             trailing={external}
             accessibilityHint={externalHint}
-            onPress={() => void openLink(`${services.websiteUrl}/${language}/privacy`)}
+            onPress={() => void openLink(privacyPage)}
+            href={privacyPage}
             testID="more-privacy"
           />
           <ListRow

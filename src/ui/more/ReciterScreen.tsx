@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { documentAddress } from '../../content/documentAddress';
 import { sharedTexts } from '../../l10n/texts';
@@ -15,6 +15,7 @@ import { useAppShell } from '../shell/AppShellContext';
 import { fullNameLine, reciterNameOf, websiteOf } from './aboutPages';
 import { AboutPage, DotLine, PageHeading } from './AboutPage';
 import { moreTexts } from './moreTexts';
+import { AppButton } from '../common/AppButton';
 
 const PORTRAIT = require('../../../assets/images/portrait.jpg') as number;
 
@@ -135,16 +136,17 @@ export function ReciterPage({ onListen }: { readonly onListen: () => void }) {
                       </Text>
                     )}
                     {address !== undefined && (
-                      <Button
+                      <AppButton
                         mode="text"
                         icon="file-certificate-outline"
                         onPress={() => void openLink(address)}
                         accessibilityLabel={`${l10n.text(moreTexts.viewCertificate)}: ${title}`}
                         style={styles.inlineButton}
                         contentStyle={styles.buttonContent}
+                        testID="reciter-certificate"
                       >
                         {l10n.text(moreTexts.viewCertificate)}
-                      </Button>
+                      </AppButton>
                     )}
                   </DotLine>
                 );
@@ -169,7 +171,7 @@ export function ReciterPage({ onListen }: { readonly onListen: () => void }) {
         </View>
       )}
 
-      <Button
+      <AppButton
         mode="contained"
         icon="play"
         onPress={onListen}
@@ -178,7 +180,7 @@ export function ReciterPage({ onListen }: { readonly onListen: () => void }) {
         testID="reciter-listen"
       >
         {l10n.text(moreTexts.listen)}
-      </Button>
+      </AppButton>
     </>
   );
 }

@@ -32,6 +32,13 @@ describe('fullNameLine', () => {
       'Nom complet : Idris Halvaran',
     ],
     ['absent', {}, 'ar', undefined],
+    ['in Latin letters on an Arabic page', { fullName: 'Idris Amin Halvaran' }, 'ar', undefined],
+    [
+      'in Arabic on an Arabic page',
+      { fullName: 'إدريس أمين حلفران' },
+      'ar',
+      'الاسم الكامل: إدريس أمين حلفران',
+    ],
   ] as const)('%s', (_, identity, language, line) => {
     expect(fullNameLine(doc({ identity }).identity, language)).toBe(line);
   });
@@ -55,7 +62,8 @@ describe('bookLanguagesText', () => {
   it.each([
     [['en', 'fr'], 'en', 'English, French'],
     [['ar', 'en', 'fr'], 'fr', 'Anglais, Français'],
-    [['fr', 'de'], 'ar', 'الفرنسية, de'],
+    [['fr', 'de'], 'ar', 'الفرنسية، de'],
+    [['en', 'fr'], 'ar', 'الإنجليزية، الفرنسية'],
     [['ar'], 'en', ''],
   ] as const)('%j in %s → %j', (codes, language, text) => {
     expect(bookLanguagesText(codes, language)).toBe(text);

@@ -23,6 +23,8 @@ export function reciterNameOf(identity: Identity, language: AppLanguage): string
 export function fullNameLine(identity: Identity, language: AppLanguage): string | undefined {
   const full = identity.fullName.trim();
   if (full === '' || full === reciterNameOf(identity, language)) return undefined;
+  // The document gives the full name in one script: an Arabic page names the reciter in Arabic only.
+  if (language === 'ar' && !/\p{Script=Arabic}/u.test(full)) return undefined;
   return pick(moreTexts.fullNamePrefix, language) + full;
 }
 
@@ -49,7 +51,7 @@ export function bookLanguagesText(languages: ReadonlyArray<string>, language: Ap
       const triple = LANGUAGE_TEXTS.get(code);
       return triple ? pick(triple, language) : code;
     })
-    .join(', ');
+    .join(language === 'ar' ? '، ' : ', ');
 }
 
 export interface PriceFact {

@@ -36,9 +36,15 @@ export function AboutSheet({ visible, onDismiss, track }: PlayerSheetProps & { r
       testID="about-sheet"
     >
       <View style={[sheetStyles.title, styles.heading]}>
-        <Text variant="titleMedium" role="heading" aria-level={2}>
-          {about.heading}
-        </Text>
+        {about.heading === titles.numberedLatinName ? (
+          <Text variant="titleMedium" role="heading" aria-level={2}>
+            {about.heading}
+          </Text>
+        ) : (
+          <ArabicText size={20} role="heading" aria-level={2}>
+            {about.heading}
+          </ArabicText>
+        )}
         {about.arabic !== undefined && <ArabicText size={20}>{about.arabic}</ArabicText>}
       </View>
       <View style={styles.rows}>

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { issueMessage, issueOffersRetry } from '../../playback/playerTexts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
 import { useValue } from './useValue';
+import { AppButton } from '../common/AppButton';
 
 /** What went wrong with the current recitation, and "Try again" where trying again can help. */
 export function IssueBanner() {
@@ -33,7 +34,7 @@ export function IssueBanner() {
         {l10n.text(message)}
       </Text>
       {issueOffersRetry(issue) && (
-        <Button
+        <AppButton
           mode="text"
           textColor={theme.colors.onErrorContainer}
           onPress={() => void handler.play()}
@@ -41,7 +42,7 @@ export function IssueBanner() {
           testID="player-retry"
         >
           {l10n.text(nowPlayingTexts.tryAgain)}
-        </Button>
+        </AppButton>
       )}
     </View>
   );

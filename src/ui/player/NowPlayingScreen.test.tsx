@@ -233,13 +233,7 @@ describe('mini player and now-playing screen', () => {
       /recited by Idris Halvaran: https?:\/\/[^ ]+\/en\/quran\/36\?c=warsh$/,
       'Link copied',
     ],
-    [
-      'ar',
-      'hafs-001',
-      'failed',
-      /^استمع إلى .+ بصوت .+: https?:\/\/[^ ]+\/ar\/quran\/1$/,
-      'تعذّرت مشاركة الرابط',
-    ],
+    ['ar', 'hafs-001', 'failed', /^استمع إلى .+ بصوت .+: https?:\/\/[^ ]+\/ar\/quran\/1$/, undefined],
   ] as const)(
     'Share in %s hands the link to the share sheet (%s, %s)',
     async (language, id, outcome, text, message) => {
@@ -256,6 +250,14 @@ describe('mini player and now-playing screen', () => {
       expect(sheet.shared[0]!.text.endsWith(sheet.shared[0]!.link)).toBe(true);
       if (message === undefined) expect(screen.queryByTestId('message-bar')).toBeNull();
       else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+      // With neither a sheet nor a clipboard, the name and the link are shown, with a way to copy them.
+      if (outcome === 'failed') {
+        expect(screen.getByTestId('share-dialog-text')).toHaveTextContent(sheet.shared[0]!.text);
+        await act(async () => fireEvent.press(screen.getByTestId('share-dialog-copy')));
+        await animationsSettled();
+        expect((sheet as unknown as { copied: string[] }).copied).toEqual([sheet.shared[0]!.text]);
+        expect(screen.getByTestId('message-bar')).toHaveTextContent('تم نسخ الرابط');
+      }
     },
   );
 

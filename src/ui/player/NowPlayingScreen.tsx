@@ -180,9 +180,15 @@ function PlayerBody({
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
   const wide = width > WIDE_FROM && width > height;
+  // On top, the artwork takes what the rest leaves, so that the whole player fits without scrolling.
+  const [viewport, setViewport] = useState(0);
+  const [restHeight, setRestHeight] = useState(0);
+  const bottomSpace = bottomInset + 24;
+  const left = viewport - restHeight - ARTWORK_TOP - styles.content.gap - bottomSpace;
+  const fit = viewport > 0 && restHeight > 0 ? left : height * 0.4;
   const side = wide
     ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
-    : Math.max(120, Math.min(420, width - 48, height * 0.4));
+    : Math.max(120, Math.min(420, width - 48, fit));
   const artwork = (
     <Image
       source={artworkOf(track.kind)}
@@ -193,7 +199,7 @@ function PlayerBody({
     />
   );
   const rest = (
-    <>
+    <View style={styles.rest} onLayout={(event) => setRestHeight(event.nativeEvent.layout.height)}>
       <TrackTitleBlock track={track} />
       <IssueBanner />
       <ActionsRow track={track} onQueue={() => onSheet('queue')} />
@@ -201,7 +207,7 @@ function PlayerBody({
       <TransportRow />
       <OptionsRow onSheet={onSheet} />
       <UpdateCard track={track} />
-    </>
+    </View>
   );
   if (wide) {
     return (
@@ -214,7 +220,11 @@ function PlayerBody({
     );
   }
   return (
-    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}>
+    <ScrollView
+      onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]}
+      testID="player-scroll"
+    >
       <View style={styles.topArtwork}>{artwork}</View>
       {rest}
     </ScrollView>
@@ -271,7 +281,7 @@ function ActionsRow({ track, onQueue }: { readonly track: Track; readonly onQueu
   useNotifier(listening);
   const l10n = useL10n();
   const theme = useTheme();
-  const share = useShareRecitation();
+  const [share, shareDialog] = useShareRecitation();
   const favourite = listening.isFavourite(track.id);
   return (
     <View style={styles.row}>
@@ -300,6 +310,7 @@ function ActionsRow({ track, onQueue }: { readonly track: Track; readonly onQueu
         style={styles.iconButton}
         testID="player-queue"
       />
+      {shareDialog}
     </View>
   );
 }
@@ -358,12 +369,12 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
           mode="text"
           onPress={() => onSheet('speed')}
           // The name carries the visible speed too, as screen readers and voice control expect.
-          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed)}`}
+          accessibilityLabel={`${l10n.text(nowPlayingTexts.playbackSpeed)} ${speedLabel(state.speed, l10n.languageCode)}`}
           contentStyle={styles.speed}
           labelStyle={styles.speedLabel}
           testID="player-speed"
         >
-          {speedLabel(state.speed)}
+          {speedLabel(state.speed, l10n.languageCode)}
         </Button>
         <IconButton
           icon={sleeping ? 'timer-sand' : 'timer-outline'}
@@ -406,6 +417,8 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
   );
 }
 
+const ARTWORK_TOP = 8;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4 },
@@ -415,7 +428,8 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   wide: { flex: 1, flexDirection: 'row' },
   wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  topArtwork: { alignItems: 'center', paddingTop: 8 },
+  topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
+  rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   titles: { gap: 4, alignItems: 'center' },

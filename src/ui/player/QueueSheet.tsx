@@ -163,7 +163,11 @@ const QueueRow = memo(function QueueRow({
       <Pressable
         ref={rowRef}
         role="button"
-        aria-label={title}
+        aria-label={
+          !current && titles !== undefined && titles.numberText.length > 0
+            ? `${titles.numberText} ${title}`
+            : title
+        }
         aria-current={current ? true : undefined}
         accessibilityState={{ selected: current }}
         accessibilityActions={accessibilityActions}

@@ -25,7 +25,7 @@ export const nowPlayingTexts = {
   tryAgain: playerTexts.tryAgain,
   addFavourite: sharedTexts.addToFavourites,
   removeFavourite: sharedTexts.removeFromFavourites,
-  share: { en: 'Share', fr: 'Partager', ar: 'مشاركة' },
+  share: sharedTexts.share,
   upNext: sharedTexts.upNext,
   back10: { en: 'Back 10 seconds', fr: 'Reculer de 10 secondes', ar: 'رجوع 10 ثوانٍ' },
   forward10: { en: 'Forward 10 seconds', fr: 'Avancer de 10 secondes', ar: 'تقديم 10 ثوانٍ' },
@@ -72,6 +72,9 @@ export const nowPlayingTexts = {
   },
   updatedRecitation: sharedTexts.updatedRecitation,
   linkCopied: { en: 'Link copied', fr: 'Lien copié', ar: 'تم نسخ الرابط' },
+  shareTitle: { en: 'Share this recitation', fr: 'Partager cette récitation', ar: 'مشاركة هذه التلاوة' },
+  copy: { en: 'Copy', fr: 'Copier', ar: 'نسخ' },
+  close: { en: 'Close', fr: 'Fermer', ar: 'إغلاق' },
   shareFailed: {
     en: "Couldn't share the link",
     fr: 'Impossible de partager le lien',

@@ -1,4 +1,5 @@
 import { type Catalog, collectionById, collectionsWithTracks, type Track } from '../../catalog/catalog';
+import { riwayahNameOf } from '../../catalog/riwayahNames';
 import type { TrackTitles } from '../../catalog/TrackTitles';
 import { formatMediumDate } from '../../l10n/format';
 import type { AppLanguage } from '../../l10n/language';
@@ -99,7 +100,10 @@ export function aboutRecitationOf(
   rows.push({
     key: 'riwayah',
     label: text(nowPlayingTexts.riwayahRow),
-    value: ownRiwayah !== undefined && ownRiwayah.trim().length > 0 ? ownRiwayah : catalog.riwayah,
+    value: riwayahNameOf(
+      ownRiwayah !== undefined && ownRiwayah.trim().length > 0 ? ownRiwayah : catalog.riwayah,
+      language,
+    ),
   });
   if (titles.durationText.length > 0) {
     rows.push({ key: 'duration', label: text(nowPlayingTexts.durationRow), value: titles.durationText });
@@ -118,8 +122,9 @@ export function aboutRecitationOf(
   }
   const note = track.changeNote?.resolve(language) ?? '';
   return {
-    heading: titles.numberedLatinName,
-    arabic: titles.arabicName.length > 0 ? titles.arabicName : undefined,
+    heading: titles.numberedName,
+    // In Arabic the heading is already the Arabic name.
+    arabic: titles.arabicName.length > 0 && language !== 'ar' ? titles.arabicName : undefined,
     rows,
     changeNote: note.trim().length > 0 ? note : undefined,
   };

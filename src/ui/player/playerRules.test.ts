@@ -187,6 +187,12 @@ describe('titles, about and update card', () => {
     expect(about.changeNote).toBe('Clearer recording');
   });
 
+  it('about sheet in Arabic: headed by the Arabic name, the riwayah in Arabic', () => {
+    const about = aboutRecitationOf(track('h1'), titles('h1', 'ar'), catalog, 'ar', undefined, 'UTC');
+    expect([about.heading, about.arabic]).toEqual(['1. الفاتحة', undefined]);
+    expect(about.rows.find((row) => row.key === 'riwayah')?.value).toBe('حفص عن عاصم');
+  });
+
   it('about sheet of a track that is not loaded, with no duration nor date, uses its collection riwayah', () => {
     const about = aboutRecitationOf(track('w36'), titles('w36', 'fr'), catalog, 'fr', undefined);
     expect(about.rows.map((row) => [row.key, row.value])).toEqual([

@@ -79,7 +79,7 @@ export function LicencesScreen() {
         for await (const licence of services.fontLicenses()) {
           entries.push({
             key: `font:${licence.packageName}`,
-            title: licence.packageName,
+            title: `${licence.fontName} (${l10n.text(settingsTexts.font)})`,
             paragraphs: licenceParagraphs(licence.paragraphs.join('\n')),
           });
         }
@@ -91,7 +91,7 @@ export function LicencesScreen() {
     return () => {
       live = false;
     };
-  }, [services]);
+  }, [services, l10n]);
 
   const [packages, setPackages] = useState<Entry[]>([]);
   useEffect(() => {

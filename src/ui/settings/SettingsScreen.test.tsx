@@ -92,7 +92,11 @@ describe('settings screen', () => {
   it('clear app data asks first, keeps the language and the onboarding, and resets the theme', async () => {
     await t.services.settings.setLanguage('fr');
     await t.services.settings.setThemeMode('dark');
-    await openSettings(t.services);
+    // The real clear, held so the test waits for it to end however long it takes under load.
+    let clearing: Promise<void> | undefined;
+    await openSettings(
+      withServices(t.services, { clearAppData: () => (clearing = t.services.clearAppData()) }),
+    );
 
     fireEvent.press(screen.getByTestId('settings-clear'));
     const cancel = await screen.findByText('Annuler');
@@ -104,6 +108,8 @@ describe('settings screen', () => {
     fireEvent.press(screen.getByTestId('settings-clear'));
     expect(await screen.findByText('Effacer les données ?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('clear-confirm')));
+    expect(clearing).toBeDefined();
+    await act(() => clearing!);
     expect(await screen.findByText('Données effacées')).toBeTruthy();
     expect(t.services.settings.language).toBe('fr');
     expect(t.services.settings.onboardingDone).toBe(true);

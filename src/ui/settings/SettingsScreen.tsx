@@ -123,6 +123,7 @@ export function SettingsScreen() {
 
   const version = leftToRightIsolate(versionText(appInfo));
   const credit = developerCredit(content.document.legal, language);
+  const privacyPage = `${services.websiteUrl}/${language}/privacy`;
 
   return (
     <View
@@ -203,7 +204,8 @@ export function SettingsScreen() {
             subtitle={t(sharedTexts.privacySummary)}
             role="link"
             trailing={<Icon source="open-in-new" size={20} color={theme.colors.onSurfaceVariant} />}
-            onPress={() => void openLink(`${services.websiteUrl}/${language}/privacy`)}
+            onPress={() => void openLink(privacyPage)}
+            href={privacyPage}
             testID="settings-privacy"
           />
           <ListRow

@@ -27,9 +27,9 @@ export const settingsTexts = {
   },
   clearConfirmTitle: { en: 'Clear app data?', fr: 'Effacer les données ?', ar: 'مسح بيانات التطبيق؟' },
   clearConfirmBody: {
-    en: 'This removes downloads, favourites and listening history from this device. Included recitations stay available.',
-    fr: "Cela supprime les téléchargements, les favoris et l'historique d'écoute de cet appareil. Les récitations incluses restent disponibles.",
-    ar: 'سيؤدي ذلك إلى حذف التنزيلات والمفضلة وسجل الاستماع من هذا الجهاز. تبقى التلاوات المضمّنة متاحة.',
+    en: 'This removes downloads, favourites, listening history and the queue from this device, stops the player and resets the settings (theme, speed, quality, Wi-Fi rule); the language stays. Included recitations stay available.',
+    fr: "Cela supprime les téléchargements, les favoris, l'historique d'écoute et la file de cet appareil, arrête le lecteur et rétablit les réglages (thème, vitesse, qualité, règle du Wi-Fi) ; la langue reste. Les récitations incluses restent disponibles.",
+    ar: 'سيؤدي ذلك إلى حذف التنزيلات والمفضلة وسجل الاستماع وقائمة التشغيل من هذا الجهاز، وإيقاف المشغّل، وإعادة الإعدادات (السمة والسرعة والجودة وقاعدة Wi-Fi) إلى أصلها؛ وتبقى اللغة كما هي. تبقى التلاوات المضمّنة متاحة.',
   },
   clear: { en: 'Clear', fr: 'Effacer', ar: 'مسح' },
   cleared: { en: 'App data cleared', fr: 'Données effacées', ar: 'تم مسح البيانات' },
@@ -40,5 +40,6 @@ export const settingsTexts = {
   },
   // The licences page.
   fontLicences: { en: 'Fonts', fr: 'Polices', ar: 'الخطوط' },
+  font: { en: 'font', fr: 'police', ar: 'خط' },
   packageLicences: { en: 'Software', fr: 'Logiciels', ar: 'البرمجيات' },
 } as const satisfies TextTable;

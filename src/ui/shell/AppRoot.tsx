@@ -24,7 +24,7 @@ import { PaperIcon } from '../theme/PaperIcon';
 import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
-import { NowPlayingScreen, preloadDeferredScreens } from './deferredScreens';
+import { FeedbackScreen, NowPlayingScreen, preloadDeferredScreens } from './deferredScreens';
 import { linking, type RootStackParamList } from './navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { StorageFullNotice } from './StorageFullNotice';
@@ -130,6 +130,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
                                 animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
                               }}
                             />
+                            <Root.Screen name="Report" component={FeedbackScreen} />
                           </>
                         ) : (
                           <Root.Screen name="Onboarding" component={OnboardingScreen} />

@@ -38,6 +38,8 @@ export type RootStackParamList = {
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   /** The now-playing screen, over the shell. */
   Player: undefined;
+  /** The feedback form opened from the player, over it: closing it returns to the player. */
+  Report: FeedbackParams;
 };
 
 /** The feedback screen's address below each tab; a reload keeps its topic, track and position. */
@@ -52,6 +54,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Onboarding: 'welcome',
       Player: 'player',
+      Report: { path: 'player/feedback', parse: { positionMs: Number } },
       Shell: {
         path: '',
         screens: {

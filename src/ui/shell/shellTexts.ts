@@ -6,7 +6,7 @@ export const shellTexts = {
   offline: {
     en: "You're offline. Downloaded and included recitations still play.",
     fr: 'Vous êtes hors ligne. Les récitations téléchargées et incluses restent disponibles.',
-    ar: 'أنت غير متصل. التلاوات المحمّلة والمضمّنة متاحة للاستماع.',
+    ar: 'أنت غير متصل. التلاوات المُنزّلة والمضمّنة متاحة للاستماع.',
   },
   back: { en: 'Back', fr: 'Retour', ar: 'رجوع' },
   storageFull: { en: 'Storage is full', fr: 'Le stockage est plein', ar: 'مساحة التخزين ممتلئة' },

@@ -52,6 +52,8 @@ export interface HarnessOptions {
   readonly store?: StoreUpdates;
   readonly packageTimeouts?: Partial<PackageTimeouts>;
   readonly startAt?: number;
+  /** Stands between the app and the server: what a host or proxy makes of each answer. */
+  readonly shapeResponse?: (response: Response, url: URL) => Response;
 }
 
 export interface Harness {
@@ -71,9 +73,11 @@ export interface Harness {
 /** An UpdateService over real files and the real server, with recorders for the platform parts. */
 export async function makeHarness(world: UpdateWorld, options: HarnessOptions = {}): Promise<Harness> {
   const requests: URL[] = [];
-  const countingFetch: typeof fetch = (input, init) => {
-    requests.push(new URL(input instanceof Request ? input.url : String(input)));
-    return fetch(input, init);
+  const countingFetch: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(url);
+    const response = await fetch(input, init);
+    return options.shapeResponse ? options.shapeResponse(response, url) : response;
   };
   const lines: string[] = [];
   const prefs = options.prefs ?? new MemoryPreferenceStore();

@@ -57,7 +57,7 @@ class ScriptedDownloads extends ChangeNotifier {
   }
 }
 
-const PLAY = ['play', 'play-next', 'add-to-queue'];
+const PLAY = ['play', 'play-next', 'add-to-queue', 'share'];
 
 describe('recitation actions sheet', () => {
   let t: TestServices;
@@ -242,7 +242,7 @@ describe('recitation row and download button', () => {
     [
       'a recitation that only streams does not',
       'hafs-003',
-      "You're offline. Download recitations to listen without a connection.",
+      'This recitation plays online only. Download it to listen without a connection.',
     ],
   ])('offline, a tap: %s', async (_name, id, message) => {
     await act(async () => t.connectivity.set([]));

@@ -18,6 +18,7 @@ import { useNotifier } from '../useNotifier';
 import { recitationTexts } from './recitationTexts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
+import { useShareRecitation } from '../../player/useShareRecitation';
 
 /** What any screen below a `RecitationActionsProvider` can start for a recitation. */
 export interface RecitationActions extends DownloadFlows {
@@ -34,6 +35,7 @@ const RecitationActionsContext = createContext<RecitationActions | undefined>(un
  */
 export function RecitationActionsProvider({ children }: { readonly children: ReactNode }) {
   const [flows, flowDialogs] = useDownloadFlows();
+  const [share, shareDialog] = useShareRecitation();
   // The last track stays while the sheet closes, so it can animate out and hand focus back.
   const [opened, setOpened] = useState<{ readonly track: Track; readonly visible: boolean }>();
   const openActions = useCallback((track: Track) => setOpened({ track, visible: true }), []);
@@ -51,9 +53,11 @@ export function RecitationActionsProvider({ children }: { readonly children: Rea
           visible={opened.visible}
           onDismiss={close}
           flows={flows}
+          onShare={share}
         />
       )}
       {flowDialogs}
+      {shareDialog}
     </RecitationActionsContext.Provider>
   );
 }
@@ -70,6 +74,8 @@ export interface RecitationActionsSheetProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
   readonly flows: DownloadFlows;
+  /** Shares the recitation's name and link (absent: no Share entry). */
+  readonly onShare?: (track: Track) => Promise<void>;
 }
 
 /**
@@ -81,6 +87,7 @@ export function RecitationActionsSheet({
   visible,
   onDismiss,
   flows,
+  onShare,
 }: RecitationActionsSheetProps) {
   const services = useServices();
   const { catalog, listening, downloads, player, settings } = services;
@@ -96,6 +103,7 @@ export function RecitationActionsSheet({
   const track = catalog.trackById(opened.id) ?? opened;
   const state = useTrackAvailability(track);
   const titles = trackTitles(track, catalog.surahInfo(track.surah), language);
+  const arabicHeading = titles.numberedName !== titles.numberedLatinName;
   const favourite = listening.isFavourite(track.id);
   const published = track.status === 'published';
   const text = l10n.text.bind(l10n);
@@ -160,6 +168,14 @@ export function RecitationActionsSheet({
       text(recitationTexts.addToQueue),
       closeThen(() => queue(false)),
     );
+    if (onShare !== undefined) {
+      entry(
+        'share',
+        'share-variant-outline',
+        text(recitationTexts.share),
+        closeThen(() => onShare(track)),
+      );
+    }
   }
   entry(
     'favourite',
@@ -239,17 +255,30 @@ export function RecitationActionsSheet({
     <AppSheet
       visible={visible}
       onDismiss={onDismiss}
-      label={text(recitationTexts.actionsFor) + titles.numberedLatinName}
+      label={text(recitationTexts.actionsFor) + titles.numberedName}
       testID="recitation-actions-sheet"
     >
       <View style={styles.header}>
-        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.latin}>
-          {titles.numberedLatinName}
-        </Text>
-        {titles.arabicName.length > 0 && (
-          <ArabicText size={20} color={theme.colors.onSurfaceVariant}>
-            {titles.arabicName}
+        {arabicHeading ? (
+          <ArabicText size={20} role="heading" aria-level={2} style={styles.latin}>
+            {titles.numberedName}
           </ArabicText>
+        ) : (
+          <Text variant="titleMedium" role="heading" aria-level={2} style={styles.latin}>
+            {titles.numberedLatinName}
+          </Text>
+        )}
+        {/* The other script as a second name: the Arabic one, or in Arabic the transliteration. */}
+        {arabicHeading ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {titles.latinName}
+          </Text>
+        ) : (
+          titles.arabicName.length > 0 && (
+            <ArabicText size={20} color={theme.colors.onSurfaceVariant}>
+              {titles.arabicName}
+            </ArabicText>
+          )
         )}
       </View>
       {entries}

@@ -66,12 +66,14 @@ export const RecitationRow = memo(function RecitationRow({
     .filter((part) => part.length > 0)
     .join(' · ');
   const published = track.status === 'published';
-  const dimmed = published ? undefined : styles.dimmed;
-  // Drawn at 0.6 opacity, unpublished rows use the strongest text colour so they stay readable.
+  // Offline, what cannot play now is dimmed too, so the listener sees what can before tapping.
+  const faded = !published || state.onlineOnly;
+  const dimmed = faded ? styles.dimmed : undefined;
+  // Drawn at 0.6 opacity, faded rows use the strongest text colour so they stay readable.
   const strongest = theme.dark ? '#FFFFFF' : '#000000';
-  const accent = !published ? strongest : current ? theme.colors.primary : theme.colors.onSurface;
-  const muted = published ? theme.colors.onSurfaceVariant : strongest;
-  const optionsLabel = l10n.text(recitationTexts.moreOptionsFor) + titles.numberedLatinName;
+  const accent = faded ? strongest : current ? theme.colors.primary : theme.colors.onSurface;
+  const muted = faded ? strongest : theme.colors.onSurfaceVariant;
+  const optionsLabel = l10n.text(recitationTexts.moreOptionsFor) + titles.numberedName;
   // The browser marks the current row with aria-current (aria-selected is not for buttons).
   const currentFlag =
     Platform.OS === 'web'
@@ -88,7 +90,7 @@ export const RecitationRow = memo(function RecitationRow({
       >
         <TrackBadge track={track} titles={titles} current={current} />
         <View style={[styles.middle, dimmed]}>
-          <TrackName titles={titles} lines={1} color={accent} />
+          <TrackName titles={titles} lines={2} color={accent} />
           {line.length > 0 && (
             <Text variant="bodySmall" numberOfLines={2} style={{ color: muted }}>
               {line}
@@ -96,13 +98,13 @@ export const RecitationRow = memo(function RecitationRow({
           )}
           <AvailabilityBadge
             state={state}
-            color={published ? undefined : strongest}
+            color={faded ? strongest : undefined}
             testID={`availability-${track.id}`}
           />
         </View>
         <View style={[styles.trailing, dimmed]}>
           {language !== 'ar' && titles.arabicName.length > 0 && (
-            <ArabicText size={20} numberOfLines={1} color={published ? theme.colors.onSurface : strongest}>
+            <ArabicText size={20} numberOfLines={1} color={faded ? strongest : theme.colors.onSurface}>
               {titles.arabicName}
             </ArabicText>
           )}

@@ -14,11 +14,20 @@ const state = (
   availability: TrackAvailability,
   status: Partial<DownloadStatus> = {},
   waitingForWifi = false,
-): TrackAvailabilityState => ({ availability, status: { ...NO_DOWNLOAD_STATUS, ...status }, waitingForWifi });
+  waitingForConnection = false,
+  onlineOnly = false,
+): TrackAvailabilityState => ({
+  availability,
+  status: { ...NO_DOWNLOAD_STATUS, ...status },
+  waitingForWifi,
+  waitingForConnection,
+  onlineOnly,
+});
 
 describe('availability texts', () => {
   it.each<[string, TrackAvailabilityState, AppLanguage, string | undefined]>([
     ['stream only has no badge', state('streamOnly'), 'en', undefined],
+    ['stream only, offline', state('streamOnly', {}, false, false, true), 'fr', 'En ligne uniquement'],
     [
       'queued behind the Wi-Fi rule',
       state('downloading', { phase: 'queued' }, true),
@@ -26,6 +35,13 @@ describe('availability texts', () => {
       'En attente du Wi-Fi',
     ],
     ['queued', state('downloading', { phase: 'queued' }), 'en', 'Waiting'],
+    [
+      'queued offline, whatever the Wi-Fi rule',
+      state('downloading', { phase: 'queued' }, true, true),
+      'en',
+      'Waiting for a connection',
+    ],
+    ['queued offline', state('downloading', { phase: 'queued' }, false, true), 'ar', 'في انتظار الاتصال'],
     ['verifying', state('downloading', { phase: 'verifying', progress: 1 }), 'ar', 'جارٍ التحقق…'],
     ['downloading', state('downloading', { phase: 'downloading', progress: 0.42 }), 'en', 'Downloading 42%'],
     [

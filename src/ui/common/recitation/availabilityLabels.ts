@@ -1,7 +1,8 @@
 import { type Catalog, type Collection, collectionById, type Track } from '../../../catalog/catalog';
+import { riwayahNameOf } from '../../../catalog/riwayahNames';
 import type { AppLanguage } from '../../../l10n/language';
 import { formatPercent } from '../../../l10n/format';
-import { pick, sharedTexts } from '../../../l10n/texts';
+import { pick, sharedTexts, type TextTriple } from '../../../l10n/texts';
 import { downloadFailureText } from '../../downloads/downloadFlows';
 import { recitationTexts } from './recitationTexts';
 import type { TrackAvailabilityState } from './useTrackAvailability';
@@ -10,6 +11,12 @@ import type { TrackAvailabilityState } from './useTrackAvailability';
 export function determinateProgress(state: TrackAvailabilityState): number | undefined {
   const { phase, progress } = state.status;
   return phase === 'downloading' && progress > 0 ? Math.min(1, progress) : undefined;
+}
+
+/** What a queued download waits for: a connection first, then Wi-Fi, else its turn. */
+export function queuedTextOf(offline: boolean, waitingForWifi: boolean, waiting: TextTriple): TextTriple {
+  if (offline) return sharedTexts.waitingForConnection;
+  return waitingForWifi ? sharedTexts.waitingForWifi : waiting;
 }
 
 /** "Downloading " + percentage. */
@@ -32,7 +39,9 @@ export function badgeTextOf(state: TrackAvailabilityState, language: AppLanguage
     case 'downloading':
       switch (state.status.phase) {
         case 'queued':
-          return text(state.waitingForWifi ? sharedTexts.waitingForWifi : recitationTexts.waiting);
+          return text(
+            queuedTextOf(state.waitingForConnection, state.waitingForWifi, recitationTexts.waiting),
+          );
         case 'verifying':
           return text(recitationTexts.checkingFile);
         case 'downloading':
@@ -47,7 +56,7 @@ export function badgeTextOf(state: TrackAvailabilityState, language: AppLanguage
     case 'failed':
       return text(recitationTexts.downloadFailed);
     case 'streamOnly':
-      return undefined;
+      return state.onlineOnly ? text(sharedTexts.onlineOnly) : undefined;
   }
 }
 
@@ -82,7 +91,8 @@ export function downloadButtonLabelOf(state: TrackAvailabilityState, language: A
 export function collectionDisplayTitle(collection: Collection, language: AppLanguage): string {
   const title = collection.title.resolve(language);
   if (title.trim().length > 0) return title;
-  if (collection.riwayah !== undefined && collection.riwayah.trim().length > 0) return collection.riwayah;
+  if (collection.riwayah !== undefined && collection.riwayah.trim().length > 0)
+    return riwayahNameOf(collection.riwayah, language);
   return collection.id;
 }
 

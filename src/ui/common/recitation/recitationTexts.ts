@@ -1,4 +1,4 @@
-import type { TextTable } from '../../../l10n/texts';
+import { sharedTexts, type TextTable } from '../../../l10n/texts';
 
 /** Texts of the recitation row, its badge, its actions sheet and the download button. */
 export const recitationTexts = {
@@ -6,8 +6,9 @@ export const recitationTexts = {
   moreOptionsFor: { en: 'More options for ', fr: "Plus d'options pour ", ar: 'خيارات أخرى لـ ' },
   playNext: { en: 'Play next', fr: 'Lire ensuite', ar: 'تشغيل تاليًا' },
   addToQueue: { en: 'Add to queue', fr: 'Ajouter à la file', ar: 'إضافة إلى القائمة' },
+  share: sharedTexts.share,
   included: { en: 'Included', fr: 'Incluse', ar: 'مضمّنة' },
-  downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'محمّلة' },
+  downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'مُنزّلة' },
   waiting: { en: 'Waiting', fr: 'En attente', ar: 'في الانتظار' },
   checkingFile: { en: 'Checking file…', fr: 'Vérification…', ar: 'جارٍ التحقق…' },
   downloadFailed: { en: 'Download failed', fr: 'Échec du téléchargement', ar: 'فشل التنزيل' },

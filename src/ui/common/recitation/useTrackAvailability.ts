@@ -11,10 +11,20 @@ export interface TrackAvailabilityState {
   readonly status: DownloadStatus;
   /** A queued download is held back by the Wi-Fi-only rule. */
   readonly waitingForWifi: boolean;
+  /** A queued download waits for the device to come online (whatever the Wi-Fi rule). */
+  readonly waitingForConnection: boolean;
+  /** Offline with no copy on the device: the recitation cannot play now. */
+  readonly onlineOnly: boolean;
 }
 
 function sameState(a: TrackAvailabilityState, b: TrackAvailabilityState): boolean {
-  return a.availability === b.availability && a.status === b.status && a.waitingForWifi === b.waitingForWifi;
+  return (
+    a.availability === b.availability &&
+    a.status === b.status &&
+    a.waitingForWifi === b.waitingForWifi &&
+    a.waitingForConnection === b.waitingForConnection &&
+    a.onlineOnly === b.onlineOnly
+  );
 }
 
 /**
@@ -37,10 +47,17 @@ export function useTrackAvailability(track: Track): TrackAvailabilityState {
 
   const snapshot = (): TrackAvailabilityState => {
     const status = downloads.statusOf(track.id);
+    const availability = trackAvailability(track, status, catalog.bundledTracks.get(track.id)?.version);
     const next: TrackAvailabilityState = {
-      availability: trackAvailability(track, status, catalog.bundledTracks.get(track.id)?.version),
+      availability,
       status,
       waitingForWifi: status.phase === 'queued' && downloads.isWaitingForWifi,
+      waitingForConnection: status.phase === 'queued' && !connectivity.online,
+      onlineOnly:
+        !connectivity.online &&
+        track.status === 'published' &&
+        !catalog.bundledTracks.has(track.id) &&
+        status.completedVersion === undefined,
     };
     const previous = cached.current;
     if (previous !== undefined && sameState(previous, next)) return previous;
