@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../server/src/server';
 import type { AppServices } from '../src/app/AppServices';
 
 declare global {
-  // Test builds expose the services to the page (src/ui/testHooks.ts).
+  // Test builds expose the services to the page (src/ui/shell/testHooks.ts).
   var __halvaran: { services: AppServices } | undefined;
 }
 

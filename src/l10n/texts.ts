@@ -175,4 +175,20 @@ export const sharedTexts = {
     fr: "Impossible d'ouvrir le lien",
     ar: 'تعذّر فتح الرابط',
   },
+  back: { en: 'Back', fr: 'Retour', ar: 'رجوع' },
+  contactGreeting: {
+    en: 'Assalamu alaikum. I am writing to you from the Halvaran Quran app.',
+    fr: "Assalamou alaykoum. Je vous écris depuis l'application Halvaran Quran.",
+    ar: 'السلام عليكم. أكتب إليكم من تطبيق قرآن حلفران.',
+  },
+  contactSubject: {
+    en: 'Message from the Halvaran Quran app',
+    fr: "Message depuis l'application Halvaran Quran",
+    ar: 'رسالة من تطبيق قرآن حلفران',
+  },
+  developerCreditPrefix: {
+    en: 'Development and digital branding by ',
+    fr: 'Développement et image de marque numérique par ',
+    ar: 'التطوير والهوية الرقمية: ',
+  },
 } as const satisfies TextTable;

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shellTexts } from '../shell/shellTexts';
 import { useL10n } from './LocalizationsContext';
+import { sharedTexts } from '../../l10n/texts';
 
 export interface ScreenHeaderProps {
   readonly title: string;
@@ -28,7 +28,7 @@ export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps
             // Mirrored by the icon set in right-to-left layouts.
             icon="arrow-left"
             onPress={() => navigation.goBack()}
-            accessibilityLabel={l10n.text(shellTexts.back)}
+            accessibilityLabel={l10n.text(sharedTexts.back)}
             size={24}
             style={styles.backButton}
             testID="header-back"

@@ -19,7 +19,7 @@ import {
 } from '../common/recitation/RecitationRowParts';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
-import { downloadFailureText } from './downloadFlows';
+import { downloadFailureText } from '../common/downloadFlows';
 import { downloadsTexts } from './downloadsTexts';
 import { useDownloadStatus } from './useDownloadsLayout';
 

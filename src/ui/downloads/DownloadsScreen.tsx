@@ -25,14 +25,14 @@ import { SectionHeading } from '../common/SectionHeading';
 import { useServices } from '../common/ServicesContext';
 import { SwitchMark } from '../common/SwitchMark';
 import { useNotifier } from '../common/useNotifier';
-import { useAppShell } from '../shell/AppShellContext';
+import { useAppShell } from '../navigation/AppShellContext';
 import { downloadsTexts } from './downloadsTexts';
 import { ProgressRow, type ProgressRowActions, StoredRow, type StoredRowActions } from './DownloadTrackRows';
 import { StorageSection } from './StorageSection';
 import { useBulkDownload } from './useBulkDownload';
 import { type DownloadsLayout, useDownloadsLayout } from './useDownloadsLayout';
-import { useIsShown } from './useIsShown';
-import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
+import { useIsShown } from '../common/useIsShown';
+import { useNotificationPermissionPrompt } from '../common/useNotificationPermissionPrompt';
 
 /** The Downloads tab's first screen: bulk downloads, updates, running and stored downloads, storage. */
 export function DownloadsScreen() {

@@ -16,9 +16,9 @@ import { SectionHeading } from '../common/SectionHeading';
 import { useServices } from '../common/ServicesContext';
 import { SwitchMark } from '../common/SwitchMark';
 import { useNotifier } from '../common/useNotifier';
-import { DownloadQualityTile } from './DownloadQualityTile';
+import { DownloadQualityTile } from '../common/DownloadQualityTile';
 import { downloadsTexts } from './downloadsTexts';
-import { useIsShown } from './useIsShown';
+import { useIsShown } from '../common/useIsShown';
 
 /** The one message a finished check leaves. */
 export function repairOutcomeText(outcome: RepairOutcome, language: AppLanguage): string {

@@ -11,8 +11,8 @@ import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
 import { downloadsTexts } from './downloadsTexts';
-import { useIsShown } from './useIsShown';
-import { useNotificationPermissionPrompt } from './useNotificationPermissionPrompt';
+import { useIsShown } from '../common/useIsShown';
+import { useNotificationPermissionPrompt } from '../common/useNotificationPermissionPrompt';
 
 interface Asking {
   readonly ids: ReadonlyArray<string>;

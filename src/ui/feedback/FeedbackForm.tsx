@@ -12,7 +12,7 @@ import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
-import { leftToRightIsolate } from './ContactEntries';
+import { leftToRightIsolate } from '../common/ContactEntries';
 import {
   carriesTrack,
   feedbackRequestOf,
@@ -21,7 +21,7 @@ import {
   MAX_MESSAGE_LENGTH,
 } from './feedbackForm';
 import { FEEDBACK_TYPE_TEXTS, feedbackTexts } from './feedbackTexts';
-import { useContactChannels } from './useContactChannels';
+import { useContactChannels } from '../common/useContactChannels';
 import { AppButton } from '../common/AppButton';
 
 export interface FeedbackFormProps {

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { FEEDBACK_TYPES, type FeedbackType } from '../../feedback/FeedbackQueue';
 import { useL10n } from '../common/LocalizationsContext';
 import { ScreenHeader } from '../common/ScreenHeader';
-import type { MoreStackParamList } from '../shell/navigation';
+import type { MoreStackParamList } from '../navigation/navigation';
 import { FeedbackForm } from './FeedbackForm';
 import { feedbackTexts } from './feedbackTexts';
 

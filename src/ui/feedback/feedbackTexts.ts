@@ -65,16 +65,6 @@ export const feedbackTexts = {
     fr: "Votre message n'a pu être ni envoyé ni enregistré. Veuillez réessayer.",
     ar: 'تعذّر إرسال رسالتك أو حفظها. يُرجى المحاولة مجددًا.',
   },
-  greeting: {
-    en: 'Assalamu alaikum. I am writing to you from the Halvaran Quran app.',
-    fr: "Assalamou alaykoum. Je vous écris depuis l'application Halvaran Quran.",
-    ar: 'السلام عليكم. أكتب إليكم من تطبيق قرآن حلفران.',
-  },
-  subject: {
-    en: 'Message from the Halvaran Quran app',
-    fr: "Message depuis l'application Halvaran Quran",
-    ar: 'رسالة من تطبيق قرآن حلفران',
-  },
 } as const satisfies TextTable;
 
 /** The topics in the drop-down, in the order of the feedback types. */

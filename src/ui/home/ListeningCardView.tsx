@@ -6,7 +6,7 @@ import { ArabicText } from '../common/ArabicText';
 import { LeftToRight } from '../common/LeftToRight';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
 import { useServices } from '../common/ServicesContext';
-import { useValue } from '../player/useValue';
+import { useValue } from '../common/useValue';
 import type { ListeningCard } from './listeningCard';
 
 /**

@@ -1,7 +1,7 @@
 import { useServices } from '../common/ServicesContext';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
-import { useAppShell } from '../shell/AppShellContext';
+import { useAppShell } from '../navigation/AppShellContext';
 import { homeBanner, type BannerView } from './homeBanner';
 import { HomeMessageCard } from './HomeMessageCard';
 

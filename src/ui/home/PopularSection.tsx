@@ -4,7 +4,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { useL10n } from '../common/LocalizationsContext';
 import { RecitationRow } from '../common/recitation/RecitationRow';
 import { SectionHeading } from '../common/SectionHeading';
-import { useAppShell } from '../shell/AppShellContext';
+import { useAppShell } from '../navigation/AppShellContext';
 import type { PopularSection as Popular } from './homeSections';
 import { homeTexts } from './homeTexts';
 

@@ -2,7 +2,7 @@ import type { Catalog, Track } from '../../catalog/catalog';
 import type { Identity } from '../../content/ContentDocument';
 import type { Notice } from '../../content/NoticesController';
 import type { AppLanguage } from '../../l10n/language';
-import { reciterNameOf } from '../player/nowPlayingView';
+import { reciterNameOf } from '../../catalog/reciterName';
 
 /** The surahs listeners return to most, in the order Home lists them. */
 export const POPULAR_SURAHS = [36, 67, 18, 55, 56] as const;

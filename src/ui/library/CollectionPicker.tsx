@@ -9,7 +9,7 @@ import { useL10n } from '../common/LocalizationsContext';
 import { RadioGroup } from '../common/RadioGroup';
 import { RadioRow } from '../common/RadioRow';
 import { collectionDisplayTitle } from '../common/recitation/availabilityLabels';
-import { PaperIcon } from '../theme/PaperIcon';
+import { PaperIcon } from '../common/PaperIcon';
 
 export interface CollectionPickerProps {
   /** The collections that have tracks, in catalog order. */

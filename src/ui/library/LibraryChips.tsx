@@ -6,7 +6,7 @@ import { radioKeys } from '../common/keyboardKeys';
 import { LabelledIconButton } from '../common/LabelledIconButton';
 import { useL10n } from '../common/LocalizationsContext';
 import { FILTER_TEXTS, libraryTexts } from './libraryTexts';
-import { LIBRARY_FILTERS, type LibraryFilter } from './LibraryRequest';
+import { LIBRARY_FILTERS, type LibraryFilter } from '../navigation/LibraryRequest';
 
 export interface LibraryChipsProps {
   readonly filter: LibraryFilter;

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppShellApi } from '../shell/AppShellContext';
-import { AppShellContext } from '../shell/AppShellContext';
+import type { AppShellApi } from '../navigation/AppShellContext';
+import { AppShellContext } from '../navigation/AppShellContext';
 import { animationsSettled } from '../testing/animations';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { buildTestServices, type TestServices } from '../testing/testServices';
-import { LibraryRequests } from './LibraryRequests';
+import { LibraryRequests } from '../navigation/LibraryRequests';
 import { LibraryScreen } from './LibraryScreen';
 
 jest.mock(

@@ -11,14 +11,14 @@ import { RecitationRow } from '../common/recitation/RecitationRow';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
-import { useAppShell } from '../shell/AppShellContext';
+import { useAppShell } from '../navigation/AppShellContext';
 import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
 import { libraryList, pickerCollections } from './libraryList';
 import { sharedTexts } from '../../l10n/texts';
 import { libraryTexts } from './libraryTexts';
-import type { LibraryFilter } from './LibraryRequest';
+import type { LibraryFilter } from '../navigation/LibraryRequest';
 
 /** The same array while the ids stay the same, so memoized rows are not redrawn. */
 function useStableIds(ids: ReadonlyArray<string>): ReadonlyArray<string> {

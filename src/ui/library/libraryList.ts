@@ -7,7 +7,7 @@ import {
 } from '../../catalog/catalog';
 import type { SurahInfo } from '../../catalog/surahTable';
 import { isOnDevice, type TrackAvailability } from '../../downloads/availability';
-import type { LibraryFilter } from './LibraryRequest';
+import type { LibraryFilter } from '../navigation/LibraryRequest';
 
 /** Everything the Library's list is made from. */
 export interface LibraryListInput {

@@ -1,5 +1,5 @@
 import { sharedTexts, type TextTable } from '../../l10n/texts';
-import type { LibraryFilter } from './LibraryRequest';
+import type { LibraryFilter } from '../navigation/LibraryRequest';
 
 /** The Library screen's own texts. */
 export const libraryTexts = {

@@ -13,10 +13,10 @@ import { SectionHeading } from '../common/SectionHeading';
 import { useNotifier } from '../common/useNotifier';
 import { useOpenLink } from '../common/useOpenLink';
 import { useServices } from '../common/ServicesContext';
-import { ContactEntries, leftToRightIsolate } from '../feedback/ContactEntries';
-import { useOpenFeedback } from '../feedback/useOpenFeedback';
-import { developerCredit } from '../settings/developerCredit';
-import type { MoreStackParamList } from '../shell/navigation';
+import { ContactEntries, leftToRightIsolate } from '../common/ContactEntries';
+import { useOpenFeedback } from '../navigation/useOpenFeedback';
+import { developerCredit } from '../common/developerCredit';
+import type { MoreStackParamList } from '../navigation/navigation';
 import { reciterNameOf, websiteOf } from './aboutPages';
 import { moreTexts } from './moreTexts';
 

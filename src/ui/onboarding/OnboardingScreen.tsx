@@ -13,7 +13,7 @@ import { useFocusHandOver } from '../common/useFocusHandOver';
 import { useNotifier } from '../common/useNotifier';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { useServices } from '../common/ServicesContext';
-import { DownloadQualityTile } from '../downloads/DownloadQualityTile';
+import { DownloadQualityTile } from '../common/DownloadQualityTile';
 import { brand } from '../theme/brand';
 import { uiFontOf } from '../theme/fonts';
 import { BASMALA, onboardingTexts } from './onboardingTexts';

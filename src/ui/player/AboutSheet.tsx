@@ -10,7 +10,7 @@ import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
 import { aboutRecitationOf } from './nowPlayingView';
 import { type PlayerSheetProps, sheetStyles } from './sheetParts';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
 
 /** Collection, riwayah, duration, recording version and source of the track shown, and what changed. */
 export function AboutSheet({ visible, onDismiss, track }: PlayerSheetProps & { readonly track: Track }) {

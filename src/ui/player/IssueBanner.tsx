@@ -5,7 +5,7 @@ import { issueMessage, issueOffersRetry } from '../../playback/playerTexts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
 import { AppButton } from '../common/AppButton';
 
 /** What went wrong with the current recitation, and "Try again" where trying again can help. */

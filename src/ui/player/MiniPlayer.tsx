@@ -13,10 +13,10 @@ import { useServices } from '../common/ServicesContext';
 import { useNotifier } from '../common/useNotifier';
 import { artworkOf } from './artwork';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { reciterNameOf } from './nowPlayingView';
 import { PlayPauseButton } from './PlayPauseButton';
 import { progressFraction } from './seekBar';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
+import { reciterNameOf } from '../../catalog/reciterName';
 
 /** An upward swipe faster than this opens the player (logical pixels per millisecond). */
 const OPENING_SWIPE_SPEED = 0.25;

@@ -17,12 +17,12 @@ import { DownloadActionButton } from '../common/recitation/DownloadActionButton'
 import { useServices } from '../common/ServicesContext';
 import { useFocusHandOver } from '../common/useFocusHandOver';
 import { useNotifier } from '../common/useNotifier';
-import { useOpenFeedback } from '../feedback/useOpenFeedback';
+import { useOpenFeedback } from '../navigation/useOpenFeedback';
 import { AboutSheet } from './AboutSheet';
 import { artworkOf } from './artwork';
 import { IssueBanner } from './IssueBanner';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { reciterNameOf, titleLinesOf } from './nowPlayingView';
+import { titleLinesOf } from './nowPlayingView';
 import { PlayerMenuSheet } from './PlayerMenuSheet';
 import { PlayPauseButton } from './PlayPauseButton';
 import { QueueSheet } from './QueueSheet';
@@ -31,8 +31,9 @@ import { SleepTimerSheet, useSecondTick } from './SleepTimerSheet';
 import { SpeedSheet } from './SpeedSheet';
 import { UpdateCard } from './UpdateCard';
 import { usePlayerKeyboard } from './usePlayerKeyboard';
-import { useShareRecitation } from './useShareRecitation';
-import { useValue } from './useValue';
+import { useShareRecitation } from '../common/recitation/useShareRecitation';
+import { useValue } from '../common/useValue';
+import { reciterNameOf } from '../../catalog/reciterName';
 
 export { PLAYER_OPEN_MS } from './playerMotion';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, IconButton, useTheme } from 'react-native-paper';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
 
 export interface PlayPauseButtonProps {
   /** The large one of the screen, or the mini player's. */

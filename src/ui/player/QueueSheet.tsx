@@ -31,8 +31,8 @@ import {
 } from './queueRules';
 import { QueueRowMenu } from './QueueRowMenu';
 import type { PlayerSheetProps } from './sheetParts';
-import { useLatest } from './useLatest';
-import { useValue } from './useValue';
+import { useLatest } from '../common/useLatest';
+import { useValue } from '../common/useValue';
 
 const ROW_HEIGHT = 64;
 /** A message with an action stays long enough for the keyboard to reach the action. */

@@ -8,7 +8,7 @@ import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';
 import { seekBarDuration, seekBarValue, seekValueText, SKIP_MS, timeLineOf } from './seekBar';
 import { SeekSlider } from './SeekSlider';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
 
 /**
  * The position of what plays, left to right in every language: the slider, then the elapsed and

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { type GestureResponderEvent, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { SeekSliderProps } from './seekSliderTypes';
-import { useLatest } from './useLatest';
+import { useLatest } from '../common/useLatest';
 
 const THUMB = 16;
 

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 
 import type { SeekSliderProps } from './seekSliderTypes';
-import { useLatest } from './useLatest';
+import { useLatest } from '../common/useLatest';
 
 /**
  * The seek slider in the browser: a native range input, which pointers, keys and screen readers

@@ -9,7 +9,7 @@ import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { sheetStyles, type PlayerSheetProps } from './sheetParts';
-import { useValue } from './useValue';
+import { useValue } from '../common/useValue';
 
 /** Redraws every second while `active`: for texts that count down. */
 export function useSecondTick(active: boolean): number {

@@ -71,13 +71,4 @@ export const nowPlayingTexts = {
     ar: 'الجديد في هذه التلاوة',
   },
   updatedRecitation: sharedTexts.updatedRecitation,
-  linkCopied: { en: 'Link copied', fr: 'Lien copié', ar: 'تم نسخ الرابط' },
-  shareTitle: { en: 'Share this recitation', fr: 'Partager cette récitation', ar: 'مشاركة هذه التلاوة' },
-  copy: { en: 'Copy', fr: 'Copier', ar: 'نسخ' },
-  close: { en: 'Close', fr: 'Fermer', ar: 'إغلاق' },
-  shareFailed: {
-    en: "Couldn't share the link",
-    fr: 'Impossible de partager le lien',
-    ar: 'تعذّرت مشاركة الرابط',
-  },
 } as const satisfies TextTable;

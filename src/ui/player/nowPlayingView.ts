@@ -3,15 +3,10 @@ import { riwayahNameOf } from '../../catalog/riwayahNames';
 import type { TrackTitles } from '../../catalog/TrackTitles';
 import { formatMediumDate } from '../../l10n/format';
 import type { AppLanguage } from '../../l10n/language';
-import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
+import { pick, type TextTriple } from '../../l10n/texts';
 import type { SourceKind } from '../../playback/AudioSourceResolver';
 import { nowPlayingTexts } from './nowPlayingTexts';
-
-/** The catalog's reciter in the language, or the reciter's own name when the catalog has none. */
-export function reciterNameOf(catalog: Catalog, language: AppLanguage): string {
-  const name = catalog.reciterName.resolve(language);
-  return name.trim().length > 0 ? name : pick(sharedTexts.reciterName, language);
-}
+import { reciterNameOf } from '../../catalog/reciterName';
 
 export interface TitleLines {
   /** The heading: the Arabic name in Arabic, else the numbered Latin name. */

@@ -3,7 +3,7 @@ import { trackTitles } from '../../catalog/TrackTitles';
 import type { AppLanguage } from '../../l10n/language';
 import { dragShiftOf, dropIndexOf, queueRowActions, queueSheetFraction, rowsInPlayOrder } from './queueRules';
 import { progressFraction, seekBarDuration, seekBarValue, seekValueText, timeLineOf } from './seekBar';
-import { shareMessageOf } from './shareRecitation';
+import { shareMessageOf } from '../common/recitation/shareRecitation';
 import { aboutRecitationOf, showsUpdateCard, titleLinesOf } from './nowPlayingView';
 
 const files = { high: { path: 'a.m4a', bytes: 1, sha256: 'ab' } };

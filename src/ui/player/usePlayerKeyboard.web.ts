@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '../common/useLatest';
 import type { PlayerKeys } from './usePlayerKeyboard';
 
 const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);

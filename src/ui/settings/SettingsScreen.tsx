@@ -20,13 +20,13 @@ import { SwitchMark } from '../common/SwitchMark';
 import { useNotifier } from '../common/useNotifier';
 import { useOpenLink } from '../common/useOpenLink';
 import { useServices } from '../common/ServicesContext';
-import { DownloadQualityTile } from '../downloads/DownloadQualityTile';
-import { downloadFlowTexts } from '../downloads/downloadFlowTexts';
-import { useAppShell } from '../shell/AppShellContext';
-import type { MoreStackParamList } from '../shell/navigation';
-import { UPDATE_ICON } from '../update/UpdateDialog';
-import { updateTexts } from '../update/updateTexts';
-import { developerCredit } from './developerCredit';
+import { DownloadQualityTile } from '../common/DownloadQualityTile';
+import { downloadFlowTexts } from '../common/downloadFlowTexts';
+import { useAppShell } from '../navigation/AppShellContext';
+import type { MoreStackParamList } from '../navigation/navigation';
+import { UPDATE_ICON } from '../common/UpdateDialog';
+import { updateTexts } from '../common/updateTexts';
+import { developerCredit } from '../common/developerCredit';
 import { settingsTexts } from './settingsTexts';
 
 const THEME_LABELS: Readonly<Record<ThemeMode, TextTriple>> = {

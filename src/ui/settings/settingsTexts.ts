@@ -33,11 +33,6 @@ export const settingsTexts = {
   },
   clear: { en: 'Clear', fr: 'Effacer', ar: 'مسح' },
   cleared: { en: 'App data cleared', fr: 'Données effacées', ar: 'تم مسح البيانات' },
-  developerCreditPrefix: {
-    en: 'Development and digital branding by ',
-    fr: 'Développement et image de marque numérique par ',
-    ar: 'التطوير والهوية الرقمية: ',
-  },
   // The licences page.
   fontLicences: { en: 'Fonts', fr: 'Polices', ar: 'الخطوط' },
   font: { en: 'font', fr: 'police', ar: 'خط' },

@@ -7,12 +7,12 @@ import { HiddenFromAccessibility } from '../common/HiddenFromAccessibility';
 
 import { useMessageBarInset } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
-import type { LibraryRequest } from '../library/LibraryRequest';
-import { LibraryRequests } from '../library/LibraryRequests';
-import { UpdateDialog } from '../update/UpdateDialog';
-import { type AppShellApi, AppShellContext } from './AppShellContext';
+import type { LibraryRequest } from '../navigation/LibraryRequest';
+import { LibraryRequests } from '../navigation/LibraryRequests';
+import { UpdateDialog } from '../common/UpdateDialog';
+import { type AppShellApi, AppShellContext } from '../navigation/AppShellContext';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
-import { APP_TABS, type AppTab, type ShellTabParamList } from './navigation';
+import { APP_TABS, type AppTab, type ShellTabParamList } from '../navigation/navigation';
 import { NavigationBar } from './NavigationBar';
 import { OfflineBanner } from './OfflineBanner';
 import { SharedLinkOpener } from './SharedLinkOpener';

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useReducedMotion } from '../common/useReducedMotion';
 import { useServices } from '../common/ServicesContext';
 import { MiniPlayer } from '../player/MiniPlayer';
-import { useValue } from '../player/useValue';
+import { useValue } from '../common/useValue';
 
 const MINI_PLAYER_SLIDE_MS = 240;
 

@@ -8,7 +8,7 @@ import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
-import { APP_TABS, type AppTab } from './navigation';
+import { APP_TABS, type AppTab } from '../navigation/navigation';
 import { shellTexts } from './shellTexts';
 
 const TAB_LABELS: Readonly<Record<AppTab, TextTriple>> = {

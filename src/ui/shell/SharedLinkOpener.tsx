@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { shareLinkTarget } from '../../catalog/shareLink';
 import { failureLine } from '../../lib/log';
 import { useServices } from '../common/ServicesContext';
-import { useAppShell } from './AppShellContext';
-import type { RootStackParamList } from './navigation';
+import { useAppShell } from '../navigation/AppShellContext';
+import type { RootStackParamList } from '../navigation/navigation';
 import { useSharedLinkInbox } from './SharedLinkInbox';
 
 /**

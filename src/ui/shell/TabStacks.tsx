@@ -18,7 +18,7 @@ import type {
   HomeStackParamList,
   LibraryStackParamList,
   MoreStackParamList,
-} from './navigation';
+} from '../navigation/navigation';
 import { ScreenFocus } from './ScreenFocus';
 
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();

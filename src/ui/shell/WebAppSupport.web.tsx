@@ -7,7 +7,7 @@ import { Workbox } from 'workbox-window';
 import type { Log } from '../../lib/log';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
-import { updateTexts } from '../update/updateTexts';
+import { updateTexts } from '../common/updateTexts';
 import type { WebAppSupportProps } from './WebAppSupport';
 import { webAppTexts } from './webAppTexts';
 import { serviceWorkerWanted, WebAppWorker } from './WebAppWorker.web';

@@ -8,7 +8,6 @@ export const shellTexts = {
     fr: 'Vous êtes hors ligne. Les récitations téléchargées et incluses restent disponibles.',
     ar: 'أنت غير متصل. التلاوات المُنزّلة والمضمّنة متاحة للاستماع.',
   },
-  back: { en: 'Back', fr: 'Retour', ar: 'رجوع' },
   storageFull: { en: 'Storage is full', fr: 'Le stockage est plein', ar: 'مساحة التخزين ممتلئة' },
   otherTab: {
     en: 'The app is open in another tab',

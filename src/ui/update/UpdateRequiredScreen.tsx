@@ -11,8 +11,8 @@ import { useNotifier } from '../common/useNotifier';
 import { useServices } from '../common/ServicesContext';
 import { brand } from '../theme/brand';
 import { uiFontOf } from '../theme/fonts';
-import { UpdateProgressText } from './UpdateProgressText';
-import { updateTexts } from './updateTexts';
+import { UpdateProgressText } from '../common/UpdateProgressText';
+import { updateTexts } from '../common/updateTexts';
 
 // On the brand green the light theme's error red would not stand out.
 const ERROR_ON_GREEN = '#FFB4AB';

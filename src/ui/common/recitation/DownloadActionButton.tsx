@@ -3,7 +3,7 @@ import { Badge, Icon, useTheme } from 'react-native-paper';
 
 import type { Track } from '../../../catalog/catalog';
 import type { TrackAvailability } from '../../../downloads/availability';
-import { useDownloadFlows } from '../../downloads/downloadFlows';
+import { useDownloadFlows } from '../downloadFlows';
 import { LabelledIconButton } from '../LabelledIconButton';
 import { useL10n } from '../LocalizationsContext';
 import { useMessageBar } from '../MessageBar';

@@ -7,7 +7,7 @@ import { trackTitles } from '../../../catalog/TrackTitles';
 import { formatFileSize, formatPercent } from '../../../l10n/format';
 import { sharedTexts } from '../../../l10n/texts';
 import { queueEditMessage } from '../../../playback/playerTexts';
-import { downloadFailureText, useDownloadFlows, type DownloadFlows } from '../../downloads/downloadFlows';
+import { downloadFailureText, useDownloadFlows, type DownloadFlows } from '../downloadFlows';
 import { AppSheet } from '../AppSheet';
 import { ArabicText } from '../ArabicText';
 import { ListRow } from '../ListRow';
@@ -18,7 +18,7 @@ import { useNotifier } from '../useNotifier';
 import { recitationTexts } from './recitationTexts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
-import { useShareRecitation } from '../../player/useShareRecitation';
+import { useShareRecitation } from './useShareRecitation';
 
 /** What any screen below a `RecitationActionsProvider` can start for a recitation. */
 export interface RecitationActions extends DownloadFlows {

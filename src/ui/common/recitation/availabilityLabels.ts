@@ -3,7 +3,7 @@ import { riwayahNameOf } from '../../../catalog/riwayahNames';
 import type { AppLanguage } from '../../../l10n/language';
 import { formatPercent } from '../../../l10n/format';
 import { pick, sharedTexts, type TextTriple } from '../../../l10n/texts';
-import { downloadFailureText } from '../../downloads/downloadFlows';
+import { downloadFailureText } from '../downloadFlows';
 import { recitationTexts } from './recitationTexts';
 import type { TrackAvailabilityState } from './useTrackAvailability';
 

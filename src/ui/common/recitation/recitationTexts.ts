@@ -16,4 +16,13 @@ export const recitationTexts = {
   labelSeparator: { en: ': ', fr: ' : ', ar: ': ' },
   // The sheet's name for screen readers: + numbered latin name
   actionsFor: { en: 'Actions for ', fr: 'Actions pour ', ar: 'إجراءات لـ ' },
+  linkCopied: { en: 'Link copied', fr: 'Lien copié', ar: 'تم نسخ الرابط' },
+  shareFailed: {
+    en: "Couldn't share the link",
+    fr: 'Impossible de partager le lien',
+    ar: 'تعذّرت مشاركة الرابط',
+  },
+  shareTitle: { en: 'Share this recitation', fr: 'Partager cette récitation', ar: 'مشاركة هذه التلاوة' },
+  copy: { en: 'Copy', fr: 'Copier', ar: 'نسخ' },
+  close: { en: 'Close', fr: 'Fermer', ar: 'إغلاق' },
 } as const satisfies TextTable;

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { FeedbackParams } from '../shell/navigation';
+import type { FeedbackParams } from './navigation';
 
 /**
  * Opens the feedback screen on the current tab's stack, above the tab's first screen so that Back

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../../app/AppServices';
 
 /**
  * Test builds (EXPO_PUBLIC_TEST_HOOKS=1) expose the services to the page, so browser tests can

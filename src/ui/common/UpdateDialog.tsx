@@ -4,10 +4,10 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { AppUpdatePhase } from '../../update/UpdateState';
 import { leftToRightIsolate } from '../../l10n/bidi';
 import { sharedTexts } from '../../l10n/texts';
-import { AppDialog } from '../common/AppDialog';
-import { useL10n } from '../common/LocalizationsContext';
-import { useNotifier } from '../common/useNotifier';
-import { useServices } from '../common/ServicesContext';
+import { AppDialog } from './AppDialog';
+import { useL10n } from './LocalizationsContext';
+import { useNotifier } from './useNotifier';
+import { useServices } from './ServicesContext';
 import { UpdateProgressText } from './UpdateProgressText';
 import { updateTexts } from './updateTexts';
 

@@ -2,8 +2,8 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { leftToRightIsolate } from '../../l10n/bidi';
 import { sharedTexts } from '../../l10n/texts';
-import { ListRow } from '../common/ListRow';
-import { useL10n } from '../common/LocalizationsContext';
+import { ListRow } from './ListRow';
+import { useL10n } from './LocalizationsContext';
 import { useContactChannels } from './useContactChannels';
 
 // The shared helper; screens that import it from here keep working.

@@ -4,11 +4,11 @@ import { Text } from 'react-native-paper';
 import { TIERS, type Tier } from '../../core/settings/keys';
 import { formatFileSize } from '../../l10n/format';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { useL10n } from '../common/LocalizationsContext';
-import { RadioGroup } from '../common/RadioGroup';
-import { RadioRow } from '../common/RadioRow';
-import { useNotifier } from '../common/useNotifier';
-import { useServices } from '../common/ServicesContext';
+import { useL10n } from './LocalizationsContext';
+import { RadioGroup } from './RadioGroup';
+import { RadioRow } from './RadioRow';
+import { useNotifier } from './useNotifier';
+import { useServices } from './ServicesContext';
 import { downloadFlowTexts } from './downloadFlowTexts';
 import { bitRateOf, estimateBytes, publishedTrackIds } from './downloadQuality';
 

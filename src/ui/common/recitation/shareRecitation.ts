@@ -1,6 +1,6 @@
-import { type Catalog, type Track } from '../../catalog/catalog';
-import { shareLinkOf } from '../../catalog/shareLink';
-import type { AppLanguage } from '../../l10n/language';
+import { type Catalog, type Track } from '../../../catalog/catalog';
+import { shareLinkOf } from '../../../catalog/shareLink';
+import type { AppLanguage } from '../../../l10n/language';
 
 export interface ShareMessage {
   readonly text: string;

@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 
-import { useLayoutDirection } from '../common/LayoutDirection';
-import { AppIcons } from './AppIcons';
-import { DIRECTIONAL_ICONS } from './directionalIcons';
+import { useLayoutDirection } from './LayoutDirection';
+import { AppIcons } from '../theme/AppIcons';
+import { DIRECTIONAL_ICONS } from '../theme/directionalIcons';
 
 type GlyphName = ComponentProps<typeof AppIcons>['name'];
 

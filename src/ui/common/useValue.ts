@@ -1,5 +1,5 @@
 import type { ValueNotifier } from '../../lib/ValueNotifier';
-import { useNotifier } from '../common/useNotifier';
+import { useNotifier } from './useNotifier';
 
 /** The notifier's value, redrawing the caller on every new one. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app/AppServices';
+import type { AppServices } from '../../app/AppServices';
 import { exposeForTests } from './testHooks';
 
 type Exposed = { __halvaran?: { services: AppServices } };

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
-import { ConfirmDialog } from '../common/ConfirmDialog';
-import { useL10n } from '../common/LocalizationsContext';
-import { useServices } from '../common/ServicesContext';
+import { ConfirmDialog } from './ConfirmDialog';
+import { useL10n } from './LocalizationsContext';
+import { useServices } from './ServicesContext';
 import { downloadFlowTexts } from './downloadFlowTexts';
 
 type Answer = (allow: boolean) => void;

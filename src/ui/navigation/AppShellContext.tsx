@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import type { LibraryRequest } from '../library/LibraryRequest';
-import type { LibraryRequests } from '../library/LibraryRequests';
+import type { LibraryRequest } from './LibraryRequest';
+import type { LibraryRequests } from './LibraryRequests';
 import type { AppTab } from './navigation';
 
 /** What the screens below the shell may ask of it. */

@@ -1,7 +1,6 @@
 import type { Legal } from '../../content/ContentDocument';
 import type { AppLanguage } from '../../l10n/language';
-import { pick } from '../../l10n/texts';
-import { settingsTexts } from './settingsTexts';
+import { pick, sharedTexts } from '../../l10n/texts';
 
 /**
  * The developer credit under the version: the document's own credit text, else a sentence
@@ -11,6 +10,6 @@ export function developerCredit(legal: Legal, language: AppLanguage): string | u
   const credit = legal.developerCredit.resolve(language);
   if (credit.trim() !== '') return credit;
   const developer = legal.developer.trim();
-  if (developer !== '') return pick(settingsTexts.developerCreditPrefix, language) + developer + '.';
+  if (developer !== '') return pick(sharedTexts.developerCreditPrefix, language) + developer + '.';
   return undefined;
 }

@@ -2,16 +2,16 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import type { Track } from '../../catalog/catalog';
-import { trackTitles } from '../../catalog/TrackTitles';
-import { AppDialog } from '../common/AppDialog';
-import { useL10n } from '../common/LocalizationsContext';
-import { useMessageBar } from '../common/MessageBar';
-import { useServices } from '../common/ServicesContext';
-import { nowPlayingTexts } from './nowPlayingTexts';
-import { reciterNameOf } from './nowPlayingView';
+import type { Track } from '../../../catalog/catalog';
+import { trackTitles } from '../../../catalog/TrackTitles';
+import { AppDialog } from '../AppDialog';
+import { useL10n } from '../LocalizationsContext';
+import { useMessageBar } from '../MessageBar';
+import { useServices } from '../ServicesContext';
 import { shareMessageOf, type ShareMessage } from './shareRecitation';
-import { AppButton } from '../common/AppButton';
+import { AppButton } from '../AppButton';
+import { recitationTexts } from './recitationTexts';
+import { reciterNameOf } from '../../../catalog/reciterName';
 
 /**
  * Shares a recitation's name and link in the UI language; says so when they went to the
@@ -38,7 +38,7 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
       const outcome = await shareSheet.share(message);
       switch (outcome) {
         case 'copied':
-          showMessage(l10n.text(nowPlayingTexts.linkCopied));
+          showMessage(l10n.text(recitationTexts.linkCopied));
           return;
         case 'failed':
           setShown(message);
@@ -56,13 +56,13 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
     if (shown === undefined || shareSheet.copy === undefined) return;
     const copied = await shareSheet.copy(shown.text);
     if (!copied) {
-      showMessage(l10n.text(nowPlayingTexts.shareFailed));
+      showMessage(l10n.text(recitationTexts.shareFailed));
       return;
     }
     close();
-    showMessage(l10n.text(nowPlayingTexts.linkCopied));
+    showMessage(l10n.text(recitationTexts.linkCopied));
   };
-  const title = l10n.text(nowPlayingTexts.shareTitle);
+  const title = l10n.text(recitationTexts.shareTitle);
   const dialog = (
     <AppDialog visible={shown !== undefined} onDismiss={close} label={title} testID="share-dialog">
       <Dialog.Title role="heading">{title}</Dialog.Title>
@@ -73,7 +73,7 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
       </Dialog.Content>
       <Dialog.Actions>
         <AppButton onPress={close} contentStyle={styles.action} testID="share-dialog-close">
-          {l10n.text(nowPlayingTexts.close)}
+          {l10n.text(recitationTexts.close)}
         </AppButton>
         {shareSheet.copy !== undefined && (
           <AppButton
@@ -83,7 +83,7 @@ export function useShareRecitation(): readonly [(track: Track) => Promise<void>,
             contentStyle={styles.action}
             testID="share-dialog-copy"
           >
-            {l10n.text(nowPlayingTexts.copy)}
+            {l10n.text(recitationTexts.copy)}
           </AppButton>
         )}
       </Dialog.Actions>

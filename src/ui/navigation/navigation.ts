@@ -9,7 +9,7 @@ export type AppTab = (typeof APP_TABS)[number];
 /**
  * The feedback screen, route "Feedback" on every tab's stack so that it opens on the current tab:
  * the topic it starts with and, from the player, the recitation and the position (milliseconds)
- * the report is about. Open it with `useOpenFeedback()` from src/ui/feedback/useOpenFeedback.ts.
+ * the report is about. Open it with `useOpenFeedback()` from src/ui/navigation/useOpenFeedback.ts.
  * In the browser the params are the query: /more/feedback?type=recitationIssue&trackId=…&positionMs=…
  */
 export type FeedbackParams = { type?: FeedbackType; trackId?: string; positionMs?: number } | undefined;

@@ -4,8 +4,8 @@ import { Text, useTheme } from 'react-native-paper';
 import type { DistributionChannel } from '../../core/DistributionChannel';
 import { formatPercent } from '../../l10n/format';
 import type { UpdateState } from '../../update/UpdateState';
-import { useL10n } from '../common/LocalizationsContext';
-import { ProgressBar } from '../common/ProgressBar';
+import { useL10n } from './LocalizationsContext';
+import { ProgressBar } from './ProgressBar';
 import { updateTexts } from './updateTexts';
 
 export interface UpdateProgressTextProps {

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
 import { mailtoLink, whatsAppLink } from '../../feedback/contactLinks';
-import { useL10n } from '../common/LocalizationsContext';
-import { useNotifier } from '../common/useNotifier';
-import { useOpenLink } from '../common/useOpenLink';
-import { useServices } from '../common/ServicesContext';
-import { feedbackTexts } from './feedbackTexts';
+import { useL10n } from './LocalizationsContext';
+import { useNotifier } from './useNotifier';
+import { useOpenLink } from './useOpenLink';
+import { useServices } from './ServicesContext';
+import { sharedTexts } from '../../l10n/texts';
 
 export interface ContactChannelAction {
   /** What the entry shows: the number as written for people, or the address. */
@@ -31,8 +31,8 @@ export function useContactChannels(): ContactChannels {
   const l10n = useL10n();
   const openLink = useOpenLink();
   const { whatsapp, email } = content.document.contact;
-  const greeting = l10n.text(feedbackTexts.greeting);
-  const defaultSubject = l10n.text(feedbackTexts.subject);
+  const greeting = l10n.text(sharedTexts.contactGreeting);
+  const defaultSubject = l10n.text(sharedTexts.contactSubject);
   const openWhatsApp = useCallback(
     (message?: string) => {
       if (whatsapp) void openLink(whatsAppLink(whatsapp.value, message ?? greeting));

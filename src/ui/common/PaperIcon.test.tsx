@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LeftToRight } from '../common/LeftToRight';
-import { LocalizationsProvider } from '../common/LocalizationsContext';
+import { LeftToRight } from './LeftToRight';
+import { LocalizationsProvider } from './LocalizationsContext';
 import type { AppLanguage } from '../../l10n/language';
 import { PaperIcon } from './PaperIcon';
 
