@@ -1,5 +1,7 @@
 // Lint rules that keep the layering honest: core is platform-free, native libraries stay in
-// their adapters, and services never reach for adapters directly.
+// their adapters, services never reach for adapters directly, and src/ui's folders import one way.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -27,6 +29,38 @@ const compositionRoot = {
   group: ['**/app/*', '**/src/app', '**/src/app/*'],
   message: 'Only src/ui and the platform entry points import the composition root in src/app.',
 };
+
+// src/ui's folders import one way: theme < common < common/recitation < navigation < screens < shell
+// < the root files (App.tsx). A screen is any other folder, and no screen imports another: what two
+// screens share goes down into common or navigation. Tests and benches sit on top.
+const uiNamedLayers = ['theme', 'common', 'navigation', 'shell', 'testing'];
+const uiScreens = fs
+  .readdirSync(path.join(__dirname, 'src/ui'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !uiNamedLayers.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
+const uiLayers = [
+  ['theme', ['src/ui/theme/**']],
+  ['common', ['src/ui/common/*']],
+  ['common/recitation', ['src/ui/common/recitation/**']],
+  ['navigation', ['src/ui/navigation/**']],
+  ['screens', uiScreens.map((screen) => `src/ui/${screen}/**`)],
+  ['shell', ['src/ui/shell/**']],
+  ['root', ['src/ui/*']],
+];
+const uiLayerOrder = uiLayers.map(([name]) => name).join(' < ');
+const uiZones = uiLayers.flatMap(([name, targets], index) => {
+  const above = uiLayers.slice(index + 1).flatMap(([, globs]) => globs);
+  const from = [...above, 'src/ui/testing/**'];
+  if (name !== 'screens') {
+    return [{ target: targets, from, message: `${name} sits below them (${uiLayerOrder}).` }];
+  }
+  return uiScreens.map((screen) => ({
+    target: `src/ui/${screen}/**`,
+    from: [...from, ...uiScreens.filter((other) => other !== screen).map((other) => `src/ui/${other}/**`)],
+    message: `A screen imports no other screen nor the shell (${uiLayerOrder}); move what they share down.`,
+  }));
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -148,6 +182,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    // Tests and benches (*.measure.tsx) render the whole app.
+    ignores: ['src/ui/**/*.test.ts?(x)', 'src/ui/**/*.measure.ts?(x)', 'src/ui/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: uiZones }] },
   },
   {
     files: ['jest.*.js', '**/*.test.ts', '**/*.test.tsx'],
