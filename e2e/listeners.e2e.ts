@@ -384,7 +384,7 @@ test('in Arabic, a tooltip shows beside its button', async ({ page, server }) =>
   await setLanguage(page, 'ar');
   const gapOf = async (button: ReturnType<Page['getByTestId']>) => {
     await button.hover();
-    const tip = page.getByTestId('tooltip-container');
+    const tip = page.getByTestId('icon-button-tooltip');
     await expect(tip).toBeVisible();
     const [a, b] = [(await button.boundingBox())!, (await tip.boundingBox())!];
     const gap = Math.abs(a.x + a.width / 2 - (b.x + b.width / 2));

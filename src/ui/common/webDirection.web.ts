@@ -36,10 +36,6 @@ export function installTextAlignSwap(): void {
     `[dir="rtl"] .${from}:not([dir="ltr"] .${from}):not([dir="ltr"]) { text-align: ${to}; }`;
   const style = document.createElement('style');
   style.id = SWAP_STYLE_ID;
-  // react-native-paper's tooltip stands at the start of its portal and is then moved by "left"
-  // from the left edge: in a right-to-left page its start is the right edge, far from its button.
-  const tooltip =
-    '[dir="rtl"] [data-testid="tooltip-container"]:not([dir="ltr"] *) { align-self: flex-end; }';
-  style.textContent = `${rule(left, 'right')}\n${rule(right, 'left')}\n${tooltip}`;
+  style.textContent = `${rule(left, 'right')}\n${rule(right, 'left')}`;
   document.head.appendChild(style);
 }
