@@ -1,6 +1,7 @@
 import { errorText, type Log } from '../../lib/log';
 import type { ConnectionType, Connectivity } from '../ports/Connectivity';
 import {
+  DEFAULT_DOWNLOAD_CONFIG,
   DOWNLOAD_TASK_STATUSES,
   FINAL_DOWNLOAD_TASK_STATUSES,
   type DownloadError,
@@ -49,11 +50,6 @@ export interface HttpDownloaderOptions {
    */
   readonly flushIntervalMs?: number;
 }
-
-export const DEFAULT_DOWNLOAD_CONFIG: DownloadServiceConfig = {
-  maxConcurrentTasks: 3,
-  minFreeSpaceBytes: 200 * 1000 * 1000,
-};
 
 const RECORDS_FORMAT = 1;
 const WRITE_CHUNK_BYTES = 1024 * 1024;
