@@ -2,6 +2,7 @@ import { ApiClient } from '../api/ApiClient';
 import { CatalogRepository } from '../catalog/CatalogRepository';
 import { ContentRepository } from '../content/ContentRepository';
 import { NoticesController } from '../content/NoticesController';
+import { DownloadIndex } from '../downloads/DownloadIndex';
 import { DownloadManager } from '../downloads/DownloadManager';
 import { DownloadRepair, type PlayingDownload } from '../downloads/DownloadRepair';
 import { FeedbackQueue } from '../feedback/FeedbackQueue';
@@ -75,27 +76,43 @@ async function build(
   const userAgent = userAgentOf(appInfo.version, channel);
   const api = new ApiClient(platform.config.serverBaseUrl, platform.fetch, userAgent);
 
-  const catalog = new CatalogRepository(api, paths, settingsStore, assets, fileSystem, log, platform.now);
+  const catalog = new CatalogRepository({
+    api,
+    paths,
+    settings: settingsStore,
+    assets,
+    fileSystem,
+    log,
+    now: platform.now,
+  });
   await catalog.load();
   const content = new ContentRepository(api, paths, assets, fileSystem, log);
   await content.load();
 
-  const bundledAudio = new BundledAudioInstaller(catalog, paths, bridge, assets, fileSystem, hasher, log);
+  const bundledAudio = new BundledAudioInstaller({ catalog, paths, bridge, assets, fileSystem, hasher, log });
   bundledAudio.scan();
 
-  const downloads = new DownloadManager(
+  const downloadIndex = new DownloadIndex({
+    settingsStore,
+    fileSystem,
+    hasher,
+    bridge,
+    paths,
+    log,
+    now: platform.now,
+  });
+  const downloads = new DownloadManager({
     catalog,
+    index: downloadIndex,
     connectivity,
     paths,
     settings,
     settingsStore,
-    platform.downloadService,
+    service: platform.downloadService,
     fileSystem,
-    hasher,
     bridge,
     log,
-    platform.now,
-  );
+  });
   onFailureDispose(() => downloads.dispose());
   await downloads.init();
 
@@ -105,14 +122,14 @@ async function build(
 
   // The UI language replaces "en" as soon as the app root knows it.
   const mediaItems = new MediaItemFactory(catalog, artwork, 'en');
-  const resolver = new AudioSourceResolver(
+  const resolver = new AudioSourceResolver({
     catalog,
     bundledAudio,
     downloads,
     settings,
     connectivity,
-    fileSystem,
-  );
+    files: fileSystem,
+  });
   await platform.audioSession.configureForSpokenAudio();
   const handler = await startPlaybackService(
     platform.mediaSession,

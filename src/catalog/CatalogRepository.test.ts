@@ -156,15 +156,15 @@ async function setup(
   });
   const make = async (): Promise<[CatalogRepository, SettingsStore]> => {
     const settings = await SettingsStore.open(prefs);
-    const repo = new CatalogRepository(
+    const repo = new CatalogRepository({
       api,
       paths,
       settings,
       assets,
       fileSystem,
-      (l) => lines.push(l),
-      () => NOW,
-    );
+      log: (l) => lines.push(l),
+      now: () => NOW,
+    });
     await repo.load();
     return [repo, settings];
   };
@@ -255,15 +255,15 @@ describe('load', () => {
       }
     })(root);
     const fileSystem = new NodeFileSystem(tempDir('halvaran-support-'));
-    const repo = new CatalogRepository(
-      { getJson: () => Promise.reject(new Error('unused')) },
-      await StoragePaths.prepare(fileSystem),
-      await SettingsStore.open(new MemoryPreferenceStore()),
-      parsed,
+    const repo = new CatalogRepository({
+      api: { getJson: () => Promise.reject(new Error('unused')) },
+      paths: await StoragePaths.prepare(fileSystem),
+      settings: await SettingsStore.open(new MemoryPreferenceStore()),
+      assets: parsed,
       fileSystem,
-      () => undefined,
-      () => NOW,
-    );
+      log: () => undefined,
+      now: () => NOW,
+    });
     await repo.load();
     expect(ids(repo)).toEqual(['hafs-001', 'hafs-036', 'hafs-112']);
     expect(repo.surahInfo(36)?.translit).toBe('Yā-Sīn');
@@ -271,15 +271,15 @@ describe('load', () => {
   });
 
   it('refuses to hand out the catalog before loading', () => {
-    const repo = new CatalogRepository(
-      { getJson: () => Promise.reject(new Error('unused')) },
-      undefined as unknown as StoragePaths,
-      undefined as unknown as SettingsStore,
-      new NodeAssetBundle(PROJECT_ROOT),
-      new NodeFileSystem(undefined),
-      () => undefined,
-      () => NOW,
-    );
+    const repo = new CatalogRepository({
+      api: { getJson: () => Promise.reject(new Error('unused')) },
+      paths: undefined as unknown as StoragePaths,
+      settings: undefined as unknown as SettingsStore,
+      assets: new NodeAssetBundle(PROJECT_ROOT),
+      fileSystem: new NodeFileSystem(undefined),
+      log: () => undefined,
+      now: () => NOW,
+    });
     expect(() => repo.catalog).toThrow(/before it was loaded/);
   });
 });

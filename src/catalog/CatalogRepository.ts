@@ -37,6 +37,19 @@ function objectOf(value: unknown, what: string): Readonly<Record<string, unknown
   return value as Readonly<Record<string, unknown>>;
 }
 
+export interface CatalogRepositoryDeps {
+  readonly api: Pick<ApiClient, 'getJson'>;
+  /** The cache file lives in its cache directory. */
+  readonly paths: StoragePaths;
+  /** The ETag, the time of the last refresh and the banners. */
+  readonly settings: SettingsStore;
+  /** The seed catalog and the surah table. */
+  readonly assets: AssetBundle;
+  readonly fileSystem: FileSystem;
+  readonly log: Log;
+  readonly now: () => number;
+}
+
 /**
  * The catalog in use: the seed shipped with the app, replaced by the last catalog downloaded from
  * the server when a readable copy is cached, and refreshed from the server when online. Also keeps
@@ -50,16 +63,23 @@ export class CatalogRepository extends ChangeNotifier {
   private surahTable: ReadonlyMap<number, SurahInfo> = new Map();
   private refreshing = false;
 
-  constructor(
-    private readonly api: Pick<ApiClient, 'getJson'>,
-    private readonly paths: StoragePaths,
-    private readonly settings: SettingsStore,
-    private readonly assets: AssetBundle,
-    private readonly fileSystem: FileSystem,
-    private readonly log: Log,
-    private readonly now: () => number,
-  ) {
+  private readonly api: Pick<ApiClient, 'getJson'>;
+  private readonly paths: StoragePaths;
+  private readonly settings: SettingsStore;
+  private readonly assets: AssetBundle;
+  private readonly fileSystem: FileSystem;
+  private readonly log: Log;
+  private readonly now: () => number;
+
+  constructor(deps: CatalogRepositoryDeps) {
     super();
+    this.api = deps.api;
+    this.paths = deps.paths;
+    this.settings = deps.settings;
+    this.assets = deps.assets;
+    this.fileSystem = deps.fileSystem;
+    this.log = deps.log;
+    this.now = deps.now;
   }
 
   get cacheFile(): string {

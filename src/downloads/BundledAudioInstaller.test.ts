@@ -55,15 +55,15 @@ function bundledCatalog(entries: { id: string; sha?: string; asset?: boolean }[]
 }
 
 function installer(catalog: BundledCatalog, assetRoot = assetsRoot): BundledAudioInstaller {
-  return new BundledAudioInstaller(
+  return new BundledAudioInstaller({
     catalog,
     paths,
-    new PlatformBridge(bridge, (line) => log.push(line)),
-    new NodeAssetBundle(assetRoot),
+    bridge: new PlatformBridge(bridge, (line) => log.push(line)),
+    assets: new NodeAssetBundle(assetRoot),
     fileSystem,
-    new NodeHasher(),
-    (line) => log.push(line),
-  );
+    hasher: new NodeHasher(),
+    log: (line) => log.push(line),
+  });
 }
 
 it('copies every shipped recitation, checked, and counts the bytes on disk', async () => {

@@ -14,6 +14,19 @@ export interface BundledCatalog {
   readonly bundledTracks: ReadonlyMap<string, Track>;
 }
 
+export interface BundledAudioInstallerDeps {
+  readonly catalog: BundledCatalog;
+  readonly paths: StoragePaths;
+  /** Keeps the installed copies out of backups. */
+  readonly bridge: PlatformBridge;
+  /** The shipped audio itself. */
+  readonly assets: AssetBundle;
+  readonly fileSystem: FileSystem;
+  /** Checks each copy against the catalog's digest. */
+  readonly hasher: Hasher;
+  readonly log: Log;
+}
+
 /** The shipped audio of a track inside the app's assets. */
 export function bundledAssetOf(id: string): string {
   return `assets/audio/${id}.m4a`;
@@ -32,16 +45,23 @@ export class BundledAudioInstaller extends ChangeNotifier {
   private readonly installed = new Set<string>();
   private running: Promise<void> | undefined;
 
-  constructor(
-    private readonly catalog: BundledCatalog,
-    private readonly paths: StoragePaths,
-    private readonly bridge: PlatformBridge,
-    private readonly assets: AssetBundle,
-    private readonly fileSystem: FileSystem,
-    private readonly hasher: Hasher,
-    private readonly log: Log,
-  ) {
+  private readonly catalog: BundledCatalog;
+  private readonly paths: StoragePaths;
+  private readonly bridge: PlatformBridge;
+  private readonly assets: AssetBundle;
+  private readonly fileSystem: FileSystem;
+  private readonly hasher: Hasher;
+  private readonly log: Log;
+
+  constructor(deps: BundledAudioInstallerDeps) {
     super();
+    this.catalog = deps.catalog;
+    this.paths = deps.paths;
+    this.bridge = deps.bridge;
+    this.assets = deps.assets;
+    this.fileSystem = deps.fileSystem;
+    this.hasher = deps.hasher;
+    this.log = deps.log;
   }
 
   /** Where the installed copy of a track lives. */

@@ -35,15 +35,15 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 async function openIndex(stored?: string): Promise<DownloadIndex> {
   if (stored !== undefined) prefs.values.set(KEY, { type: 'string', value: stored });
   const store = await SettingsStore.open(prefs);
-  const index = new DownloadIndex(
-    store,
+  const index = new DownloadIndex({
+    settingsStore: store,
     fileSystem,
-    new NodeHasher(),
-    new PlatformBridge(bridge, (line) => log.push(line)),
+    hasher: new NodeHasher(),
+    bridge: new PlatformBridge(bridge, (line) => log.push(line)),
     paths,
-    (line) => log.push(line),
-    () => LOADED_AT,
-  );
+    log: (line) => log.push(line),
+    now: () => LOADED_AT,
+  });
   index.load();
   return index;
 }
@@ -434,15 +434,15 @@ describe('a close at any moment of recording', () => {
 
   function indexOver(store: SettingsStore, files: NodeFileSystem, excluded: () => Promise<void>) {
     const quietBridge = { excludeFromBackup: excluded } as unknown as PlatformBridge;
-    return new DownloadIndex(
-      store,
-      files,
-      new NodeHasher(),
-      quietBridge,
+    return new DownloadIndex({
+      settingsStore: store,
+      fileSystem: files,
+      hasher: new NodeHasher(),
+      bridge: quietBridge,
       paths,
-      (l) => log.push(l),
-      () => 1,
-    );
+      log: (l) => log.push(l),
+      now: () => 1,
+    });
   }
 
   it.each([
@@ -521,15 +521,15 @@ describe('a close at any moment of recording', () => {
         return super.sha256File(path);
       }
     })();
-    const index = new DownloadIndex(
-      await SettingsStore.open(prefs),
+    const index = new DownloadIndex({
+      settingsStore: await SettingsStore.open(prefs),
       fileSystem,
-      slowHasher,
-      new PlatformBridge(bridge, (line) => log.push(line)),
+      hasher: slowHasher,
+      bridge: new PlatformBridge(bridge, (line) => log.push(line)),
       paths,
-      (line) => log.push(line),
-      () => LOADED_AT,
-    );
+      log: (line) => log.push(line),
+      now: () => LOADED_AT,
+    });
     const partial = putFile(partialFilePath(paths, 'high', 'a', 1), 'audio');
     const outcomes: VerifyOutcome[] = [];
     const check = index.verifyAndRecord(

@@ -141,6 +141,18 @@ function readEntries(
   }
 }
 
+export interface DownloadIndexDeps {
+  /** Holds the index and the entries being recorded. */
+  readonly settingsStore: SettingsStore;
+  readonly fileSystem: FileSystem;
+  /** Digests finished files off the interface thread. */
+  readonly hasher: Hasher;
+  readonly bridge: PlatformBridge;
+  readonly paths: StoragePaths;
+  readonly log: Log;
+  readonly now: () => number;
+}
+
 /**
  * The persisted list of verified downloads and the file steps around it: loading, checking and
  * recording a finished transfer, removing one track or all. The download manager is its only user.
@@ -158,15 +170,23 @@ export class DownloadIndex {
   /** Entries whose file was gone at load: deleted behind the app's back. */
   private missing: DownloadIndexEntry[] = [];
 
-  constructor(
-    private readonly settingsStore: SettingsStore,
-    private readonly fileSystem: FileSystem,
-    private readonly hasher: Hasher,
-    private readonly bridge: PlatformBridge,
-    private readonly paths: StoragePaths,
-    private readonly log: Log,
-    private readonly now: () => number,
-  ) {}
+  private readonly settingsStore: SettingsStore;
+  private readonly fileSystem: FileSystem;
+  private readonly hasher: Hasher;
+  private readonly bridge: PlatformBridge;
+  private readonly paths: StoragePaths;
+  private readonly log: Log;
+  private readonly now: () => number;
+
+  constructor(deps: DownloadIndexDeps) {
+    this.settingsStore = deps.settingsStore;
+    this.fileSystem = deps.fileSystem;
+    this.hasher = deps.hasher;
+    this.bridge = deps.bridge;
+    this.paths = deps.paths;
+    this.log = deps.log;
+    this.now = deps.now;
+  }
 
   /**
    * Reads the stored index. Entries whose file is gone are left out; an unreadable entry is

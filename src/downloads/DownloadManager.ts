@@ -7,21 +7,16 @@ import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
 import { fileUrlOf, preferredTier, trackLabel, type Catalog, type Track } from '../catalog/catalog';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
-import type {
-  DownloadService,
-  DownloadTask,
-  DownloadTaskRecord,
-  DownloadUpdate,
-  NotificationPermission,
+import {
+  DEFAULT_DOWNLOAD_CONFIG,
+  type DownloadService,
+  type DownloadTask,
+  type DownloadTaskRecord,
+  type DownloadUpdate,
+  type NotificationPermission,
 } from '../platform/ports/DownloadService';
 import type { FileSystem } from '../platform/ports/FileSystem';
-import type { Hasher } from '../platform/ports/Hasher';
-import {
-  DownloadIndex,
-  type DownloadIndexEntry,
-  type ExpectedDownload,
-  type VerifyOutcome,
-} from './DownloadIndex';
+import type { DownloadIndex, DownloadIndexEntry, ExpectedDownload, VerifyOutcome } from './DownloadIndex';
 import {
   DOWNLOAD_FAILURES,
   isActive,
@@ -97,10 +92,23 @@ export interface DownloadCatalog {
   readonly tracksById: ReadonlyMap<string, Track>;
 }
 
+/** What the manager works with; the bootstrap builds each of them first. */
+export interface DownloadManagerDeps {
+  readonly catalog: DownloadCatalog;
+  /** The verified files; loaded and recovered by `init`. */
+  readonly index: DownloadIndex;
+  readonly connectivity: ConnectivityMonitor;
+  readonly paths: StoragePaths;
+  readonly settings: SettingsController;
+  /** Where the failed downloads are kept across restarts. */
+  readonly settingsStore: SettingsStore;
+  readonly service: DownloadService;
+  readonly fileSystem: FileSystem;
+  readonly bridge: PlatformBridge;
+  readonly log: Log;
+}
+
 export const DOWNLOAD_GROUP = 'audio';
-const MAX_CONCURRENT_TRANSFERS = 3;
-/** A download that would leave less free storage than this is refused. */
-export const MIN_FREE_SPACE_BYTES = 200 * 1000 * 1000;
 const NOTIFY_SOON_MS = 250;
 
 export function taskIdOf(id: string): string {
@@ -115,7 +123,6 @@ export function taskIdOf(id: string): string {
 export class DownloadManager extends ChangeNotifier {
   /** Insertion order is the order in which statuses were created. A track without one has none. */
   private readonly statuses = new Map<string, DownloadStatus>();
-  private readonly index: DownloadIndex;
   private wifiOnly = true;
   private notificationTexts: DownloadNotificationTexts = ENGLISH_NOTIFICATION_TEXTS;
   private pendingNotify: ReturnType<typeof setTimeout> | undefined;
@@ -132,21 +139,29 @@ export class DownloadManager extends ChangeNotifier {
   /** What `dispose` undoes: the service subscription and the listeners on settings and connectivity. */
   private readonly subscriptions: (() => void)[] = [];
 
-  constructor(
-    private readonly catalog: DownloadCatalog,
-    private readonly connectivity: ConnectivityMonitor,
-    private readonly paths: StoragePaths,
-    private readonly settings: SettingsController,
-    private readonly settingsStore: SettingsStore,
-    private readonly service: DownloadService,
-    private readonly fileSystem: FileSystem,
-    hasher: Hasher,
-    private readonly bridge: PlatformBridge,
-    private readonly log: Log,
-    now: () => number,
-  ) {
+  private readonly catalog: DownloadCatalog;
+  private readonly index: DownloadIndex;
+  private readonly connectivity: ConnectivityMonitor;
+  private readonly paths: StoragePaths;
+  private readonly settings: SettingsController;
+  private readonly settingsStore: SettingsStore;
+  private readonly service: DownloadService;
+  private readonly fileSystem: FileSystem;
+  private readonly bridge: PlatformBridge;
+  private readonly log: Log;
+
+  constructor(deps: DownloadManagerDeps) {
     super();
-    this.index = new DownloadIndex(settingsStore, fileSystem, hasher, bridge, paths, log, now);
+    this.catalog = deps.catalog;
+    this.index = deps.index;
+    this.connectivity = deps.connectivity;
+    this.paths = deps.paths;
+    this.settings = deps.settings;
+    this.settingsStore = deps.settingsStore;
+    this.service = deps.service;
+    this.fileSystem = deps.fileSystem;
+    this.bridge = deps.bridge;
+    this.log = deps.log;
   }
 
   // Start-up
@@ -162,10 +177,7 @@ export class DownloadManager extends ChangeNotifier {
     this.wifiOnly = this.settings.wifiOnly;
     this.subscriptions.push(this.settings.addListener(() => this.onSettingsChanged()));
     try {
-      await this.service.configure({
-        maxConcurrentTasks: MAX_CONCURRENT_TRANSFERS,
-        minFreeSpaceBytes: MIN_FREE_SPACE_BYTES,
-      });
+      await this.service.configure(DEFAULT_DOWNLOAD_CONFIG);
       this.registerNotifications();
       this.subscriptions.push(this.service.subscribe((update) => this.onUpdate(update)));
       await this.service.start();
@@ -314,7 +326,7 @@ export class DownloadManager extends ChangeNotifier {
   async availableSpace(): Promise<number | undefined> {
     try {
       const free = await this.fileSystem.freeSpace();
-      return free === undefined ? undefined : Math.max(0, free - MIN_FREE_SPACE_BYTES);
+      return free === undefined ? undefined : Math.max(0, free - DEFAULT_DOWNLOAD_CONFIG.minFreeSpaceBytes);
     } catch (error) {
       this.log(`free space unknown: ${errorText(error)}`);
       return undefined;

@@ -76,18 +76,21 @@ async function resolverFor(setup: Setup) {
   );
   const settings = new SettingsController(await SettingsStore.open(prefs));
   const state = { online, unmetered: online && wifi };
-  return new AudioSourceResolver(
-    { catalog, trackById: (id) => byId.get(id), bundledTracks },
-    { isInstalled: (id) => installed && id === 't', filePathOf: (id) => `/app/audio/bundled/${id}.m4a` },
-    {
+  return new AudioSourceResolver({
+    catalog: { catalog, trackById: (id) => byId.get(id), bundledTracks },
+    bundledAudio: {
+      isInstalled: (id) => installed && id === 't',
+      filePathOf: (id) => `/app/audio/bundled/${id}.m4a`,
+    },
+    downloads: {
       entryOf: (id) =>
         id === 't' && download !== 'none' ? { version: download === 'older' ? 1 : 2 } : undefined,
       localFileOf: (id) => (id === 't' && existing.has(DOWNLOAD_PATH) ? DOWNLOAD_PATH : undefined),
     },
     settings,
-    { state },
-    { exists: (path) => existing.has(path) },
-  );
+    connectivity: { state },
+    files: { exists: (path) => existing.has(path) },
+  });
 }
 
 const installedFile = 'file:///app/audio/bundled/t.m4a';

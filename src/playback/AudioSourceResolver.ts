@@ -33,20 +33,38 @@ export interface ResolverDownloads {
   localFileOf(id: string): string | undefined;
 }
 
+export interface AudioSourceResolverDeps {
+  readonly catalog: ResolverCatalog;
+  readonly bundledAudio: ResolverBundledAudio;
+  readonly downloads: ResolverDownloads;
+  /** The stream tier for the kind of connection, read at every resolution. */
+  readonly settings: { effectiveStreamTier(onWifi: boolean): Tier };
+  readonly connectivity: { readonly state: ConnectivityState };
+  /** Whether a local copy is still there. */
+  readonly files: { exists(path: string): boolean };
+}
+
 /**
  * Picks where a track plays from: local copies first, the network only when there is no local
  * copy or the local one is older than the catalog's recording (and the device is online).
  * Synchronous: it reads in-memory state and checks files directly.
  */
 export class AudioSourceResolver {
-  constructor(
-    private readonly catalog: ResolverCatalog,
-    private readonly bundledAudio: ResolverBundledAudio,
-    private readonly downloads: ResolverDownloads,
-    private readonly settings: { effectiveStreamTier(onWifi: boolean): Tier },
-    private readonly connectivity: { readonly state: ConnectivityState },
-    private readonly files: { exists(path: string): boolean },
-  ) {}
+  private readonly catalog: ResolverCatalog;
+  private readonly bundledAudio: ResolverBundledAudio;
+  private readonly downloads: ResolverDownloads;
+  private readonly settings: AudioSourceResolverDeps['settings'];
+  private readonly connectivity: AudioSourceResolverDeps['connectivity'];
+  private readonly files: AudioSourceResolverDeps['files'];
+
+  constructor(deps: AudioSourceResolverDeps) {
+    this.catalog = deps.catalog;
+    this.bundledAudio = deps.bundledAudio;
+    this.downloads = deps.downloads;
+    this.settings = deps.settings;
+    this.connectivity = deps.connectivity;
+    this.files = deps.files;
+  }
 
   resolve(trackId: string): SourceResolution {
     const track = this.catalog.trackById(trackId);

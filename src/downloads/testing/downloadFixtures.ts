@@ -32,6 +32,7 @@ import type {
 import { HttpDownloader } from '../../platform/shared/HttpDownloader';
 import { MemoryTaskRecordStore } from '../../platform/shared/MemoryTaskRecordStore';
 import { SilentNotifications } from '../../platform/shared/SilentNotifications';
+import { DownloadIndex } from '../DownloadIndex';
 import { DownloadManager, type DownloadCatalog } from '../DownloadManager';
 
 /** Deterministic bytes that do not repeat, so a misplaced or flipped byte shows in the digest. */
@@ -229,19 +230,31 @@ export class DownloadEnv {
     this.settings = new SettingsController(this.store);
     this.monitor = await ConnectivityMonitor.create(this.connectivity, (line) => this.log.push(line));
     this.service = this.makeService ? this.makeService(this) : this.httpDownloader();
-    this.manager = new DownloadManager(
-      this.catalog,
-      this.monitor,
-      this.paths,
-      this.settings,
-      this.store,
-      this.service,
-      this.fileSystem,
-      this.hasher,
-      new PlatformBridge(this.bridge, (line) => this.log.push(line)),
-      (line) => this.log.push(line),
-      Date.now,
-    );
+    const log = (line: string): void => {
+      this.log.push(line);
+    };
+    const bridge = new PlatformBridge(this.bridge, log);
+    const index = new DownloadIndex({
+      settingsStore: this.store,
+      fileSystem: this.fileSystem,
+      hasher: this.hasher,
+      bridge,
+      paths: this.paths,
+      log,
+      now: Date.now,
+    });
+    this.manager = new DownloadManager({
+      catalog: this.catalog,
+      index,
+      connectivity: this.monitor,
+      paths: this.paths,
+      settings: this.settings,
+      settingsStore: this.store,
+      service: this.service,
+      fileSystem: this.fileSystem,
+      bridge,
+      log,
+    });
     this.notifications = 0;
     this.manager.addListener(() => (this.notifications += 1));
     await this.manager.init();

@@ -10,6 +10,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { errorText, type Log } from '../../lib/log';
 import {
+  DEFAULT_DOWNLOAD_CONFIG,
   FINAL_DOWNLOAD_TASK_STATUSES,
   type DownloadError,
   type DownloadNotificationConfig,
@@ -97,7 +98,7 @@ export class BackgroundDownloaderService implements DownloadService {
   private readonly library: BackgroundDownloaderLibrary;
   private readonly permissions: NotificationPermissions;
   private readonly retryDelayMs: (retry: number) => number;
-  private config: DownloadServiceConfig = { maxConcurrentTasks: 3, minFreeSpaceBytes: 200 * 1000 * 1000 };
+  private config: DownloadServiceConfig = DEFAULT_DOWNLOAD_CONFIG;
   private readonly notifications = new Map<string, DownloadNotificationConfig>();
   private readonly listeners = new Set<DownloadUpdateListener>();
   private readonly entries = new Map<string, Entry>();

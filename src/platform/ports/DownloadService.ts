@@ -95,6 +95,12 @@ export interface DownloadServiceConfig {
   readonly minFreeSpaceBytes: number;
 }
 
+/** The app's limits: three transfers at once, and 200 MB of storage always left free. */
+export const DEFAULT_DOWNLOAD_CONFIG: DownloadServiceConfig = {
+  maxConcurrentTasks: 3,
+  minFreeSpaceBytes: 200 * 1000 * 1000,
+};
+
 /** One notification: "{displayName}" and "{progress}" are replaced in both texts. */
 export interface DownloadNotificationText {
   readonly title: string;
