@@ -482,10 +482,6 @@ export function collectionById(catalog: Catalog, id: string): Collection | undef
   return catalog.collections.find((collection) => collection.id === id);
 }
 
-export function isDefaultCollection(catalog: Catalog, id: string): boolean {
-  return id === catalog.defaultCollection;
-}
-
 /** The track's collection's riwayah when it names one, else the reciter's. */
 export function riwayahOf(catalog: Catalog, track: Track): string {
   const own = collectionById(catalog, track.collection)?.riwayah;

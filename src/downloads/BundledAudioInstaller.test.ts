@@ -130,11 +130,10 @@ it('keeps the asset fallback and logs once when the asset does not match the cat
 it('runs one installation at a time', async () => {
   const subject = installer(bundledCatalog([{ id: 'a' }, { id: 'b' }]));
   const first = subject.install();
-  expect(subject.isBusy).toBe(true);
   await subject.install();
   expect(subject.isInstalled('b')).toBe(false);
   await first;
-  expect([subject.isInstalled('a'), subject.isInstalled('b'), subject.isBusy]).toEqual([true, true, false]);
+  expect([subject.isInstalled('a'), subject.isInstalled('b')]).toEqual([true, true]);
 });
 
 it('reset deletes the directory with its contents and installs again, also during an installation', async () => {

@@ -53,14 +53,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
     return this.installed.has(id);
   }
 
-  get installedIds(): ReadonlySet<string> {
-    return new Set(this.installed);
-  }
-
-  get isBusy(): boolean {
-    return this.running !== undefined;
-  }
-
   /** The sizes on disk of the installed copies that exist. */
   get installedBytes(): number {
     let total = 0;

@@ -321,10 +321,6 @@ export class DownloadIndex {
     return this.verifying.has(id);
   }
 
-  get anyVerifying(): boolean {
-    return this.verifying.size > 0;
-  }
-
   /**
    * Stops a running check of the track before it moves the file into place, and settles when the
    * check has ended. A check already past that point finishes recording: the file is in place.

@@ -267,10 +267,6 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /** Same as `localFileOf`. */
-  localFileFor(id: string): string | undefined {
-    return this.index.localFileOf(id);
-  }
-
   indexedVersions(): ReadonlyMap<string, number> {
     return new Map(this.index.all().map((entry) => [entry.id, entry.version]));
   }
@@ -297,14 +293,6 @@ export class DownloadManager extends ChangeNotifier {
 
   get isWaitingForWifi(): boolean {
     return this.wifiOnly && !this.connectivity.unmetered && this.activeIds.length > 0;
-  }
-
-  /** True while a transfer or a file check runs. */
-  get isBusy(): boolean {
-    if (this.index.anyVerifying) return true;
-    for (const s of this.statuses.values())
-      if (s.phase === 'downloading' || s.phase === 'verifying') return true;
-    return false;
   }
 
   /**
