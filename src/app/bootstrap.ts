@@ -65,7 +65,7 @@ async function build(
   const { fileSystem, assets, hasher } = platform;
   const bridge = new PlatformBridge(platform.nativeBridge, log);
 
-  const channel = distributionChannelOf(await bridge.flavor());
+  const channel = distributionChannelOf(platform.config.flavor);
   const settingsStore = await SettingsStore.open(platform.preferences, log);
   const paths = await StoragePaths.prepare(fileSystem);
   const appInfo = await appInfoReader.read();

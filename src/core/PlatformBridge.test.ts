@@ -4,38 +4,6 @@ import { distributionChannelOf } from './DistributionChannel';
 import { PlatformBridge } from './PlatformBridge';
 
 describe('PlatformBridge', () => {
-  it.each([
-    ['answers play', { flavor: () => 'play' }, 'play', []],
-    ['has no handler', {}, undefined, []],
-    [
-      'reports a platform error',
-      {
-        flavor: () => {
-          throw new PlatformError('UNAVAILABLE', 'no build config');
-        },
-      },
-      undefined,
-      ['flavor unavailable: PlatformError(UNAVAILABLE, no build config)'],
-    ],
-  ])('flavor when the native side %s', async (_name, handlers, expected, logged) => {
-    const lines: string[] = [];
-    const bridge = new PlatformBridge(new HandlerNativeBridge(handlers), (line) => lines.push(line));
-    expect(await bridge.flavor()).toBe(expected);
-    expect(lines).toEqual(logged);
-  });
-
-  it('lets any other failure of the flavor call through', async () => {
-    const bridge = new PlatformBridge(
-      new HandlerNativeBridge({
-        flavor: () => {
-          throw new TypeError('codec broke');
-        },
-      }),
-      () => undefined,
-    );
-    await expect(bridge.flavor()).rejects.toThrow('codec broke');
-  });
-
   it('excludeFromBackup: silent without a handler, one line on a platform error, path sent as "path"', async () => {
     const lines: string[] = [];
     const silent = new PlatformBridge(new HandlerNativeBridge({}), (line) => lines.push(line));

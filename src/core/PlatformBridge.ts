@@ -10,21 +10,6 @@ export class PlatformBridge {
     private readonly log: Log,
   ) {}
 
-  /** The build flavour, or undefined when the native side cannot tell. */
-  async flavor(): Promise<string | undefined> {
-    try {
-      const answer = await this.bridge.invoke('flavor');
-      return typeof answer === 'string' ? answer : undefined;
-    } catch (error) {
-      if (error instanceof MissingPluginError) return undefined;
-      if (error instanceof PlatformError) {
-        this.log(`flavor unavailable: ${errorText(error)}`);
-        return undefined;
-      }
-      throw error;
-    }
-  }
-
   /** Keeps a file out of the platform's cloud backup; failures are logged and passed over. */
   async excludeFromBackup(path: string): Promise<void> {
     try {

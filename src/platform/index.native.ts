@@ -33,12 +33,12 @@ export async function createPlatform(): Promise<Platform> {
   // The native player is created on first use; the lock screen belongs to it.
   const audioPlayer = new ExpoAudioPlayer({ assets });
   return {
-    config: { serverBaseUrl: buildServerBaseUrl },
+    config: { serverBaseUrl: buildServerBaseUrl, flavor: buildFlavor },
     preferences: new AsyncStoragePreferenceStore(),
     fileSystem,
     assets,
     packageInfo: new ExpoPackageInfo(),
-    nativeBridge: new BuildValueBridge(buildFlavor, true),
+    nativeBridge: new BuildValueBridge(true),
     logger,
     hasher: new NativeFsHasher(),
     connectivity: new NetInfoConnectivity(),

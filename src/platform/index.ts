@@ -72,9 +72,7 @@ export const NODE_PACKAGE_INFO: PackageInfoData = {
 export async function createPlatform(
   options: NodePlatformOptions = { supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran') },
 ): Promise<Platform> {
-  const flavor = options.flavor;
   const handlers: Record<string, NativeHandler> = {
-    ...(flavor === undefined ? {} : { flavor: () => flavor }),
     excludeFromBackup: () => null,
     ...options.nativeHandlers,
   };
@@ -97,7 +95,10 @@ export async function createPlatform(
     now,
   });
   return {
-    config: { serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL },
+    config: {
+      serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL,
+      ...(options.flavor === undefined ? {} : { flavor: options.flavor }),
+    },
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),

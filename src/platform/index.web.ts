@@ -51,7 +51,7 @@ export async function createPlatform(): Promise<Platform> {
   const connectivity = new NetInfoConnectivity();
   const assets = new WebAssetBundle(assetManifest, fileSystem, fetchFn);
   return {
-    config: { serverBaseUrl: buildServerBaseUrl, platformName: 'web' },
+    config: { serverBaseUrl: buildServerBaseUrl, flavor: buildFlavor, platformName: 'web' },
     preferences: new LocalStoragePreferenceStore(),
     fileSystem,
     assets,
@@ -62,7 +62,7 @@ export async function createPlatform(): Promise<Platform> {
       buildNumber,
       buildSignature: '',
     }),
-    nativeBridge: new BuildValueBridge(buildFlavor, false),
+    nativeBridge: new BuildValueBridge(false),
     logger,
     hasher: new WorkerHasher(),
     connectivity,
