@@ -23,7 +23,6 @@ import { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { distributionChannelOf } from '../core/DistributionChannel';
 import { fontLicenses } from './licenses';
 import { errorText, type Log } from '../lib/log';
-import { PlatformBridge } from '../core/PlatformBridge';
 import { refreshAll, type RefreshSteps, watchReconnect } from './refreshAll';
 import { SettingsController } from '../core/settings/SettingsController';
 import { SettingsStore } from '../core/settings/SettingsStore';
@@ -63,7 +62,6 @@ async function build(
 ): Promise<AppServices> {
   const log: Log = (line) => platform.logger.write(line);
   const { fileSystem, assets, hasher } = platform;
-  const bridge = new PlatformBridge(platform.nativeBridge, log);
 
   const channel = distributionChannelOf(platform.config.flavor);
   const settingsStore = await SettingsStore.open(platform.preferences, log);
@@ -80,7 +78,7 @@ async function build(
   const content = new ContentRepository(api, paths, assets, fileSystem, log);
   await content.load();
 
-  const bundledAudio = new BundledAudioInstaller(catalog, paths, bridge, assets, fileSystem, hasher, log);
+  const bundledAudio = new BundledAudioInstaller(catalog, paths, assets, fileSystem, hasher, log);
   bundledAudio.scan();
 
   const downloads = new DownloadManager(
@@ -92,7 +90,6 @@ async function build(
     platform.downloadService,
     fileSystem,
     hasher,
-    bridge,
     log,
     platform.now,
   );

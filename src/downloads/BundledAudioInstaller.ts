@@ -6,7 +6,6 @@ import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { errorText, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import type { StoragePaths } from '../core/StoragePaths';
 
 /** What the installer reads of the catalog repository: the seed's tracks whose audio ships with the app. */
@@ -35,7 +34,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
   constructor(
     private readonly catalog: BundledCatalog,
     private readonly paths: StoragePaths,
-    private readonly bridge: PlatformBridge,
     private readonly assets: AssetBundle,
     private readonly fileSystem: FileSystem,
     private readonly hasher: Hasher,
@@ -119,7 +117,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
         return;
       }
       await this.fileSystem.rename(temporary, destination);
-      await this.bridge.excludeFromBackup(destination);
       this.installed.add(id);
       this.notifyListeners();
     } catch (error) {

@@ -1,5 +1,4 @@
 import { errorText, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
@@ -162,7 +161,6 @@ export class DownloadIndex {
     private readonly settingsStore: SettingsStore,
     private readonly fileSystem: FileSystem,
     private readonly hasher: Hasher,
-    private readonly bridge: PlatformBridge,
     private readonly paths: StoragePaths,
     private readonly log: Log,
     private readonly now: () => number,
@@ -276,7 +274,6 @@ export class DownloadIndex {
         const target = downloadedFilePath(this.paths, tier, id);
         if (!(await sha256Matches(this.hasher, this.fileSystem, target, entry.sha256))) continue;
         await this.deleteOtherTiers(id, tier);
-        await this.bridge.excludeFromBackup(target);
         this.entries.set(id, Object.freeze({ ...entry, completedAt: this.now() }));
         recovered = true;
       } catch (error) {
@@ -377,7 +374,6 @@ export class DownloadIndex {
       const target = downloadedFilePath(this.paths, tier, id);
       await this.fileSystem.rename(partialPath, target);
       await this.deleteOtherTiers(id, tier);
-      await this.bridge.excludeFromBackup(target);
       this.entries.set(id, entry);
       await this.save();
       await this.unmarkRecording(id);

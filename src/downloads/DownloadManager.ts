@@ -1,6 +1,5 @@
 import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { errorText, failureLine, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, type Tier } from '../core/settings/keys';
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
@@ -141,12 +140,11 @@ export class DownloadManager extends ChangeNotifier {
     private readonly service: DownloadService,
     private readonly fileSystem: FileSystem,
     hasher: Hasher,
-    private readonly bridge: PlatformBridge,
     private readonly log: Log,
     now: () => number,
   ) {
     super();
-    this.index = new DownloadIndex(settingsStore, fileSystem, hasher, bridge, paths, log, now);
+    this.index = new DownloadIndex(settingsStore, fileSystem, hasher, paths, log, now);
   }
 
   // Start-up
@@ -175,7 +173,6 @@ export class DownloadManager extends ChangeNotifier {
     }
     this.restoreFailed();
     this.reportMissing();
-    await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
     void cleanStalePartials(this.fileSystem, this.paths, keep).catch((error: unknown) => {

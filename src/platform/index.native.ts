@@ -21,7 +21,6 @@ import { buildFlavor, buildServerBaseUrl } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Platform } from './Platform';
 import type { AppInstance } from './ports/AppInstanceLock';
-import { BuildValueBridge } from './shared/BuildValueBridge';
 
 export async function createPlatform(): Promise<Platform> {
   // React Native's global fetch has no streaming body; expo/fetch has, which the package
@@ -38,7 +37,6 @@ export async function createPlatform(): Promise<Platform> {
     fileSystem,
     assets,
     packageInfo: new ExpoPackageInfo(),
-    nativeBridge: new BuildValueBridge(true),
     logger,
     hasher: new NativeFsHasher(),
     connectivity: new NetInfoConnectivity(),

@@ -10,7 +10,6 @@ import { FakeAudioPlayer } from './node/FakeAudioPlayer';
 import { FakeConnectivity } from './node/FakeConnectivity';
 import { FixedDeviceLocales } from './node/FixedDeviceLocales';
 import { FixedPackageInfo } from './node/FixedPackageInfo';
-import { HandlerNativeBridge, type NativeHandler } from './node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
 import { NodeFileSystem } from './node/NodeFileSystem';
@@ -44,7 +43,6 @@ export interface NodePlatformOptions {
   readonly projectRoot?: string;
   readonly serverBaseUrl?: string;
   readonly flavor?: string;
-  readonly nativeHandlers?: Readonly<Record<string, NativeHandler>>;
   readonly packageInfo?: PackageInfoData;
   readonly preferences?: PreferenceStore;
   readonly logger?: Logger;
@@ -72,10 +70,6 @@ export const NODE_PACKAGE_INFO: PackageInfoData = {
 export async function createPlatform(
   options: NodePlatformOptions = { supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran') },
 ): Promise<Platform> {
-  const handlers: Record<string, NativeHandler> = {
-    excludeFromBackup: () => null,
-    ...options.nativeHandlers,
-  };
   const fileSystem = new NodeFileSystem(options.supportDir);
   const logger = options.logger ?? new ConsoleLogger();
   const connectivity = options.connectivity ?? new FakeConnectivity();
@@ -103,7 +97,6 @@ export async function createPlatform(
     fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
-    nativeBridge: new HandlerNativeBridge(handlers),
     logger,
     hasher: new NodeHasher(),
     connectivity,

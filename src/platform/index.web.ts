@@ -6,7 +6,6 @@ import { SettingsKeys } from '../core/settings/keys';
 import { resolveUiLanguage } from '../l10n/language';
 import type { Platform } from './Platform';
 import type { AppInstance } from './ports/AppInstanceLock';
-import { BuildValueBridge } from './shared/BuildValueBridge';
 import { HttpDownloader } from './shared/HttpDownloader';
 import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
 import { DownloadPackageInstaller } from './web/DownloadPackageInstaller';
@@ -62,7 +61,6 @@ export async function createPlatform(): Promise<Platform> {
       buildNumber,
       buildSignature: '',
     }),
-    nativeBridge: new BuildValueBridge(false),
     logger,
     hasher: new WorkerHasher(),
     connectivity,

@@ -7,13 +7,11 @@ import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
 import { ConnectivityMonitor } from '../../core/ConnectivityMonitor';
-import { PlatformBridge } from '../../core/PlatformBridge';
 import { SettingsController } from '../../core/settings/SettingsController';
 import { SettingsStore } from '../../core/settings/SettingsStore';
 import { StoragePaths } from '../../core/StoragePaths';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
 import { FakeConnectivity } from '../../platform/node/FakeConnectivity';
-import { HandlerNativeBridge } from '../../platform/node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
 import { NodeFileSystem } from '../../platform/node/NodeFileSystem';
 import { NodeHasher } from '../../platform/node/NodeHasher';
@@ -205,7 +203,6 @@ export class DownloadEnv {
   readonly fileSystem = new TightFileSystem(this.root);
   readonly requests: SeenRequest[] = [];
   readonly log: string[] = [];
-  readonly bridge = new HandlerNativeBridge({ excludeFromBackup: () => null });
   readonly hasher = new CountingHasher();
   /** Runs before each request the downloader makes (1-based count). */
   beforeRequest: (count: number) => void = () => undefined;
@@ -238,7 +235,6 @@ export class DownloadEnv {
       this.service,
       this.fileSystem,
       this.hasher,
-      new PlatformBridge(this.bridge, (line) => this.log.push(line)),
       (line) => this.log.push(line),
       Date.now,
     );
