@@ -14,10 +14,10 @@ import {
   trackLabel,
   tracksById,
   tracksOfCollection,
-  writeCatalog,
   type Catalog,
   type Track,
 } from './catalog';
+import { writeCatalog } from './testing/writeCatalog';
 
 type Json = Record<string, unknown>;
 
