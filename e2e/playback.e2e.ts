@@ -20,7 +20,7 @@ async function playbackBundle(): Promise<string> {
         import { HtmlAudioPlayer } from './src/platform/web/HtmlAudioPlayer';
         import { WebMediaSession } from './src/platform/web/WebMediaSession';
         import { OpfsFileSystem } from './src/platform/web/OpfsFileSystem';
-        import { MemoryPreferenceStore } from './src/platform/node/MemoryPreferenceStore';
+        import { MemoryPreferenceStore } from './src/platform/testing/MemoryPreferenceStore';
         import { SettingsStore } from './src/core/settings/SettingsStore';
         import { ListeningStore } from './src/playback/ListeningStore';
         import { PlaybackHandler } from './src/playback/PlaybackHandler';

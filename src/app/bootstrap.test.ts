@@ -3,9 +3,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { createPlatform } from '../platform';
-import { FakeConnectivity } from '../platform/node/FakeConnectivity';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
-import { RecordingAudioSession } from '../platform/node/RecordingAudioSession';
+import { FakeConnectivity } from '../platform/testing/FakeConnectivity';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
+import { RecordingAudioSession } from '../platform/testing/RecordingAudioSession';
 import type { AudioPlayer } from '../platform/ports/AudioPlayer';
 import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { SettingsKeys } from '../core/settings/keys';

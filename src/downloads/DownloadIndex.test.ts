@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 
 import { SettingsStore } from '../core/settings/SettingsStore';
 import { StoragePaths } from '../core/StoragePaths';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
 import { DownloadIndex, sha256Matches, type VerifyOutcome } from './DownloadIndex';

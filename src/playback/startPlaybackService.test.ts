@@ -1,7 +1,7 @@
 import { SettingsStore } from '../core/settings/SettingsStore';
-import { FakeAudioPlayer } from '../platform/node/FakeAudioPlayer';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
-import { RecordingMediaSession } from '../platform/node/RecordingMediaSession';
+import { FakeAudioPlayer } from '../platform/testing/FakeAudioPlayer';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
+import { RecordingMediaSession } from '../platform/testing/RecordingMediaSession';
 import { ListeningStore } from './ListeningStore';
 import { MediaItemFactory } from './MediaItemFactory';
 import { MEDIA_SERVICE_CONFIG } from './mediaServiceConfig';

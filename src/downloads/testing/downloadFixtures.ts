@@ -11,8 +11,8 @@ import { SettingsController } from '../../core/settings/SettingsController';
 import { SettingsStore } from '../../core/settings/SettingsStore';
 import { StoragePaths } from '../../core/StoragePaths';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
-import { FakeConnectivity } from '../../platform/node/FakeConnectivity';
-import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
+import { FakeConnectivity } from '../../platform/testing/FakeConnectivity';
+import { MemoryPreferenceStore } from '../../platform/testing/MemoryPreferenceStore';
 import { NodeFileSystem } from '../../platform/node/NodeFileSystem';
 import { NodeHasher } from '../../platform/node/NodeHasher';
 import type {
