@@ -119,6 +119,7 @@ module.exports = defineConfig([
                 '**/platform/android/*',
                 '**/platform/web/*',
                 '**/platform/node/*',
+                '**/platform/testing/*',
                 '**/platform/shared/*',
               ],
               message:
@@ -174,6 +175,7 @@ module.exports = defineConfig([
                 '**/platform/android/*',
                 '**/platform/web/*',
                 '**/platform/node/*',
+                '**/platform/testing/*',
                 '**/platform/shared/*',
               ],
               message: 'Screens reach services through AppServices.',

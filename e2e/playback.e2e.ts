@@ -20,7 +20,7 @@ async function playbackBundle(): Promise<string> {
         import { HtmlAudioPlayer } from './src/platform/web/HtmlAudioPlayer';
         import { WebMediaSession } from './src/platform/web/WebMediaSession';
         import { OpfsFileSystem } from './src/platform/web/OpfsFileSystem';
-        import { MemoryPreferenceStore } from './src/platform/node/MemoryPreferenceStore';
+        import { MemoryPreferenceStore } from './src/platform/testing/MemoryPreferenceStore';
         import { SettingsStore } from './src/core/settings/SettingsStore';
         import { ListeningStore } from './src/playback/ListeningStore';
         import { PlaybackHandler } from './src/playback/PlaybackHandler';
@@ -37,8 +37,7 @@ async function playbackBundle(): Promise<string> {
           const sources = new Map();
           const lines = [];
           const log = (line) => lines.push(line);
-          const item = (id) => ({ id, title: 'Title ' + id, album: 'Album', artist: 'Idris Halvaran', playable: true,
-            displayTitle: 'Title ' + id, displaySubtitle: '', extras: { version: 1, kind: 'surah', collection: 'hafs' } });
+          const item = (id) => ({ id, title: 'Title ' + id, album: 'Album', artist: 'Idris Halvaran', playable: true });
           const handler = await startPlaybackService(session, MEDIA_SERVICE_CONFIG, (given) => new PlaybackHandler({
             player, session: given, mediaItemFor: item, store, onSpeedChanged: () => {},
             resolver: { resolve: (id) => sources.get(id) ?? { reason: 'offline' } },
@@ -71,7 +70,7 @@ interface Rig {
     mediaItem: { value?: { id: string; durationMs?: number } };
     issue: { value: string };
     sourceKind: { value?: string };
-    playbackState: { value: { processingState: string; playing: boolean; errorCode?: number } };
+    playbackState: { value: { processingState: string; playing: boolean } };
     currentPositionMs: number;
     speed: number;
   };
@@ -187,7 +186,7 @@ test('a source the server does not have becomes a load failure with the player c
     lines: rig.lines,
   }));
   expect(failed.issue).toBe('loadFailed');
-  expect(failed.state).toMatchObject({ processingState: 'error', errorCode: 3 });
+  expect(failed.state).toMatchObject({ processingState: 'error' });
   expect(failed.lines).toEqual([expect.stringMatching(/^load gone failed: 4 /)]);
 });
 

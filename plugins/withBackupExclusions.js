@@ -1,5 +1,6 @@
 // Keeps downloaded and shipped recitations and update packages out of Android's cloud backup:
-// they are large and can be fetched again. The "excludeFromBackup" bridge call relies on this.
+// they are large and can be fetched again. These rules are the app's only backup exclusion: no
+// file is marked one by one at run time.
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');

@@ -20,7 +20,7 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../../server/src/server';
-import { FakeConnectivity } from '../../src/platform/node/FakeConnectivity';
+import { FakeConnectivity } from '../../src/platform/testing/FakeConnectivity';
 import { NodeFileSystem } from '../../src/platform/node/NodeFileSystem';
 import { NodeHasher } from '../../src/platform/node/NodeHasher';
 import type { DownloadTask } from '../../src/platform/ports/DownloadService';

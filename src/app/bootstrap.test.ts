@@ -3,14 +3,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { createPlatform } from '../platform';
-import type { NativeHandler } from '../platform/node/HandlerNativeBridge';
-import { FakeConnectivity } from '../platform/node/FakeConnectivity';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
-import { RecordingAudioSession } from '../platform/node/RecordingAudioSession';
+import { FakeConnectivity } from '../platform/testing/FakeConnectivity';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
+import { RecordingAudioSession } from '../platform/testing/RecordingAudioSession';
 import type { AudioPlayer } from '../platform/ports/AudioPlayer';
 import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { SettingsKeys } from '../core/settings/keys';
-import { PlatformError } from '../platform/ports/NativeBridge';
 import { AppInfoReader } from '../core/AppInfo';
 import { partialFilePath } from '../downloads/fileLayout';
 import { resolveUiLanguage } from '../l10n/language';
@@ -98,53 +96,26 @@ describe('buildServices with a recording server connection', () => {
   }
 
   it.each([
-    ['answers "play"', { flavor: () => 'play' }, 'play', []],
-    ['answers "Play"', { flavor: () => 'Play' }, 'direct', []],
-    ['has no handler', {}, 'direct', []],
-    [
-      'reports a platform error',
-      {
-        flavor: () => {
-          throw new PlatformError('UNAVAILABLE', 'no build config');
-        },
-      },
-      'direct',
-      ['flavor unavailable: PlatformError(UNAVAILABLE, no build config)'],
-    ],
-  ] as [string, Record<string, NativeHandler>, string, string[]][])(
-    'when the flavour call %s, the user agent names the right channel',
-    async (_name, nativeHandlers, channel, flavorLines) => {
+    ['"play"', 'play', 'play'],
+    ['"Play"', 'Play', 'direct'],
+    ['none', undefined, 'direct'],
+  ])(
+    'when the build names the flavour %s, the user agent names the right channel',
+    async (_name, flavor, channel) => {
       const { requests, fetchFn } = recordingFetch();
-      const lines: string[] = [];
       const platform = await createPlatform({
         supportDir: path.join(dir, 'support'),
-        logger: { write: (line) => lines.push(line) },
+        logger: { write: () => undefined },
         fetch: fetchFn,
-        nativeHandlers,
+        ...(flavor === undefined ? {} : { flavor }),
       });
       const services = await buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) });
       expect(services.channel).toBe(channel);
-      expect(lines.filter((line) => line.startsWith('flavor'))).toEqual(flavorLines);
       await services.refreshAll();
       const catalog = requests.find((r) => r.path === '/api/v1/catalog');
       expect(catalog?.userAgent).toBe(`HalvaranQuran/1.0.0 (android; ${channel})`);
     },
   );
-
-  it('aborts when the flavour call fails with anything but a platform error', async () => {
-    const platform = await createPlatform({
-      supportDir: path.join(dir, 'support'),
-      logger: { write: () => undefined },
-      nativeHandlers: {
-        flavor: () => {
-          throw new TypeError('codec broke');
-        },
-      },
-    });
-    await expect(
-      buildServices({ platform, appInfo: new AppInfoReader(platform.packageInfo) }),
-    ).rejects.toThrow('codec broke');
-  });
 
   it('aborts with the exact text when there is no application-support directory', async () => {
     const platform = await createPlatform({ supportDir: undefined, logger: { write: () => undefined } });

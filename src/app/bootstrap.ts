@@ -24,7 +24,6 @@ import { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { distributionChannelOf } from '../core/DistributionChannel';
 import { fontLicenses } from './licenses';
 import { errorText, type Log } from '../lib/log';
-import { PlatformBridge } from '../core/PlatformBridge';
 import { refreshAll, type RefreshSteps, watchReconnect } from './refreshAll';
 import { SettingsController } from '../core/settings/SettingsController';
 import { SettingsStore } from '../core/settings/SettingsStore';
@@ -64,9 +63,8 @@ async function build(
 ): Promise<AppServices> {
   const log: Log = (line) => platform.logger.write(line);
   const { fileSystem, assets, hasher } = platform;
-  const bridge = new PlatformBridge(platform.nativeBridge, log);
 
-  const channel = distributionChannelOf(await bridge.flavor());
+  const channel = distributionChannelOf(platform.config.flavor);
   const settingsStore = await SettingsStore.open(platform.preferences, log);
   const paths = await StoragePaths.prepare(fileSystem);
   const appInfo = await appInfoReader.read();
@@ -89,14 +87,13 @@ async function build(
   const content = new ContentRepository(api, paths, assets, fileSystem, log);
   await content.load();
 
-  const bundledAudio = new BundledAudioInstaller({ catalog, paths, bridge, assets, fileSystem, hasher, log });
+  const bundledAudio = new BundledAudioInstaller({ catalog, paths, assets, fileSystem, hasher, log });
   bundledAudio.scan();
 
   const downloadIndex = new DownloadIndex({
     settingsStore,
     fileSystem,
     hasher,
-    bridge,
     paths,
     log,
     now: platform.now,
@@ -110,7 +107,6 @@ async function build(
     settingsStore,
     service: platform.downloadService,
     fileSystem,
-    bridge,
     log,
   });
   onFailureDispose(() => downloads.dispose());

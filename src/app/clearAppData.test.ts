@@ -1,4 +1,4 @@
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { clearAppData, oneClearAtATime } from './clearAppData';
 import { SettingsController } from '../core/settings/SettingsController';
 import { SettingsStore } from '../core/settings/SettingsStore';

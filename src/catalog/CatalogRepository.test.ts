@@ -7,7 +7,7 @@ import { ApiClient } from '../api/ApiClient';
 import { SettingsKeys } from '../core/settings/keys';
 import { SettingsStore } from '../core/settings/SettingsStore';
 import { StoragePaths } from '../core/StoragePaths';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { FileSystemError } from '../platform/ports/FileSystem';

@@ -19,7 +19,7 @@ import {
   type Track,
 } from './catalog';
 import { CatalogDiff } from './CatalogDiff';
-import { EMPTY_SEARCH_ENTRY, searchEntryOf, searchTracks, type SearchEntry } from './search';
+import { searchEntryOf, searchTracks, type SearchEntry } from './search';
 import { readSurahTable, type SurahInfo } from './surahTable';
 
 export const SEED_ASSET = 'assets/catalog/catalog.seed.json';
@@ -92,10 +92,6 @@ export class CatalogRepository extends ChangeNotifier {
     return this.current;
   }
 
-  get isLoaded(): boolean {
-    return this.current !== undefined;
-  }
-
   get tracksById(): ReadonlyMap<string, Track> {
     return this.byId;
   }
@@ -123,11 +119,6 @@ export class CatalogRepository extends ChangeNotifier {
 
   surahInfo(number: number | undefined): SurahInfo | undefined {
     return number === undefined ? undefined : this.surahTable.get(number);
-  }
-
-  /** The track's search record; an empty one for an unknown track. */
-  searchEntry(trackId: string): SearchEntry {
-    return this.index.get(trackId) ?? EMPTY_SEARCH_ENTRY;
   }
 
   tracksOfCollection(id: string): ReadonlyArray<Track> {

@@ -7,7 +7,6 @@ import {
   collectionsWithTracks,
   fileFor,
   fileUrlOf,
-  isDefaultCollection,
   parseIsoTime,
   preferredTier,
   readCatalog,
@@ -15,10 +14,10 @@ import {
   trackLabel,
   tracksById,
   tracksOfCollection,
-  writeCatalog,
   type Catalog,
   type Track,
 } from './catalog';
+import { writeCatalog } from './testing/writeCatalog';
 
 type Json = Record<string, unknown>;
 
@@ -193,7 +192,6 @@ describe('readCatalog: collections', () => {
     expect(c.defaultCollection).toBe(expected);
     expect(c.collections.filter((col) => col.isDefault).map((col) => col.id)).toEqual(flagged);
     expect(c.collections[0]!.id).toBe(expected);
-    expect(isDefaultCollection(c, expected)).toBe(true);
   });
 
   it('adds placeholders for unknown collections and for a missing default', () => {
@@ -411,7 +409,6 @@ describe('lookups', () => {
     expect(tracksOfCollection(c, 'empty')).toEqual([]);
     expect(collectionsWithTracks(c).map((col) => col.id)).toEqual(['hafs', 'nowhere', 'plain', 'warsh']);
     expect(collectionById(c, 'missing')).toBeUndefined();
-    expect(isDefaultCollection(c, 'warsh')).toBe(false);
     expect(riwayahOf(c, tracksById(c).get('w1')!)).toBe('Warsh');
     expect(riwayahOf(c, tracksById(c).get('p1')!)).toBe('Hafs');
     expect(riwayahOf(c, tracksById(c).get('n1')!)).toBe('Hafs');

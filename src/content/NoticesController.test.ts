@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../../server/src/server';
 import { ApiClient } from '../api/ApiClient';
 import { SettingsKeys } from '../core/settings/keys';
 import { SettingsStore } from '../core/settings/SettingsStore';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { NoticesController } from './NoticesController';
 
 let server: RunningServer;

@@ -1,5 +1,5 @@
 import type { ConnectionType } from '../platform/ports/Connectivity';
-import { FakeConnectivity } from '../platform/node/FakeConnectivity';
+import { FakeConnectivity } from '../platform/testing/FakeConnectivity';
 import { ConnectivityMonitor, connectivityStateOf } from './ConnectivityMonitor';
 
 describe('connectivityStateOf', () => {

@@ -4,12 +4,10 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { readCatalog, type Track } from '../catalog/catalog';
-import { HandlerNativeBridge } from '../platform/node/HandlerNativeBridge';
 import { NodeAssetBundle } from '../platform/node/NodeAssetBundle';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
 import { BundledAudioInstaller, type BundledCatalog } from './BundledAudioInstaller';
-import { PlatformBridge } from '../core/PlatformBridge';
 import { StoragePaths } from '../core/StoragePaths';
 
 const PROJECT_ROOT = nodePath.resolve(__dirname, '../..');
@@ -19,7 +17,6 @@ let root: string;
 let assetsRoot: string;
 let paths: StoragePaths;
 let log: string[];
-let bridge: HandlerNativeBridge;
 const fileSystem = new NodeFileSystem(undefined);
 
 beforeEach(async () => {
@@ -27,7 +24,6 @@ beforeEach(async () => {
   assetsRoot = `${root}/project`;
   paths = await StoragePaths.prepare(new NodeFileSystem(`${root}/support`));
   log = [];
-  bridge = new HandlerNativeBridge({ excludeFromBackup: () => null });
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -58,7 +54,6 @@ function installer(catalog: BundledCatalog, assetRoot = assetsRoot): BundledAudi
   return new BundledAudioInstaller({
     catalog,
     paths,
-    bridge: new PlatformBridge(bridge, (line) => log.push(line)),
     assets: new NodeAssetBundle(assetRoot),
     fileSystem,
     hasher: new NodeHasher(),
@@ -83,10 +78,6 @@ it('copies every shipped recitation, checked, and counts the bytes on disk', asy
     'hafs-001.m4a',
   ]);
   expect(subject.installedBytes).toBe(audio('hafs-001').length + audio('dua one').length);
-  expect(bridge.calls.map((c) => c.args?.path)).toEqual([
-    subject.filePathOf('hafs-001'),
-    subject.filePathOf('dua one'),
-  ]);
   expect(notified).toBe(2);
   expect(log).toEqual([]);
 });
@@ -130,11 +121,10 @@ it('keeps the asset fallback and logs once when the asset does not match the cat
 it('runs one installation at a time', async () => {
   const subject = installer(bundledCatalog([{ id: 'a' }, { id: 'b' }]));
   const first = subject.install();
-  expect(subject.isBusy).toBe(true);
   await subject.install();
   expect(subject.isInstalled('b')).toBe(false);
   await first;
-  expect([subject.isInstalled('a'), subject.isInstalled('b'), subject.isBusy]).toEqual([true, true, false]);
+  expect([subject.isInstalled('a'), subject.isInstalled('b')]).toEqual([true, true]);
 });
 
 it('reset deletes the directory with its contents and installs again, also during an installation', async () => {
@@ -160,14 +150,4 @@ it('installs the real shipped recitations of the seed catalog', async () => {
 
   expect(log).toEqual([]);
   expect(shipped.filter((t) => !subject.isInstalled(t.id)).map((t) => t.id)).toEqual([]);
-});
-
-it('installs without a log line when the native side has no backup handler', async () => {
-  bridge = new HandlerNativeBridge({});
-  const subject = installer(bundledCatalog([{ id: 'a' }]));
-  subject.scan();
-  await subject.install();
-  expect(subject.isInstalled('a')).toBe(true);
-  expect(bridge.calls.map((c) => c.method)).toEqual(['excludeFromBackup']);
-  expect(log).toEqual([]);
 });

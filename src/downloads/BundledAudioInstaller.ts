@@ -6,7 +6,6 @@ import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import { errorText, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import type { StoragePaths } from '../core/StoragePaths';
 
 /** What the installer reads of the catalog repository: the seed's tracks whose audio ships with the app. */
@@ -18,7 +17,6 @@ export interface BundledAudioInstallerDeps {
   readonly catalog: BundledCatalog;
   readonly paths: StoragePaths;
   /** Keeps the installed copies out of backups. */
-  readonly bridge: PlatformBridge;
   /** The shipped audio itself. */
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
@@ -47,7 +45,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
 
   private readonly catalog: BundledCatalog;
   private readonly paths: StoragePaths;
-  private readonly bridge: PlatformBridge;
   private readonly assets: AssetBundle;
   private readonly fileSystem: FileSystem;
   private readonly hasher: Hasher;
@@ -57,7 +54,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
     super();
     this.catalog = deps.catalog;
     this.paths = deps.paths;
-    this.bridge = deps.bridge;
     this.assets = deps.assets;
     this.fileSystem = deps.fileSystem;
     this.hasher = deps.hasher;
@@ -71,14 +67,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
 
   isInstalled(id: string): boolean {
     return this.installed.has(id);
-  }
-
-  get installedIds(): ReadonlySet<string> {
-    return new Set(this.installed);
-  }
-
-  get isBusy(): boolean {
-    return this.running !== undefined;
   }
 
   /** The sizes on disk of the installed copies that exist. */
@@ -147,7 +135,6 @@ export class BundledAudioInstaller extends ChangeNotifier {
         return;
       }
       await this.fileSystem.rename(temporary, destination);
-      await this.bridge.excludeFromBackup(destination);
       this.installed.add(id);
       this.notifyListeners();
     } catch (error) {

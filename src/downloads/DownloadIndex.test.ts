@@ -3,11 +3,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsStore } from '../core/settings/SettingsStore';
 import { StoragePaths } from '../core/StoragePaths';
-import { HandlerNativeBridge } from '../platform/node/HandlerNativeBridge';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
 import { DownloadIndex, sha256Matches, type VerifyOutcome } from './DownloadIndex';
@@ -20,7 +18,6 @@ let root: string;
 let paths: StoragePaths;
 let prefs: MemoryPreferenceStore;
 let log: string[];
-let bridge: HandlerNativeBridge;
 const fileSystem = new NodeFileSystem(undefined);
 
 beforeEach(async () => {
@@ -28,7 +25,6 @@ beforeEach(async () => {
   paths = await StoragePaths.prepare(new NodeFileSystem(root));
   prefs = new MemoryPreferenceStore();
   log = [];
-  bridge = new HandlerNativeBridge({ excludeFromBackup: () => null });
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
@@ -39,7 +35,6 @@ async function openIndex(stored?: string): Promise<DownloadIndex> {
     settingsStore: store,
     fileSystem,
     hasher: new NodeHasher(),
-    bridge: new PlatformBridge(bridge, (line) => log.push(line)),
     paths,
     log: (line) => log.push(line),
     now: () => LOADED_AT,
@@ -263,7 +258,6 @@ describe('recording a finished transfer', () => {
     expect(outcomes).toEqual([{ kind: 'completed', entry }]);
     expect(fs.readFileSync(final, 'utf8')).toBe(content);
     expect([fs.existsSync(partial), fs.existsSync(otherTier)]).toEqual([false, false]);
-    expect(bridge.calls).toEqual([{ method: 'excludeFromBackup', args: { path: final } }]);
     expect(prefs.values.get(KEY)).toEqual({
       type: 'string',
       value:
@@ -432,13 +426,11 @@ describe('a close at any moment of recording', () => {
   const oldContent = 'the first recording';
   const newContent = 'the re-recording';
 
-  function indexOver(store: SettingsStore, files: NodeFileSystem, excluded: () => Promise<void>) {
-    const quietBridge = { excludeFromBackup: excluded } as unknown as PlatformBridge;
+  function indexOver(store: SettingsStore, files: NodeFileSystem) {
     return new DownloadIndex({
       settingsStore: store,
       fileSystem: files,
       hasher: new NodeHasher(),
-      bridge: quietBridge,
       paths,
       log: (l) => log.push(l),
       now: () => 1,
@@ -458,7 +450,7 @@ describe('a close at any moment of recording', () => {
         fs.rmSync(paths.audioDirectory, { recursive: true, force: true });
         const preferences = new StoppingPreferences();
         const before = await SettingsStore.open(preferences);
-        const setupIndex = indexOver(before, fileSystem, async () => undefined);
+        const setupIndex = indexOver(before, fileSystem);
         if (oldTier !== undefined) {
           putFile(partialFilePath(paths, oldTier, id, 1), oldContent);
           await setupIndex.verifyAndRecord(
@@ -473,9 +465,7 @@ describe('a close at any moment of recording', () => {
         const stopper = new Stopper(stopAt);
         preferences.stopper = stopper;
         const running = await SettingsStore.open(preferences);
-        const index = indexOver(running, new StoppingFileSystem(stopper), () =>
-          stopper.pass(async () => undefined),
-        );
+        const index = indexOver(running, new StoppingFileSystem(stopper));
         index.load();
         let settled = false;
         const check = index.verifyAndRecord(
@@ -487,7 +477,7 @@ describe('a close at any moment of recording', () => {
 
         // The next start, over the same files and preferences.
         preferences.stopper = undefined;
-        const next = indexOver(await SettingsStore.open(preferences), fileSystem, async () => undefined);
+        const next = indexOver(await SettingsStore.open(preferences), fileSystem);
         next.load();
         await next.recoverInterrupted();
 
@@ -509,7 +499,8 @@ describe('a close at any moment of recording', () => {
         }
         stops += 1;
       }
-      expect(stops).toBeGreaterThanOrEqual(5);
+      // At least: mark the recording, move the file, save the index, clear the mark.
+      expect(stops).toBeGreaterThanOrEqual(4);
     },
   );
 
@@ -525,7 +516,6 @@ describe('a close at any moment of recording', () => {
       settingsStore: await SettingsStore.open(prefs),
       fileSystem,
       hasher: slowHasher,
-      bridge: new PlatformBridge(bridge, (line) => log.push(line)),
       paths,
       log: (line) => log.push(line),
       now: () => LOADED_AT,

@@ -1,5 +1,4 @@
 import { errorText, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
@@ -147,7 +146,6 @@ export interface DownloadIndexDeps {
   readonly fileSystem: FileSystem;
   /** Digests finished files off the interface thread. */
   readonly hasher: Hasher;
-  readonly bridge: PlatformBridge;
   readonly paths: StoragePaths;
   readonly log: Log;
   readonly now: () => number;
@@ -173,7 +171,6 @@ export class DownloadIndex {
   private readonly settingsStore: SettingsStore;
   private readonly fileSystem: FileSystem;
   private readonly hasher: Hasher;
-  private readonly bridge: PlatformBridge;
   private readonly paths: StoragePaths;
   private readonly log: Log;
   private readonly now: () => number;
@@ -182,7 +179,6 @@ export class DownloadIndex {
     this.settingsStore = deps.settingsStore;
     this.fileSystem = deps.fileSystem;
     this.hasher = deps.hasher;
-    this.bridge = deps.bridge;
     this.paths = deps.paths;
     this.log = deps.log;
     this.now = deps.now;
@@ -296,7 +292,6 @@ export class DownloadIndex {
         const target = downloadedFilePath(this.paths, tier, id);
         if (!(await sha256Matches(this.hasher, this.fileSystem, target, entry.sha256))) continue;
         await this.deleteOtherTiers(id, tier);
-        await this.bridge.excludeFromBackup(target);
         this.entries.set(id, Object.freeze({ ...entry, completedAt: this.now() }));
         recovered = true;
       } catch (error) {
@@ -339,10 +334,6 @@ export class DownloadIndex {
 
   isVerifying(id: string): boolean {
     return this.verifying.has(id);
-  }
-
-  get anyVerifying(): boolean {
-    return this.verifying.size > 0;
   }
 
   /**
@@ -401,7 +392,6 @@ export class DownloadIndex {
       const target = downloadedFilePath(this.paths, tier, id);
       await this.fileSystem.rename(partialPath, target);
       await this.deleteOtherTiers(id, tier);
-      await this.bridge.excludeFromBackup(target);
       this.entries.set(id, entry);
       await this.save();
       await this.unmarkRecording(id);

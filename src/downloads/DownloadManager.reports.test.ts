@@ -379,11 +379,9 @@ describe('service reports', () => {
     service.report(task, 'complete');
     service.report(task, 'complete');
     expect(status('a').phase).toBe('verifying');
-    expect(env.manager.isBusy).toBe(true);
     await waitUntil(() => status('a').phase === 'completed', 'a recorded');
 
     expect(env.hasher.count).toBe(1);
-    expect(env.manager.isBusy).toBe(false);
     expect(env.manager.entryOf('a')).toMatchObject({
       tier: 'high',
       version: 1,

@@ -77,7 +77,6 @@ it('downloads, verifies and records a track', async () => {
   expect(fs.readFileSync(file).equals(v1('a', 'high'))).toBe(true);
   expect(tierFiles()).toEqual(['high/a.m4a']);
   expect(env.requests.map((r) => new URL(r.url).search)).toEqual(['?v=1']);
-  expect(env.bridge.calls.map((c) => c.args?.path)).toEqual([env.paths.audioDirectory, file]);
   const stored = env.prefs.values.get('downloads.index.v1');
   expect(stored?.type === 'string' && Object.keys(JSON.parse(stored.value))).toEqual(['a']);
   expect(env.manager.totalDownloadedBytes()).toBe(300_000);

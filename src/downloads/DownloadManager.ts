@@ -1,6 +1,5 @@
 import type { ConnectivityMonitor } from '../core/ConnectivityMonitor';
 import { errorText, failureLine, type Log } from '../lib/log';
-import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, type Tier } from '../core/settings/keys';
 import type { SettingsController } from '../core/settings/SettingsController';
 import type { SettingsStore } from '../core/settings/SettingsStore';
@@ -104,7 +103,6 @@ export interface DownloadManagerDeps {
   readonly settingsStore: SettingsStore;
   readonly service: DownloadService;
   readonly fileSystem: FileSystem;
-  readonly bridge: PlatformBridge;
   readonly log: Log;
 }
 
@@ -147,7 +145,6 @@ export class DownloadManager extends ChangeNotifier {
   private readonly settingsStore: SettingsStore;
   private readonly service: DownloadService;
   private readonly fileSystem: FileSystem;
-  private readonly bridge: PlatformBridge;
   private readonly log: Log;
 
   constructor(deps: DownloadManagerDeps) {
@@ -160,7 +157,6 @@ export class DownloadManager extends ChangeNotifier {
     this.settingsStore = deps.settingsStore;
     this.service = deps.service;
     this.fileSystem = deps.fileSystem;
-    this.bridge = deps.bridge;
     this.log = deps.log;
   }
 
@@ -187,7 +183,6 @@ export class DownloadManager extends ChangeNotifier {
     }
     this.restoreFailed();
     this.reportMissing();
-    await this.bridge.excludeFromBackup(this.paths.audioDirectory);
     const keep = new Set<string>();
     for (const [id, status] of this.statuses) if (isActive(status)) keep.add(safeFileStem(id));
     void cleanStalePartials(this.fileSystem, this.paths, keep).catch((error: unknown) => {
@@ -279,10 +274,6 @@ export class DownloadManager extends ChangeNotifier {
   }
 
   /** Same as `localFileOf`. */
-  localFileFor(id: string): string | undefined {
-    return this.index.localFileOf(id);
-  }
-
   indexedVersions(): ReadonlyMap<string, number> {
     return new Map(this.index.all().map((entry) => [entry.id, entry.version]));
   }
@@ -309,14 +300,6 @@ export class DownloadManager extends ChangeNotifier {
 
   get isWaitingForWifi(): boolean {
     return this.wifiOnly && !this.connectivity.unmetered && this.activeIds.length > 0;
-  }
-
-  /** True while a transfer or a file check runs. */
-  get isBusy(): boolean {
-    if (this.index.anyVerifying) return true;
-    for (const s of this.statuses.values())
-      if (s.phase === 'downloading' || s.phase === 'verifying') return true;
-    return false;
   }
 
   /**

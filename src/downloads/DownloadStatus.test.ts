@@ -1,5 +1,4 @@
 import {
-  describeDownloadStatus,
   NO_DOWNLOAD_STATUS,
   reduceDownloadStatus,
   type DownloadEvent,
@@ -163,11 +162,5 @@ describe('reduceDownloadStatus', () => {
   it('returns the very same value when nothing changes, so callers can skip notifying', () => {
     expect(reduceDownloadStatus(verifying, { type: 'progress', progress: 0.5 })).toBe(verifying);
     expect(reduceDownloadStatus(doneHigh1, enq('high', 1))).toBe(doneHigh1);
-  });
-
-  it('prints for log lines', () => {
-    expect(describeDownloadStatus(s({ ...updating, progress: 0.456 }))).toBe(
-      'DownloadStatus(downloading 46% tier=high v=2 done=1 null)',
-    );
   });
 });

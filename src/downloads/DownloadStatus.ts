@@ -70,15 +70,6 @@ export function isInFlight(status: DownloadStatus): boolean {
   return status.phase === 'queued' || status.phase === 'downloading' || status.phase === 'verifying';
 }
 
-/** The text form used in log lines. */
-export function describeDownloadStatus(s: DownloadStatus): string {
-  const text = (value: unknown): string => (value === undefined ? 'null' : String(value));
-  return (
-    `DownloadStatus(${s.phase} ${Math.round(s.progress * 100)}% tier=${text(s.tier)} ` +
-    `v=${text(s.version)} done=${text(s.completedVersion)} ${text(s.failure)})`
-  );
-}
-
 function status(fields: DownloadStatus): DownloadStatus {
   return Object.freeze({ ...fields });
 }

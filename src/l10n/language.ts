@@ -2,9 +2,6 @@
 export const APP_LANGUAGES = ['en', 'fr', 'ar'] as const;
 export type AppLanguage = (typeof APP_LANGUAGES)[number];
 
-/** The locales the app root declares, in this order. */
-export const SUPPORTED_LOCALES: readonly AppLanguage[] = ['ar', 'en', 'fr'];
-
 /** Each language's name written in that language, for language pickers. */
 export const LANGUAGE_NAMES: Readonly<Record<AppLanguage, string>> = {
   en: 'English',

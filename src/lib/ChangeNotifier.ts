@@ -14,10 +14,6 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners = [...this.listeners.slice(0, index), ...this.listeners.slice(index + 1)];
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
   protected notifyListeners(): void {
     // A snapshot, so a listener that unsubscribes during the loop does not skip its neighbour.
     for (const listener of this.listeners) listener();

@@ -2,6 +2,8 @@
 export interface BuildConfig {
   /** The project's server and website, e.g. "https://quran.halvaran.example". */
   readonly serverBaseUrl: string;
+  /** The build flavour: "play" for the store build, "direct" otherwise; absent when none was named. */
+  readonly flavor?: string;
   /** What the app runs on, as feedback names it: "android", or "web" in the browser. */
   readonly platformName?: 'android' | 'web';
 }

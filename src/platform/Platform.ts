@@ -9,7 +9,6 @@ import type { FileSystem } from './ports/FileSystem';
 import type { Hasher } from './ports/Hasher';
 import type { Logger } from './ports/Logger';
 import type { MediaSession } from './ports/MediaSession';
-import type { NativeBridge } from './ports/NativeBridge';
 import type { PackageInfo } from './ports/PackageInfo';
 import type { PackageInstaller } from './ports/PackageInstaller';
 import type { PreferenceStore } from './ports/PreferenceStore';
@@ -28,7 +27,6 @@ export interface Platform {
   readonly fileSystem: FileSystem;
   readonly assets: AssetBundle;
   readonly packageInfo: PackageInfo;
-  readonly nativeBridge: NativeBridge;
   readonly logger: Logger;
   readonly hasher: Hasher;
   readonly connectivity: Connectivity;

@@ -21,7 +21,6 @@ import { buildFlavor, buildServerBaseUrl } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Platform } from './Platform';
 import type { AppInstance } from './ports/AppInstanceLock';
-import { BuildValueBridge } from './shared/BuildValueBridge';
 
 export async function createPlatform(): Promise<Platform> {
   // React Native's global fetch has no streaming body; expo/fetch has, which the package
@@ -33,12 +32,11 @@ export async function createPlatform(): Promise<Platform> {
   // The native player is created on first use; the lock screen belongs to it.
   const audioPlayer = new ExpoAudioPlayer({ assets });
   return {
-    config: { serverBaseUrl: buildServerBaseUrl },
+    config: { serverBaseUrl: buildServerBaseUrl, flavor: buildFlavor },
     preferences: new AsyncStoragePreferenceStore(),
     fileSystem,
     assets,
     packageInfo: new ExpoPackageInfo(),
-    nativeBridge: new BuildValueBridge(buildFlavor, true),
     logger,
     hasher: new NativeFsHasher(),
     connectivity: new NetInfoConnectivity(),

@@ -6,20 +6,19 @@ import { DEFAULT_SERVER_BASE_URL } from './BuildConfig';
 import { ConsoleLogger } from './ConsoleLogger';
 import type { Connectivity } from './ports/Connectivity';
 import type { DeviceLocales } from './ports/DeviceLocales';
-import { FakeAudioPlayer } from './node/FakeAudioPlayer';
-import { FakeConnectivity } from './node/FakeConnectivity';
+import { FakeAudioPlayer } from './testing/FakeAudioPlayer';
+import { FakeConnectivity } from './testing/FakeConnectivity';
 import { FixedDeviceLocales } from './node/FixedDeviceLocales';
 import { FixedPackageInfo } from './node/FixedPackageInfo';
-import { HandlerNativeBridge, type NativeHandler } from './node/HandlerNativeBridge';
-import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from './testing/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
 import { NodeFileSystem } from './node/NodeFileSystem';
 import { NodeHasher } from './node/NodeHasher';
-import { RecordingAudioSession } from './node/RecordingAudioSession';
-import { RecordingMediaSession } from './node/RecordingMediaSession';
-import { RecordingPackageInstaller } from './node/RecordingPackageInstaller';
-import { RecordingShareSheet } from './node/RecordingShareSheet';
-import { RecordingUrlLauncher } from './node/RecordingUrlLauncher';
+import { RecordingAudioSession } from './testing/RecordingAudioSession';
+import { RecordingMediaSession } from './testing/RecordingMediaSession';
+import { RecordingPackageInstaller } from './testing/RecordingPackageInstaller';
+import { RecordingShareSheet } from './testing/RecordingShareSheet';
+import { RecordingUrlLauncher } from './testing/RecordingUrlLauncher';
 import { FileTaskRecordStore } from './shared/FileTaskRecordStore';
 import { HttpDownloader } from './shared/HttpDownloader';
 import { MemoryTaskRecordStore } from './shared/MemoryTaskRecordStore';
@@ -44,7 +43,6 @@ export interface NodePlatformOptions {
   readonly projectRoot?: string;
   readonly serverBaseUrl?: string;
   readonly flavor?: string;
-  readonly nativeHandlers?: Readonly<Record<string, NativeHandler>>;
   readonly packageInfo?: PackageInfoData;
   readonly preferences?: PreferenceStore;
   readonly logger?: Logger;
@@ -72,12 +70,6 @@ export const NODE_PACKAGE_INFO: PackageInfoData = {
 export async function createPlatform(
   options: NodePlatformOptions = { supportDir: nodePath.join(os.tmpdir(), 'halvaran-quran') },
 ): Promise<Platform> {
-  const flavor = options.flavor;
-  const handlers: Record<string, NativeHandler> = {
-    ...(flavor === undefined ? {} : { flavor: () => flavor }),
-    excludeFromBackup: () => null,
-    ...options.nativeHandlers,
-  };
   const fileSystem = new NodeFileSystem(options.supportDir);
   const logger = options.logger ?? new ConsoleLogger();
   const connectivity = options.connectivity ?? new FakeConnectivity();
@@ -97,12 +89,14 @@ export async function createPlatform(
     now,
   });
   return {
-    config: { serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL },
+    config: {
+      serverBaseUrl: options.serverBaseUrl ?? DEFAULT_SERVER_BASE_URL,
+      ...(options.flavor === undefined ? {} : { flavor: options.flavor }),
+    },
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
-    nativeBridge: new HandlerNativeBridge(handlers),
     logger,
     hasher: new NodeHasher(),
     connectivity,

@@ -6,7 +6,6 @@ import { SettingsKeys } from '../core/settings/keys';
 import { resolveUiLanguage } from '../l10n/language';
 import type { Platform } from './Platform';
 import type { AppInstance } from './ports/AppInstanceLock';
-import { BuildValueBridge } from './shared/BuildValueBridge';
 import { HttpDownloader } from './shared/HttpDownloader';
 import { UnavailableStoreUpdates } from './shared/UnavailableStoreUpdates';
 import { DownloadPackageInstaller } from './web/DownloadPackageInstaller';
@@ -51,7 +50,7 @@ export async function createPlatform(): Promise<Platform> {
   const connectivity = new NetInfoConnectivity();
   const assets = new WebAssetBundle(assetManifest, fileSystem, fetchFn);
   return {
-    config: { serverBaseUrl: buildServerBaseUrl, platformName: 'web' },
+    config: { serverBaseUrl: buildServerBaseUrl, flavor: buildFlavor, platformName: 'web' },
     preferences: new LocalStoragePreferenceStore(),
     fileSystem,
     assets,
@@ -62,7 +61,6 @@ export async function createPlatform(): Promise<Platform> {
       buildNumber,
       buildSignature: '',
     }),
-    nativeBridge: new BuildValueBridge(buildFlavor, false),
     logger,
     hasher: new WorkerHasher(),
     connectivity,

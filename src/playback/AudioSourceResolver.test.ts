@@ -2,7 +2,7 @@ import { SettingsKeys } from '../core/settings/keys';
 import { SettingsController } from '../core/settings/SettingsController';
 import { SettingsStore } from '../core/settings/SettingsStore';
 import { readCatalog, tracksById, type Track } from '../catalog/catalog';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { AudioSourceResolver } from './AudioSourceResolver';
 
 const BASE = 'https://audio.test/base';

@@ -1,6 +1,6 @@
 import { SettingsKeys } from '../core/settings/keys';
 import { SettingsStore } from '../core/settings/SettingsStore';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import type { PrefValue } from '../platform/ports/PreferenceStore';
 import { ListeningStore } from './ListeningStore';
 

@@ -56,40 +56,33 @@ function factoryFor(reciter: unknown = { en: 'Idris Halvaran', fr: 'Idris Halvar
 }
 
 describe('mediaItemFor', () => {
-  it.each<[AppLanguage, string, string, string]>([
-    ['en', '1. Al-Fatihah', "The Holy Qur'an · Hafs 'an Asim", 'الفاتحة · Idris Halvaran'],
-    ['fr', '1. Al-Fâtiha', "Le Noble Coran · Hafs 'an Asim", 'الفاتحة · Idris Halvaran'],
-    ['ar', 'الفاتحة', 'القرآن الكريم · حفص عن عاصم', 'إدريس حلفران'],
-  ])('in %s a surah of the default collection reads %s', (lang, title, album, subtitle) => {
+  it.each<[AppLanguage, string, string]>([
+    ['en', '1. Al-Fatihah', "The Holy Qur'an · Hafs 'an Asim"],
+    ['fr', '1. Al-Fâtiha', "Le Noble Coran · Hafs 'an Asim"],
+    ['ar', 'الفاتحة', 'القرآن الكريم · حفص عن عاصم'],
+  ])('in %s a surah of the default collection reads %s', (lang, title, album) => {
     const factory = factoryFor();
     factory.setLanguage(lang);
     expect(factory.mediaItemFor('h1')).toEqual({
       id: 'h1',
       title,
-      displayTitle: title,
       album,
-      displaySubtitle: subtitle,
       artist: lang === 'ar' ? 'إدريس حلفران' : 'Idris Halvaran',
       durationMs: 3681,
       artworkUri: 'file:///art/now-playing-v1.jpg',
       playable: true,
-      extras: { version: 3, kind: 'surah', collection: 'hafs' },
     });
   });
 
-  it.each<[AppLanguage, string, string]>([
-    ['en', 'Warsh selection', 'الفاتحة · Idris Halvaran · Warsh selection'],
-    ['fr', 'Sélection Warsh', 'الفاتحة · Idris Halvaran · Sélection Warsh'],
-    ['ar', 'مختارات ورش', 'إدريس حلفران · مختارات ورش'],
-  ])('in %s a track of another collection has the collection as album', (lang, album, subtitle) => {
+  it.each<[AppLanguage, string]>([
+    ['en', 'Warsh selection'],
+    ['fr', 'Sélection Warsh'],
+    ['ar', 'مختارات ورش'],
+  ])('in %s a track of another collection has the collection as album', (lang, album) => {
     const factory = factoryFor();
     factory.setLanguage(lang);
     const item = factory.mediaItemFor('w1');
-    expect(item).toMatchObject({
-      album,
-      displaySubtitle: subtitle,
-      extras: { version: 1, collection: 'warsh' },
-    });
+    expect(item).toMatchObject({ id: 'w1', album });
     expect(item?.durationMs).toBeUndefined();
   });
 
@@ -98,20 +91,15 @@ describe('mediaItemFor', () => {
     expect(item).toMatchObject({
       title: "Du'a",
       artworkUri: 'file:///art/now-playing-dua-v1.jpg',
-      extras: { kind: 'dua' },
     });
   });
 
-  it('falls back to the latin title in Arabic and to the default artist, without dangling separators', () => {
+  it('falls back to the latin title in Arabic and to the default artist', () => {
     const factory = factoryFor('');
     factory.setLanguage('ar');
-    expect(factory.mediaItemFor('latin')).toMatchObject({
-      title: '9. At-Tawbah',
-      artist: 'Idris Halvaran',
-      displaySubtitle: '',
-    });
+    expect(factory.mediaItemFor('latin')).toMatchObject({ title: '9. At-Tawbah', artist: 'Idris Halvaran' });
     factory.setLanguage('en');
-    expect(factory.mediaItemFor('latin')).toMatchObject({ title: '9. At-Tawbah', displaySubtitle: '' });
+    expect(factory.mediaItemFor('latin')).toMatchObject({ title: '9. At-Tawbah', artist: 'Idris Halvaran' });
   });
 
   it('gives nothing for a track the catalog does not know', () => {

@@ -22,9 +22,6 @@ export interface MediaItemArtwork {
   readonly duaArtwork: string | undefined;
 }
 
-/** Parts joined with " · ", skipping empty ones so no separator dangles. */
-const joined = (...parts: string[]): string => parts.filter((part) => part.length > 0).join(' · ');
-
 /** Turns a track id into the media item the notification and the screens show, in one language. */
 export class MediaItemFactory {
   private lang: AppLanguage;
@@ -63,8 +60,6 @@ export class MediaItemFactory {
       collectionLabel.length > 0
         ? collectionLabel
         : `${HOLY_BOOK[lang]} · ${riwayahNameOf(riwayahOf(catalog, track), lang)}`;
-    const subtitle =
-      lang === 'ar' ? joined(reciter, collectionLabel) : joined(arabicTitle, reciter, collectionLabel);
     const title = lang === 'ar' && arabicTitle.length > 0 ? arabicTitle : latinTitle;
     const artworkUri = track.kind === 'dua' ? this.artwork.duaArtwork : this.artwork.recitationArtwork;
     return {
@@ -75,9 +70,6 @@ export class MediaItemFactory {
       ...(track.durationSec === undefined ? {} : { durationMs: Math.round(track.durationSec * 1000) }),
       ...(artworkUri === undefined ? {} : { artworkUri }),
       playable: true,
-      displayTitle: title,
-      displaySubtitle: subtitle,
-      extras: { version: track.version, kind: track.kind, collection: track.collection },
     };
   };
 }

@@ -509,27 +509,24 @@ describe('positions', () => {
 });
 
 describe('issues', () => {
-  it.each<[string, (h: Harness) => void, string, number, string[]]>([
+  it.each<[string, (h: Harness) => void, string, string[]]>([
     [
       'the resolver finds no source while online',
       (h) => h.resolutions.set('a', { reason: 'offline' }),
       'offline',
-      1,
       [],
     ],
-    ['the track is unknown', (h) => h.resolutions.set('a', { reason: 'unknownTrack' }), 'unavailable', 2, []],
+    ['the track is unknown', (h) => h.resolutions.set('a', { reason: 'unknownTrack' }), 'unavailable', []],
     [
       'the track is not published',
       (h) => h.resolutions.set('a', { reason: 'unavailable' }),
       'unavailable',
-      2,
       [],
     ],
     [
       'a stream fails to load while online',
       (h) => h.player.failures.set(streamUri('a'), { code: 2, message: 'network' }),
       'loadFailed',
-      3,
       ['load a failed: 2 network'],
     ],
     [
@@ -539,7 +536,6 @@ describe('issues', () => {
         h.player.failures.set(streamUri('a'), { code: 2, message: 'network' });
       },
       'offline',
-      1,
       ['load a failed: 2 network'],
     ],
     [
@@ -550,28 +546,22 @@ describe('issues', () => {
         h.player.failures.set('file:///d/a.m4a', { code: 4, message: 'unsupported' });
       },
       'loadFailed',
-      3,
       ['load a failed: 4 unsupported'],
     ],
     [
       'loading throws',
       (h) => h.player.throwing.set(streamUri('a'), new Error('boom')),
       'loadFailed',
-      3,
       ['load a failed: Error: boom'],
     ],
-  ])('%s', async (_, arrange, issue, code, lines) => {
+  ])('%s', async (_, arrange, issue, lines) => {
     const h = await playbackHarness();
     arrange(h);
     await h.handler.setQueueAndPlay(['a'], undefined, 0);
     await settle();
     expect(h.handler.issue.value).toBe(issue);
-    expect(h.handler.playbackState.value).toMatchObject({
-      processingState: 'error',
-      errorCode: code,
-      errorMessage: issue,
-    });
-    expect(h.session.lastState).toMatchObject({ errorCode: code, errorMessage: issue });
+    expect(h.handler.playbackState.value.processingState).toBe('error');
+    expect(h.session.lastState?.processingState).toBe('error');
     expect(h.lines).toEqual(lines);
     expect(current(h)).toBe('a');
     expect(h.player.playing).toBe(false);
@@ -610,7 +600,7 @@ describe('issues', () => {
     await settle();
     expect(h.player.loads.at(-1)).toEqual({ uri: streamUri('a'), startMs: 9000 });
     expect(h.handler.issue.value).toBe('none');
-    expect(h.handler.playbackState.value).not.toHaveProperty('errorCode');
+    expect(h.handler.playbackState.value.processingState).not.toBe('error');
   });
 
   it('next pressed twice while an item loads moves two items on', async () => {
@@ -645,17 +635,13 @@ describe('issues', () => {
 });
 
 describe('publishing', () => {
-  it('publishes the controls, the compact ones, the system actions and the modes', async () => {
+  it('publishes the modes, a group counting as all, and the playing flag', async () => {
     const h = await playing(['a']);
-    const labels = () => h.handler.playbackState.value.controls.map((c) => c.label);
-    expect(labels()).toEqual(['Rewind', 'Previous', 'Pause', 'Next', 'Fast Forward']);
+    expect(h.session.lastState?.playing).toBe(true);
     await h.handler.setRepeatMode('group');
     await h.handler.setShuffleMode('group');
     await h.handler.pause();
-    expect(labels()).toEqual(['Rewind', 'Previous', 'Play', 'Next', 'Fast Forward']);
     expect(h.session.lastState).toMatchObject({
-      compactControls: [1, 2, 3],
-      systemActions: ['seek', 'seekForward', 'seekBackward', 'setRepeatMode', 'setShuffleMode', 'setSpeed'],
       repeatMode: 'all',
       shuffleMode: 'all',
       playing: false,

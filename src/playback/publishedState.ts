@@ -1,36 +1,7 @@
 import type { AudioPlayer } from '../platform/ports/AudioPlayer';
-import {
-  type MediaControl,
-  MEDIA_SYSTEM_ACTIONS,
-  type PublishedPlaybackState,
-} from '../platform/ports/MediaSession';
-import { PLAYER_ISSUES, type PlayerIssue } from './PlayerIssue';
+import type { PublishedPlaybackState } from '../platform/ports/MediaSession';
+import type { PlayerIssue } from './PlayerIssue';
 import type { RepeatMode, ShuffleMode } from './PlayQueue';
-
-const CONTROL: Readonly<Record<MediaControl['action'], MediaControl>> = {
-  rewind: { action: 'rewind', label: 'Rewind' },
-  skipToPrevious: { action: 'skipToPrevious', label: 'Previous' },
-  play: { action: 'play', label: 'Play' },
-  pause: { action: 'pause', label: 'Pause' },
-  skipToNext: { action: 'skipToNext', label: 'Next' },
-  fastForward: { action: 'fastForward', label: 'Fast Forward' },
-};
-const PLAYING_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.pause,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-const PAUSED_CONTROLS = [
-  CONTROL.rewind,
-  CONTROL.skipToPrevious,
-  CONTROL.play,
-  CONTROL.skipToNext,
-  CONTROL.fastForward,
-];
-/** Previous, play/pause and next in the compact notification. */
-const COMPACT_CONTROLS = [1, 2, 3] as const;
 
 export interface PlaybackFacts {
   readonly player: Pick<
@@ -52,10 +23,6 @@ export function publishedStateOf(facts: PlaybackFacts): PublishedPlaybackState {
   const playing = player.playing;
   return {
     processingState: issue !== 'none' && !loaded ? 'error' : player.processingState,
-    controls: playing ? PLAYING_CONTROLS : PAUSED_CONTROLS,
-    compactControls: COMPACT_CONTROLS,
-    // Every system action is offered whatever plays.
-    systemActions: MEDIA_SYSTEM_ACTIONS,
     playing,
     positionMs: player.positionMs,
     bufferedPositionMs: player.bufferedPositionMs,
@@ -63,6 +30,5 @@ export function publishedStateOf(facts: PlaybackFacts): PublishedPlaybackState {
     queueIndex: index === -1 ? undefined : index,
     repeatMode: facts.repeatMode,
     shuffleMode: facts.shuffleMode,
-    ...(issue === 'none' ? {} : { errorCode: PLAYER_ISSUES.indexOf(issue), errorMessage: issue }),
   };
 }

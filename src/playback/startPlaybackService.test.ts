@@ -1,7 +1,7 @@
 import { SettingsStore } from '../core/settings/SettingsStore';
-import { FakeAudioPlayer } from '../platform/node/FakeAudioPlayer';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
-import { RecordingMediaSession } from '../platform/node/RecordingMediaSession';
+import { FakeAudioPlayer } from '../platform/testing/FakeAudioPlayer';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
+import { RecordingMediaSession } from '../platform/testing/RecordingMediaSession';
 import { ListeningStore } from './ListeningStore';
 import { MediaItemFactory } from './MediaItemFactory';
 import { MEDIA_SERVICE_CONFIG } from './mediaServiceConfig';
@@ -44,11 +44,10 @@ async function start(session: RecordingMediaSession) {
 it('starts the service with the configuration, publishes to it and takes its commands', async () => {
   const session = new RecordingMediaSession();
   const { handler, player, lines } = await start(session);
-  expect(session.config).toMatchObject({
-    notificationChannelId: 'org.halvaran.quran.playback',
-    notificationColor: 0xff0c2e26,
-    fastForwardIntervalMs: 10_000,
+  expect(session.config).toEqual({
     artworkSize: { width: 512, height: 512 },
+    fastForwardIntervalMs: 10_000,
+    rewindIntervalMs: 10_000,
   });
   expect(session.commands).toBe(handler);
   expect(session.items.at(-1)?.id).toBe('a');

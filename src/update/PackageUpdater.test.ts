@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { shortBodyResponse } from '../platform/node/ShortBodyResponse';
+import { shortBodyResponse } from '../platform/testing/ShortBodyResponse';
 import {
   makeHarness,
   openWorld,

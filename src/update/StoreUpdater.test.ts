@@ -1,4 +1,4 @@
-import { FakeStoreUpdates } from '../platform/node/FakeStoreUpdates';
+import { FakeStoreUpdates } from '../platform/testing/FakeStoreUpdates';
 import type { StoreUpdateInfo } from '../platform/ports/StoreUpdates';
 import { UnavailableStoreUpdates } from '../platform/shared/UnavailableStoreUpdates';
 import { makeHarness, openWorld, type Harness, type UpdateWorld } from './testing/updateHarness';

@@ -1,7 +1,7 @@
 import { startServer } from '../../server/src/server';
 import { SettingsKeys } from '../core/settings/keys';
-import { FakeStoreUpdates } from '../platform/node/FakeStoreUpdates';
-import { MemoryPreferenceStore } from '../platform/node/MemoryPreferenceStore';
+import { FakeStoreUpdates } from '../platform/testing/FakeStoreUpdates';
+import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { UnavailableStoreUpdates } from '../platform/shared/UnavailableStoreUpdates';
 import { makeHarness, openWorld, type HarnessOptions, type UpdateWorld } from './testing/updateHarness';
 import { CHECK_INTERVAL_MS } from './UpdateService';

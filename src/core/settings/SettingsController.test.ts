@@ -1,4 +1,4 @@
-import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../../platform/testing/MemoryPreferenceStore';
 import type { PrefValue } from '../../platform/ports/PreferenceStore';
 import { SettingsController } from './SettingsController';
 import { SettingsStore } from './SettingsStore';

@@ -1,4 +1,4 @@
-import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
+import { MemoryPreferenceStore } from '../../platform/testing/MemoryPreferenceStore';
 import { isStorageFull, StorageFullError } from '../../platform/ports/PreferenceStore';
 import { SettingsStore } from './SettingsStore';
 

@@ -33,8 +33,6 @@ export const SettingsKeys = {
   appUpdateSkippedBuild: 'appUpdate.skippedBuild',
 } as const;
 
-export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
-
 /** Speeds outside this range are not ones the app sets; a stored one counts as absent. */
 export const PLAYBACK_SPEED_RANGE = { min: 0.5, max: 2 } as const;
 

@@ -7,14 +7,12 @@ import * as nodePath from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
 import { ConnectivityMonitor } from '../../core/ConnectivityMonitor';
-import { PlatformBridge } from '../../core/PlatformBridge';
 import { SettingsController } from '../../core/settings/SettingsController';
 import { SettingsStore } from '../../core/settings/SettingsStore';
 import { StoragePaths } from '../../core/StoragePaths';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
-import { FakeConnectivity } from '../../platform/node/FakeConnectivity';
-import { HandlerNativeBridge } from '../../platform/node/HandlerNativeBridge';
-import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
+import { FakeConnectivity } from '../../platform/testing/FakeConnectivity';
+import { MemoryPreferenceStore } from '../../platform/testing/MemoryPreferenceStore';
 import { NodeFileSystem } from '../../platform/node/NodeFileSystem';
 import { NodeHasher } from '../../platform/node/NodeHasher';
 import type {
@@ -206,7 +204,6 @@ export class DownloadEnv {
   readonly fileSystem = new TightFileSystem(this.root);
   readonly requests: SeenRequest[] = [];
   readonly log: string[] = [];
-  readonly bridge = new HandlerNativeBridge({ excludeFromBackup: () => null });
   readonly hasher = new CountingHasher();
   /** Runs before each request the downloader makes (1-based count). */
   beforeRequest: (count: number) => void = () => undefined;
@@ -233,12 +230,10 @@ export class DownloadEnv {
     const log = (line: string): void => {
       this.log.push(line);
     };
-    const bridge = new PlatformBridge(this.bridge, log);
     const index = new DownloadIndex({
       settingsStore: this.store,
       fileSystem: this.fileSystem,
       hasher: this.hasher,
-      bridge,
       paths: this.paths,
       log,
       now: Date.now,
@@ -252,7 +247,6 @@ export class DownloadEnv {
       settingsStore: this.store,
       service: this.service,
       fileSystem: this.fileSystem,
-      bridge,
       log,
     });
     this.notifications = 0;

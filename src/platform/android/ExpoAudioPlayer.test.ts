@@ -165,9 +165,6 @@ function itemFor(id: string): MediaItem {
     album: 'The Holy Qur’an · Hafs',
     artist: 'Idris Halvaran',
     playable: true,
-    displayTitle: id,
-    displaySubtitle: 'Idris Halvaran',
-    extras: { version: 1, kind: 'surah', collection: 'hafs' },
   };
 }
 

@@ -14,7 +14,8 @@ import type { ExpoAudioPlayer } from './ExpoAudioPlayer';
  * play/pause and next (the slots are shared with the seeks, which controllers still get). Play,
  * pause and seeks drive the native playlist itself and the handler follows through the player's
  * events; previous and next, from the notification, the lock screen or a headset, reach the
- * handler's skipToPrevious and skipToNext. It takes no channel, colour or icon.
+ * handler's skipToPrevious and skipToNext. The library owns the notification: its channel, icon
+ * and button labels are its own, and it takes only the metadata, the buttons and the intervals.
  */
 export class ExpoMediaSession implements MediaSession {
   private options: AudioLockScreenOptions | undefined;
@@ -56,7 +57,8 @@ export class ExpoMediaSession implements MediaSession {
   }
 
   setPlaybackState(state: PublishedPlaybackState): void {
-    // The service reads the playing state and position from the native player.
+    // The service reads the playing state, position and player errors from the native player;
+    // the library has no way to be told a state of the app's own.
     void state;
   }
 

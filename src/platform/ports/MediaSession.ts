@@ -14,17 +14,6 @@ export interface MediaItem {
   /** A file URI of the picture, when there is one. */
   readonly artworkUri?: string;
   readonly playable: true;
-  readonly displayTitle: string;
-  readonly displaySubtitle: string;
-  readonly extras: MediaItemExtras;
-}
-
-export interface MediaItemExtras {
-  readonly version: number;
-  /** The track kind's name. */
-  readonly kind: string;
-  /** The collection id. */
-  readonly collection: string;
 }
 
 /** Repeat modes as controllers send them; group counts as all. */
@@ -45,40 +34,8 @@ export const PUBLISHED_PROCESSING_STATES = [
 ] as const;
 export type PublishedProcessingState = (typeof PUBLISHED_PROCESSING_STATES)[number];
 
-/** Buttons of the notification, in the order they are shown. */
-export const MEDIA_CONTROLS = [
-  'rewind',
-  'skipToPrevious',
-  'play',
-  'pause',
-  'skipToNext',
-  'fastForward',
-] as const;
-export type MediaControlAction = (typeof MEDIA_CONTROLS)[number];
-
-export interface MediaControl {
-  readonly action: MediaControlAction;
-  /** The accessible label ("Rewind", "Previous", ...). */
-  readonly label: string;
-}
-
-/** Actions a controller may use without a button. */
-export const MEDIA_SYSTEM_ACTIONS = [
-  'seek',
-  'seekForward',
-  'seekBackward',
-  'setRepeatMode',
-  'setShuffleMode',
-  'setSpeed',
-] as const;
-export type MediaSystemAction = (typeof MEDIA_SYSTEM_ACTIONS)[number];
-
 export interface PublishedPlaybackState {
   readonly processingState: PublishedProcessingState;
-  readonly controls: ReadonlyArray<MediaControl>;
-  /** Indices into `controls` shown by the compact notification. */
-  readonly compactControls: ReadonlyArray<number>;
-  readonly systemActions: ReadonlyArray<MediaSystemAction>;
   readonly playing: boolean;
   readonly positionMs: number;
   readonly bufferedPositionMs: number;
@@ -87,9 +44,6 @@ export interface PublishedPlaybackState {
   readonly queueIndex: number | undefined;
   readonly repeatMode: 'none' | 'one' | 'all';
   readonly shuffleMode: 'none' | 'all';
-  /** Set while the current item has an issue: its ordinal and name. */
-  readonly errorCode?: number;
-  readonly errorMessage?: string;
 }
 
 /** What a controller can ask of the playback handler. */
@@ -108,22 +62,16 @@ export interface MediaCommands {
   setShuffleMode(mode: MediaShuffleMode): Promise<void>;
 }
 
-/** Values given to the platform's media service when it starts (colour as 0xAARRGGBB). */
+/**
+ * Values given to the platform's media service when it starts. The notification's channel, icon
+ * and buttons belong to the platform service itself, so only what an adapter can pass on is here.
+ */
 export interface MediaServiceConfig {
-  readonly resumeOnNotificationTap: boolean;
-  readonly notificationChannelId: string;
-  readonly notificationChannelName: string;
-  readonly notificationChannelDescription: string;
-  readonly notificationColor: number;
-  readonly notificationIcon: string;
-  readonly showNotificationBadge: boolean;
-  readonly notificationOpensApp: boolean;
-  readonly notificationOngoing: boolean;
-  readonly stopForegroundOnPause: boolean;
+  /** The size the artwork is offered at. */
   readonly artworkSize: { readonly width: number; readonly height: number };
+  /** How far a controller's seek forward and seek backward jump. */
   readonly fastForwardIntervalMs: number;
   readonly rewindIntervalMs: number;
-  readonly preloadArtwork: boolean;
 }
 
 export interface MediaSession {

@@ -4,9 +4,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/server';
-import { FakeConnectivity } from '../node/FakeConnectivity';
+import { FakeConnectivity } from '../testing/FakeConnectivity';
 import { NodeFileSystem } from '../node/NodeFileSystem';
-import { shortBodyResponse } from '../node/ShortBodyResponse';
+import { shortBodyResponse } from '../testing/ShortBodyResponse';
 import type {
   DownloadNotificationConfig,
   DownloadTask,

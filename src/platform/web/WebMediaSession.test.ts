@@ -30,16 +30,10 @@ const item: MediaItem = {
   durationMs: 60_000,
   artworkUri: 'file:///support/artwork/now-playing-v1.jpg',
   playable: true,
-  displayTitle: '1. Al-Fatihah',
-  displaySubtitle: 'الفاتحة · Idris Halvaran',
-  extras: { version: 1, kind: 'surah', collection: 'hafs' },
 };
 
 const state = (overrides: Partial<PublishedPlaybackState> = {}): PublishedPlaybackState => ({
   processingState: 'ready',
-  controls: [],
-  compactControls: [1, 2, 3],
-  systemActions: [],
   playing: true,
   positionMs: 12_000,
   bufferedPositionMs: 20_000,

@@ -1,8 +1,8 @@
 import { SettingsStore } from '../../core/settings/SettingsStore';
 import { readCatalog, tracksById, type Catalog, type Track } from '../../catalog/catalog';
-import { FakeAudioPlayer } from '../../platform/node/FakeAudioPlayer';
-import { MemoryPreferenceStore } from '../../platform/node/MemoryPreferenceStore';
-import { RecordingMediaSession } from '../../platform/node/RecordingMediaSession';
+import { FakeAudioPlayer } from '../../platform/testing/FakeAudioPlayer';
+import { MemoryPreferenceStore } from '../../platform/testing/MemoryPreferenceStore';
+import { RecordingMediaSession } from '../../platform/testing/RecordingMediaSession';
 import type { SourceResolution } from '../AudioSourceResolver';
 import { ListeningStore } from '../ListeningStore';
 import { MediaItemFactory } from '../MediaItemFactory';
