@@ -21,6 +21,13 @@ import {
 import { CatalogDiff } from './CatalogDiff';
 import { EMPTY_SEARCH_ENTRY, searchEntryOf, searchTracks, type SearchEntry } from './search';
 import { readSurahTable, type SurahInfo } from './surahTable';
+import type { AppLanguage } from '../l10n/language';
+import {
+  searchLibrary,
+  similarEntryOf,
+  type LibrarySearchResult,
+  type SimilarEntry,
+} from '../search/librarySearch';
 
 export const SEED_ASSET = 'assets/catalog/catalog.seed.json';
 export const SURAH_TABLE_ASSET = 'assets/data/surahs.json';
@@ -46,6 +53,7 @@ export class CatalogRepository extends ChangeNotifier {
   private current: Catalog | undefined;
   private byId: ReadonlyMap<string, Track> = new Map();
   private index: ReadonlyMap<string, SearchEntry> = new Map();
+  private similar: ReadonlyMap<string, SimilarEntry> = new Map();
   private seedBundled: ReadonlyMap<string, Track> = new Map();
   private surahTable: ReadonlyMap<number, SurahInfo> = new Map();
   private refreshing = false;
@@ -121,6 +129,17 @@ export class CatalogRepository extends ChangeNotifier {
   /** The tracks that match the query, best first; equal ranks keep the given order. */
   search(tracks: ReadonlyArray<Track>, query: string): ReadonlyArray<Track> {
     return searchTracks(tracks, query, (track) => this.index.get(track.id));
+  }
+
+  /** The Library's search: the exact matches, then similar names, meanings first in `language`. */
+  searchLibrary(tracks: ReadonlyArray<Track>, query: string, language: AppLanguage): LibrarySearchResult {
+    return searchLibrary(
+      tracks,
+      query,
+      language,
+      (track) => this.index.get(track.id),
+      (track) => this.similar.get(track.id),
+    );
   }
 
   /**
@@ -256,10 +275,15 @@ export class CatalogRepository extends ChangeNotifier {
   /** Replaces the catalog and everything derived from it in one step. */
   private apply(catalog: Catalog): void {
     const index = new Map<string, SearchEntry>();
-    for (const track of catalog.tracks)
-      index.set(track.id, searchEntryOf(track, this.surahInfo(track.surah)));
+    const similar = new Map<string, SimilarEntry>();
+    for (const track of catalog.tracks) {
+      const info = this.surahInfo(track.surah);
+      index.set(track.id, searchEntryOf(track, info));
+      similar.set(track.id, similarEntryOf(track, info));
+    }
     this.byId = tracksById(catalog);
     this.index = index;
+    this.similar = similar;
     this.current = catalog;
   }
 }
