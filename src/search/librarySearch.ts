@@ -221,29 +221,37 @@ function similarQuery(q: string, language: AppLanguage): SimilarQuery {
   };
 }
 
-/** Kinds of similar match, best first: a spelling, another name, a meaning (UI language first). */
-const KINDS = 4;
+/**
+ * The place of a similar match, lower first: names (the track's own spellings, then other names)
+ * before meanings in the UI language, before meanings in the others; inside each group equal keys,
+ * then beginnings, then later words.
+ */
+function placeOf(group: number, rank: number, kind: 0 | 1): number {
+  return group * 8 + rank * 2 + kind;
+}
 
-/** rank × kinds + kind of the best similar match, or undefined when nothing is similar. */
+/** The place of the best similar match of an entry, or undefined when nothing is similar. */
 function similarScore(entry: SimilarEntry, query: SimilarQuery): number | undefined {
   let best = Infinity;
-  const consider = (rank: number, kind: number) => {
-    if (rank < 3) best = Math.min(best, rank * KINDS + kind);
+  const consider = (rank: number, group: number, kind: 0 | 1) => {
+    if (rank < 3) best = Math.min(best, placeOf(group, rank, kind));
   };
   if (query.latin.length > 0) {
-    consider(rankKeys(entry.spellings, query.latin), 0);
-    consider(rankKeys(entry.alternates, query.latin), 1);
+    consider(rankKeys(entry.spellings, query.latin), 0, 0);
+    consider(rankKeys(entry.alternates, query.latin), 0, 1);
   }
   if (query.arabic.length > 0) {
-    consider(rankKeys(entry.arabic, query.arabic), 0);
-    consider(rankKeys(entry.arabicAlternates, query.arabic), 1);
+    consider(rankKeys(entry.arabic, query.arabic), 0, 0);
+    consider(rankKeys(entry.arabicAlternates, query.arabic), 0, 1);
   }
-  query.meanings.forEach((lang, i) => consider(rankMeaning(entry.meanings[lang], query.words[lang]), 2 + i));
+  query.meanings.forEach((lang, i) =>
+    consider(rankMeaning(entry.meanings[lang], query.words[lang]), 1 + i, 0),
+  );
   return best === Infinity ? undefined : best;
 }
 
 /**
- * The Library's search. First the Part-exact tier (`matches`), ranked by `rank` and by the names
+ * The Library's search. First the exact tier (`matches`), ranked by `rank` and by the names
  * without their article, so that "nas" finds An-Nās before An-Naṣr; then, for a text query, the
  * tracks whose spellings, other names or meanings are similar. Each tier orders equal keys first,
  * then beginnings, then the rest; equal places keep the given order. A number matches by surah
