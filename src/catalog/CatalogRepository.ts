@@ -53,7 +53,8 @@ export class CatalogRepository extends ChangeNotifier {
   private current: Catalog | undefined;
   private byId: ReadonlyMap<string, Track> = new Map();
   private index: ReadonlyMap<string, SearchEntry> = new Map();
-  private similar: ReadonlyMap<string, SimilarEntry> = new Map();
+  /** Built on the first search after each catalog, so that start-up does not pay for it. */
+  private similar: ReadonlyMap<string, SimilarEntry> | undefined;
   private seedBundled: ReadonlyMap<string, Track> = new Map();
   private surahTable: ReadonlyMap<number, SurahInfo> = new Map();
   private refreshing = false;
@@ -133,13 +134,25 @@ export class CatalogRepository extends ChangeNotifier {
 
   /** The Library's search: the exact matches, then similar names, meanings first in `language`. */
   searchLibrary(tracks: ReadonlyArray<Track>, query: string, language: AppLanguage): LibrarySearchResult {
+    const similar = this.similarIndex();
     return searchLibrary(
       tracks,
       query,
       language,
       (track) => this.index.get(track.id),
-      (track) => this.similar.get(track.id),
+      (track) => similar.get(track.id),
     );
+  }
+
+  private similarIndex(): ReadonlyMap<string, SimilarEntry> {
+    if (this.similar === undefined) {
+      const similar = new Map<string, SimilarEntry>();
+      for (const track of this.current?.tracks ?? []) {
+        similar.set(track.id, similarEntryOf(track, this.surahInfo(track.surah)));
+      }
+      this.similar = similar;
+    }
+    return this.similar;
   }
 
   /**
@@ -275,15 +288,11 @@ export class CatalogRepository extends ChangeNotifier {
   /** Replaces the catalog and everything derived from it in one step. */
   private apply(catalog: Catalog): void {
     const index = new Map<string, SearchEntry>();
-    const similar = new Map<string, SimilarEntry>();
-    for (const track of catalog.tracks) {
-      const info = this.surahInfo(track.surah);
-      index.set(track.id, searchEntryOf(track, info));
-      similar.set(track.id, similarEntryOf(track, info));
-    }
+    for (const track of catalog.tracks)
+      index.set(track.id, searchEntryOf(track, this.surahInfo(track.surah)));
     this.byId = tracksById(catalog);
     this.index = index;
-    this.similar = similar;
+    this.similar = undefined;
     this.current = catalog;
   }
 }

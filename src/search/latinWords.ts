@@ -5,11 +5,14 @@ const LIGATURE = /[œæßıøł]/g;
 const APOSTROPHES = /['’‘ʿʾʼ`´]/g;
 const MARKS = /\p{M}/gu;
 const NON_WORD = /[^a-z0-9]+/;
+const ASCII = /^[ -~]*$/;
 
 /** Lower-case, accents and marks removed, ligatures spelled out. */
 export function plainLatin(text: string): string {
-  return text
-    .toLowerCase()
+  const lower = text.toLowerCase();
+  // Most texts are plain ASCII already; decomposing them would only cost time.
+  if (ASCII.test(lower)) return lower;
+  return lower
     .normalize('NFD')
     .replace(MARKS, '')
     .replace(LIGATURE, (c) => LIGATURES[c] ?? c);

@@ -139,13 +139,21 @@ export function similarEntryOf(track: Track, surahInfo: SurahInfo | undefined): 
       [surahInfo.fr, 'fr', false],
     );
   }
+  // Titles repeat across languages and in the surah row: each text is read once per use.
+  const seen = new Set<string>();
+  const once = (use: string, text: string) => !seen.has(use + text) && seen.add(use + text) !== undefined;
   for (const [text, language, isName] of own) {
     if (text.trim().length === 0) continue;
-    const key = bareKeyOf(text);
-    if (key !== undefined) pushNew(bare, key);
-    if (containsArabic(text)) addArabic(arabic, text);
-    else if (isName) addLatin(spellings, text);
-    if (language === 'en' || language === 'fr') addMeaning(meanings[language], text, language);
+    if (once('bare', text)) {
+      const key = bareKeyOf(text);
+      if (key !== undefined) pushNew(bare, key);
+    }
+    if (containsArabic(text)) {
+      if (once('arabic', text)) addArabic(arabic, text);
+    } else if (isName && once('name', text)) addLatin(spellings, text);
+    if ((language === 'en' || language === 'fr') && once(language, text)) {
+      addMeaning(meanings[language], text, language);
+    }
   }
 
   if (track.surah !== undefined) {

@@ -32,11 +32,23 @@ const VOWEL = /[aeiouy]/;
  * ("Baqarah"/"Baqara"). The digraphs dh, th, kh, gh and sh stay as they are.
  */
 function soundOf(word: string): string {
-  let w = word.replace(/ch/g, 'sh').replace(/dj/g, 'j');
-  if (w.length > 2 && w.endsWith('e') && !VOWEL.test(w.charAt(w.length - 2))) w = w.slice(0, -1);
-  w = w.replace(/q/g, 'k').replace(/w/g, 'u').replace(/e/g, 'i').replace(/o/g, 'u');
-  if (w.length > 3 && w.endsWith('ah')) w = w.slice(0, -1);
-  return w;
+  let end = word.length;
+  if (end > 2 && word.charAt(end - 1) === 'e' && !VOWEL.test(word.charAt(end - 2))) end--;
+  let out = '';
+  for (let i = 0; i < end; i++) {
+    const c = word.charAt(i);
+    const next = word.charAt(i + 1);
+    if (c === 'c' && next === 'h') {
+      out += 'sh';
+      i++;
+    } else if (c === 'd' && next === 'j') {
+      out += 'j';
+      i++;
+    } else {
+      out += c === 'q' ? 'k' : c === 'w' || c === 'o' ? 'u' : c === 'e' ? 'i' : c;
+    }
+  }
+  return out.length > 3 && out.endsWith('ah') ? out.slice(0, -1) : out;
 }
 
 /** Runs of one letter become one letter ("aa" → "a", "ss" → "s"); digits never collapse. */
@@ -49,10 +61,6 @@ function collapse(text: string): string {
     previous = c;
   }
   return out;
-}
-
-function keyOf(words: ReadonlyArray<string>): string {
-  return collapse(words.map(soundOf).join(''));
 }
 
 /**
@@ -69,11 +77,12 @@ export function phoneticKeys(text: string): PhoneticKeys {
   const words = latinWords(text);
   const kept = words.filter((word) => !ARTICLES.has(word) && !SURAH_WORDS.has(word));
   // A text that is nothing but an article ("Al") keeps it.
-  const named = kept.length > 0 ? kept : words;
-  const bare = keyOf(named);
-  const full = keyOf(words.map((word) => (word === 'el' ? 'al' : word)));
+  const named = (kept.length > 0 ? kept : words).map(soundOf);
+  const bare = collapse(named.join(''));
+  const full =
+    kept.length === words.length ? bare : collapse(words.map((w) => soundOf(w === 'el' ? 'al' : w)).join(''));
   const later: string[] = [];
-  for (let i = 1; i < named.length; i++) later.push(keyOf(named.slice(i)));
+  for (let i = 1; i < named.length; i++) later.push(collapse(named.slice(i).join('')));
   return { bare, full, later };
 }
 
