@@ -5,25 +5,8 @@ export type MeaningLanguage = 'en' | 'fr';
 
 /** Words that tell nothing about a surah's meaning ("The Cow", "La Famille d'Imran"). */
 const STOP_WORDS: Readonly<Record<MeaningLanguage, ReadonlySet<string>>> = {
-  en: new Set(['the', 'of', 'a', 'an', 'and', 'to', 'in', 'on', 'upon', 'by', 'that', 'those', 'who', 'is']),
-  fr: new Set([
-    'le',
-    'la',
-    'les',
-    'l',
-    'de',
-    'des',
-    'du',
-    'd',
-    'et',
-    'un',
-    'une',
-    'a',
-    'au',
-    'aux',
-    'qui',
-    'en',
-  ]),
+  en: new Set('the of a an and to in on upon by that those who is'.split(' ')),
+  fr: new Set('le la les l de des du d et un une a au aux qui en'.split(' ')),
 };
 
 function strip(word: string, suffixes: ReadonlyArray<string>, keep: number): string {

@@ -4,24 +4,11 @@ import { latinWords } from './latinWords';
  * Articles written before a name, assimilated ones included ("An-Nās", "Ash-Shams", French
  * "Ach-Chams"), and "ul" of "Ayat ul-Kursi". Only separate words count: "alkahf" keeps its "al".
  */
-const ARTICLES: ReadonlySet<string> = new Set([
-  'al',
-  'el',
-  'an',
-  'ar',
-  'as',
-  'at',
-  'ad',
-  'az',
-  'ash',
-  'ach',
-  'adh',
-  'ath',
-  'ul',
-]);
+// Written as one text: single words in quotes would read as icon names to the icon subsetter.
+const ARTICLES: ReadonlySet<string> = new Set('al el an ar as at ad az ash ach adh ath ul'.split(' '));
 
 /** "Surah Yasin", "Sourate Yassine": the word for surah says nothing about which one. */
-const SURAH_WORDS: ReadonlySet<string> = new Set(['surah', 'sura', 'surat', 'sourate', 'soura', 'sourat']);
+const SURAH_WORDS: ReadonlySet<string> = new Set('surah sura surat sourate soura sourat'.split(' '));
 
 const VOWEL = /[aeiouy]/;
 
