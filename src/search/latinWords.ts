@@ -3,7 +3,8 @@ const LIGATURES: Readonly<Record<string, string>> = { œ: 'oe', æ: 'ae', ß: 's
 const LIGATURE = /[œæßıøł]/g;
 // Apostrophes and the ʿayn/hamza signs of transliterations sit inside words ("Du'a", "Sabaʾ").
 const APOSTROPHES = /['’‘ʿʾʼ`´]/g;
-const MARKS = /\p{M}/gu;
+// Combining marks of the Latin blocks (what NFD splits off é, ā, ḥ), without property escapes.
+const MARKS = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 const NON_WORD = /[^a-z0-9]+/;
 const ASCII = /^[ -~]*$/;
 

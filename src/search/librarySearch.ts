@@ -16,16 +16,16 @@ import { meaningWords, type MeaningLanguage, type MeaningWord } from './meaningW
 import { phoneticKeys } from './phoneticKey';
 import { surahAliases } from './surahAliases';
 
-/**
- * The looser record of a track, built once per catalog next to its `SearchEntry`: what the
- * similar-names tier compares a query with.
- */
 /** Keys compared whole (equal, then beginning) and keys that begin at a later word. */
 export interface SimilarKeys {
   readonly whole: ReadonlyArray<string>;
   readonly later: ReadonlyArray<string>;
 }
 
+/**
+ * The looser record of a track, built once per catalog next to its `SearchEntry`: what the
+ * similar-names tier compares a query with.
+ */
 export interface SimilarEntry {
   /** The first tier's keys of the texts that begin with an article, without it ("annas" → "nas"). */
   readonly bare: ReadonlyArray<string>;
