@@ -19,6 +19,7 @@ const tsxStep = (script, ...args) => step(process.execPath, ['--import', 'tsx', 
 for (const generator of [
   'scripts/gen-asset-manifest.mjs',
   'scripts/gen-licenses.mjs',
+  'scripts/gen-surah-names.mjs',
   'scripts/gen-icon-subset.ts',
 ]) {
   tsxStep(generator);

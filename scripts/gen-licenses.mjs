@@ -2,7 +2,8 @@
 // src/ui/settings/thirdPartyLicenses.generated.json for the licences page:
 //   node scripts/gen-licenses.mjs [--check]
 // It follows "dependencies", "optionalDependencies" and installed "peerDependencies" from
-// package.json through node_modules, as Node would resolve them. Identical texts are stored once.
+// package.json through node_modules, as Node would resolve them, and lists the development packages
+// whose data ships (SHIPPED_DATA). Identical texts are stored once.
 // With --check it only reports whether the committed file is current (exit code 1 when not).
 import { existsSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -31,6 +32,10 @@ const BUILD_ONLY = [
   /^typescript$/,
   /^eslint.*/,
 ];
+
+// Development packages whose data the app ships, extracted at build time (their code and their own
+// dependencies do not ship): quran-meta's surah names, by scripts/gen-surah-names.mjs.
+const SHIPPED_DATA = ['quran-meta'];
 
 function isBuildOnly(name) {
   return BUILD_ONLY.some((pattern) => pattern.test(name));
@@ -82,8 +87,9 @@ function collect() {
   const app = readJson(path.join(root, 'package.json'));
   const found = new Map();
   const queue = Object.keys(app.dependencies ?? {}).map((name) => ({ name, from: root }));
+  queue.push(...SHIPPED_DATA.map((name) => ({ name, from: root, dataOnly: true })));
   while (queue.length > 0) {
-    const { name, from } = queue.shift();
+    const { name, from, dataOnly } = queue.shift();
     if (isBuildOnly(name)) continue;
     const dir = resolvePackage(name, from);
     if (!dir) continue;
@@ -91,6 +97,7 @@ function collect() {
     const key = `${pkg.name}@${pkg.version}`;
     if (found.has(key)) continue;
     found.set(key, { name: pkg.name, version: pkg.version, licence: licenceName(pkg), dir, pkg });
+    if (dataOnly) continue;
     const next = {
       ...pkg.dependencies,
       ...pkg.optionalDependencies,

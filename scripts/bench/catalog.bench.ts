@@ -3,7 +3,8 @@
 //   npx tsx scripts/bench/catalog.bench.ts
 //
 // Goals: reading the catalog and building every search entry within 3× of JSON.parse;
-// one search keystroke over the whole catalog under 1 ms.
+// one search keystroke over the whole catalog under 1 ms, also with the similar-names tier of the
+// Library (its records built once per catalog, on the first search).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { readCatalog, type Catalog } from '../../src/catalog/catalog';
 import { searchEntryOf, searchTracks, type SearchEntry } from '../../src/catalog/search';
 import { readSurahTable, type SurahInfo } from '../../src/catalog/surahTable';
+import { searchLibrary, similarEntryOf, type SimilarEntry } from '../../src/search/librarySearch';
 import { median } from './median';
 
 const root = join(__dirname, '..', '..');
@@ -82,6 +84,44 @@ const keystrokeMs = measure(
   900,
 );
 
+const similar = new Map<string, SimilarEntry>();
+for (const track of catalog.tracks) {
+  similar.set(
+    track.id,
+    similarEntryOf(track, track.surah === undefined ? undefined : surahs.get(track.surah)),
+  );
+}
+const similarBuildMs = measure(() => {
+  for (const track of catalog.tracks) {
+    similarEntryOf(track, track.surah === undefined ? undefined : surahs.get(track.surah));
+  }
+}, 100);
+// Misses and near misses make the similar tier do its whole work on most tracks.
+const libraryQueries = [
+  ...queries,
+  'yaseen',
+  'yassine',
+  'ياسين',
+  'doua',
+  'mercy',
+  'nas',
+  'el kahf',
+  'ekhlas',
+  'qwx',
+];
+let nextLibrary = 0;
+const libraryKeystrokeMs = measure(
+  () =>
+    searchLibrary(
+      catalog.tracks,
+      libraryQueries[nextLibrary++ % libraryQueries.length]!,
+      'en',
+      (t) => index.get(t.id),
+      (t) => similar.get(t.id),
+    ),
+  1800,
+);
+
 const ms = (value: number) => `${value.toFixed(4)} ms`;
 console.log(
   `catalog: ${seeded ? 'seed' : 'generated'}, ${catalog.tracks.length} tracks, ${text.length} chars`,
@@ -95,4 +135,10 @@ console.log(
 );
 console.log(
   `search keystroke (whole catalog) ${ms(keystrokeMs)}  ${(keystrokeMs / parseMs).toFixed(2)}× JSON.parse (goal < 1 ms)`,
+);
+console.log(
+  `similar records (first search)  ${ms(similarBuildMs)}  ${(similarBuildMs / parseMs).toFixed(2)}× JSON.parse`,
+);
+console.log(
+  `Library keystroke, both tiers    ${ms(libraryKeystrokeMs)}  ${(libraryKeystrokeMs / parseMs).toFixed(2)}× JSON.parse, ${(libraryKeystrokeMs / keystrokeMs).toFixed(2)}× the exact tier (goal < 1 ms)`,
 );

@@ -400,6 +400,18 @@ describe('refresh against the server', () => {
     expect(notifications()).toBe(2);
   });
 
+  it("the Library's similar names follow the catalog in use", async () => {
+    await serve(catalogJson([track('hafs-036', { surah: 36 }), track('hafs-002', { surah: 2 })]));
+    const { repo } = await setup();
+    const similar = (query: string) =>
+      repo.searchLibrary(repo.catalog.tracks, query, 'en').tracks.map((t) => t.id);
+    expect(similar('yaseen')).toEqual(['hafs-036']);
+    expect(similar('El Baqara')).toEqual([]);
+    await repo.refresh();
+    expect(similar('El Baqara')).toEqual(['hafs-002']);
+    expect(similar('ekhlas')).toEqual([]);
+  });
+
   it('survives an unreachable server', async () => {
     const { repo, lines } = await setup({ baseUrl: 'http://127.0.0.1:1' });
     expect((await repo.refresh()).isEmpty).toBe(true);

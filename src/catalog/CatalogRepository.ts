@@ -21,6 +21,13 @@ import {
 import { CatalogDiff } from './CatalogDiff';
 import { searchEntryOf, searchTracks, type SearchEntry } from './search';
 import { readSurahTable, type SurahInfo } from './surahTable';
+import type { AppLanguage } from '../l10n/language';
+import {
+  searchLibrary,
+  similarEntryOf,
+  type LibrarySearchResult,
+  type SimilarEntry,
+} from '../search/librarySearch';
 
 export const SEED_ASSET = 'assets/catalog/catalog.seed.json';
 export const SURAH_TABLE_ASSET = 'assets/data/surahs.json';
@@ -59,6 +66,8 @@ export class CatalogRepository extends ChangeNotifier {
   private current: Catalog | undefined;
   private byId: ReadonlyMap<string, Track> = new Map();
   private index: ReadonlyMap<string, SearchEntry> = new Map();
+  /** Built on the first search after each catalog, so that start-up does not pay for it. */
+  private similar: ReadonlyMap<string, SimilarEntry> | undefined;
   private seedBundled: ReadonlyMap<string, Track> = new Map();
   private surahTable: ReadonlyMap<number, SurahInfo> = new Map();
   private refreshing = false;
@@ -132,6 +141,29 @@ export class CatalogRepository extends ChangeNotifier {
   /** The tracks that match the query, best first; equal ranks keep the given order. */
   search(tracks: ReadonlyArray<Track>, query: string): ReadonlyArray<Track> {
     return searchTracks(tracks, query, (track) => this.index.get(track.id));
+  }
+
+  /** The Library's search: the exact matches, then similar names, meanings first in `language`. */
+  searchLibrary(tracks: ReadonlyArray<Track>, query: string, language: AppLanguage): LibrarySearchResult {
+    const similar = this.similarIndex();
+    return searchLibrary(
+      tracks,
+      query,
+      language,
+      (track) => this.index.get(track.id),
+      (track) => similar.get(track.id),
+    );
+  }
+
+  private similarIndex(): ReadonlyMap<string, SimilarEntry> {
+    if (this.similar === undefined) {
+      const similar = new Map<string, SimilarEntry>();
+      for (const track of this.current?.tracks ?? []) {
+        similar.set(track.id, similarEntryOf(track, this.surahInfo(track.surah)));
+      }
+      this.similar = similar;
+    }
+    return this.similar;
   }
 
   /**
@@ -271,6 +303,7 @@ export class CatalogRepository extends ChangeNotifier {
       index.set(track.id, searchEntryOf(track, this.surahInfo(track.surah)));
     this.byId = tracksById(catalog);
     this.index = index;
+    this.similar = undefined;
     this.current = catalog;
   }
 }

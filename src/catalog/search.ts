@@ -182,13 +182,15 @@ export function searchEntryOf(track: Track, surahInfo: SurahInfo | undefined): S
 }
 
 /** The query as typed, trimmed and with ASCII digits. */
-function cleanQuery(query: string): string {
+export function cleanQuery(query: string): string {
   return digitsToAscii(query.trim());
 }
 
-const INTEGER = /^[+-]?[0-9]+$/;
+/** A query that is a number matches by surah number only. */
+export const INTEGER = /^[+-]?[0-9]+$/;
 
-function matchesKey(entry: SearchEntry, key: string): boolean {
+/** `matches` for a query already normalized: some term contains the key. */
+export function matchesKey(entry: SearchEntry, key: string): boolean {
   if (key.length === 0) return false;
   for (const term of entry.terms) {
     if (term.includes(key)) return true;
@@ -196,7 +198,8 @@ function matchesKey(entry: SearchEntry, key: string): boolean {
   return false;
 }
 
-function rankKey(entry: SearchEntry, key: string): number {
+/** `rank` for a query already normalized. */
+export function rankKey(entry: SearchEntry, key: string): number {
   let result = 3;
   const withAl = 'al' + key;
   const withArabicAl = 'ال' + key;

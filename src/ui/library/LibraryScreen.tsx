@@ -16,6 +16,7 @@ import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
 import { libraryList, pickerCollections } from './libraryList';
+import { SimilarNamesLabel } from './SimilarNamesLabel';
 import { sharedTexts } from '../../l10n/texts';
 import { libraryTexts } from './libraryTexts';
 import type { LibraryFilter } from '../navigation/LibraryRequest';
@@ -78,7 +79,7 @@ function LibraryContent() {
             downloads.statusOf(track.id),
             catalog.bundledTracks.get(track.id)?.version,
           ),
-        search: (tracks, q) => catalog.search(tracks, q),
+        search: (tracks, q) => catalog.searchLibrary(tracks, q, l10n.languageCode),
       }),
     // The ticks stand for the services' state, which the callbacks read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -88,6 +89,7 @@ function LibraryContent() {
       downloads,
       catalogTick,
       settingsTick,
+      l10n,
       onDeviceTick,
       favouritesTick,
       collectionId,
@@ -158,11 +160,15 @@ function LibraryContent() {
   const searchLabel = l10n.text(libraryTexts.searchLabel);
   const clearLabel = l10n.text(libraryTexts.clearSearch);
   const showCollection = shown.showCollection;
+  const similarFrom = shown.similarFrom;
   const renderItem = useCallback(
-    ({ item }: { item: Track }) => (
-      <RecitationRow track={item} queueIds={queueIds} showCollection={showCollection} />
+    ({ item, index }: { item: Track; index: number }) => (
+      <>
+        {index === similarFrom && <SimilarNamesLabel />}
+        <RecitationRow track={item} queueIds={queueIds} showCollection={showCollection} />
+      </>
     ),
-    [queueIds, showCollection],
+    [queueIds, showCollection, similarFrom],
   );
 
   return (

@@ -59,7 +59,10 @@ function list(fields: Partial<LibraryListInput> & { favourites?: ReadonlyArray<s
     surahInfo: (n) => (n === undefined ? undefined : surahs.get(n)),
     isFavourite: (id) => favourites.has(id),
     availabilityOf: (track: Track) => availability[track.id] ?? 'streamOnly',
-    search: (tracks, query) => searchTracks(tracks, query, (track) => entries.get(track.id)),
+    search: (tracks, query) => {
+      const found = searchTracks(tracks, query, (track) => entries.get(track.id));
+      return { tracks: found, similarFrom: found.length };
+    },
     ...fields,
   });
 }

@@ -7,6 +7,7 @@ import {
 } from '../../catalog/catalog';
 import type { SurahInfo } from '../../catalog/surahTable';
 import { isOnDevice, type TrackAvailability } from '../../downloads/availability';
+import type { LibrarySearchResult } from '../../search/librarySearch';
 import type { LibraryFilter } from '../navigation/LibraryRequest';
 
 /** Everything the Library's list is made from. */
@@ -21,8 +22,8 @@ export interface LibraryListInput {
   readonly surahInfo: (surah: number | undefined) => SurahInfo | undefined;
   readonly isFavourite: (trackId: string) => boolean;
   readonly availabilityOf: (track: Track) => TrackAvailability;
-  /** The matching tracks, best first, equal ranks in the given order. */
-  readonly search: (tracks: ReadonlyArray<Track>, query: string) => ReadonlyArray<Track>;
+  /** The matching tracks, best first, equal ranks in the given order, similar names last. */
+  readonly search: (tracks: ReadonlyArray<Track>, query: string) => LibrarySearchResult;
 }
 
 /** Which message an empty list shows. */
@@ -35,6 +36,8 @@ export interface LibraryList {
   /** The list mixes collections, so rows name theirs. */
   readonly showCollection: boolean;
   readonly emptyKind: LibraryEmptyKind;
+  /** Index of the first row found by a similar name; `tracks.length` when none is. */
+  readonly similarFrom: number;
 }
 
 function keeps(input: LibraryListInput, track: Track): boolean {
@@ -68,13 +71,18 @@ export function libraryList(input: LibraryListInput): LibraryList {
       ? tracksOfCollection(catalog, input.collectionId)
       : catalog.tracks.filter((track) => highlighted.has(track.id));
   const filtered = source.filter((track) => keeps(input, track));
-  const tracks = input.query.trim().length > 0 ? input.search(filtered, input.query) : filtered;
+  const found =
+    input.query.trim().length > 0
+      ? input.search(filtered, input.query)
+      : { tracks: filtered, similarFrom: filtered.length };
+  const tracks = found.tracks;
   const collections = new Set(tracks.map((track) => track.collection));
   return {
     tracks,
     queueIds: tracks.filter((track) => track.status === 'published').map((track) => track.id),
     showCollection: collections.size >= 2,
     emptyKind: emptyKindOf(input.filter, input.query),
+    similarFrom: found.similarFrom,
   };
 }
 

@@ -12,6 +12,8 @@ export const libraryTexts = {
   searchLabel: { en: 'Search surahs', fr: 'Rechercher une sourate', ar: 'ابحث عن سورة' },
   searchHint: { en: 'Name, number or meaning', fr: 'Nom, numéro ou sens', ar: 'الاسم أو الرقم أو المعنى' },
   clearSearch: { en: 'Clear search', fr: 'Effacer la recherche', ar: 'مسح البحث' },
+  // Read by screen readers before the first result found by a similar name; never shown.
+  similarNames: { en: 'Similar names', fr: 'Noms proches', ar: 'أسماء مشابهة' },
   filterGroup: { en: 'Filter', fr: 'Filtrer', ar: 'تصفية' },
   filterAll: { en: 'All', fr: 'Toutes', ar: 'الكل' },
   filterDownloaded: { en: 'On this device', fr: 'Sur cet appareil', ar: 'على هذا الجهاز' },
