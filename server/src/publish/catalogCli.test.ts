@@ -1,14 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { sha256OfFile } from './sha256OfFile';
+import { SAMPLE_DATA, sampleAudio, sampleDataDir } from './testing/sampleDataDir';
 
 const REPO = path.resolve(__dirname, '..', '..', '..');
-const SAMPLE = path.join(REPO, 'server', 'data');
+const SAMPLE = SAMPLE_DATA;
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 const CLI = path.join(__dirname, 'catalogCli.ts');
-const audio = (rel: string) => path.join(SAMPLE, 'audio', ...rel.split('/'));
+const audio = sampleAudio;
 
 interface Run {
   readonly code: number | null;
@@ -23,23 +23,6 @@ function catalog(args: readonly string[]): Run {
 
 type Json = Record<string, any>;
 
-/** A data directory with three tracks of the sample catalog and their audio: one without files. */
-function makeDataDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalog-cli-'));
-  const full = JSON.parse(fs.readFileSync(path.join(SAMPLE, 'catalog.json'), 'utf8')) as Json;
-  const tracks = (full.tracks as Json[]).filter((t) => ['hafs-001', 'hafs-002', 'hafs-003'].includes(t.id));
-  const small = { ...full, collections: [full.collections[0]], tracks };
-  fs.writeFileSync(path.join(dir, 'catalog.json'), `${JSON.stringify(small, null, 2)}\n`);
-  for (const t of tracks) {
-    for (const f of Object.values((t.files ?? {}) as Record<string, Json>)) {
-      const dest = path.join(dir, 'audio', ...String(f.path).split('/'));
-      fs.mkdirSync(path.dirname(dest), { recursive: true });
-      fs.copyFileSync(audio(f.path), dest);
-    }
-  }
-  return dir;
-}
-
 const readJson = (dir: string): Json => JSON.parse(fs.readFileSync(path.join(dir, 'catalog.json'), 'utf8'));
 const trackOf = (dir: string, id: string): Json => (readJson(dir).tracks as Json[]).find((t) => t.id === id)!;
 const tempFiles = (dir: string): string[] =>
@@ -47,7 +30,7 @@ const tempFiles = (dir: string): string[] =>
 
 let dir: string;
 beforeEach(() => {
-  dir = makeDataDir();
+  dir = sampleDataDir(['hafs-001', 'hafs-002', 'hafs-003']);
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

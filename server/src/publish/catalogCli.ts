@@ -3,7 +3,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { TIERS, type Tier } from '../../../src/catalog/catalog';
 import { checkCatalog } from './checkCatalog';
-import { PublishError, publishTrack, type PublishMode, type SurahRow } from './publishTrack';
+import { exportStatic } from './exportStatic';
+import { PublishError } from './catalogFile';
+import { publishTrack, type PublishMode, type SurahRow } from './publishTrack';
 
 const REPO = path.resolve(__dirname, '..', '..', '..');
 
@@ -19,8 +21,10 @@ Commands:
   check
         checks that every file the catalog names is in the audio tree with its size and
         SHA-256, and lists the files the catalog does not name; exit 1 with one line per problem
-  export DIR [--web DIR] [--public-url URL]
-        writes everything but feedback as a static tree for a CDN or an object store
+  export DIR --public-url URL [--web DIR] [--app-fingerprint SHA256]...
+        writes everything but feedback (the API answers for URL, audio, update packages,
+        website pages, the web app from --web, default dist) as a static tree for a CDN or
+        an object store, with .br/.gz copies, _headers, _redirects and _objects.json
 
 Options:
   --data DIR          data directory (default server/data)
@@ -50,6 +54,7 @@ async function main(argv: readonly string[]): Promise<number> {
         surah: { type: 'string' },
         web: { type: 'string' },
         'public-url': { type: 'string' },
+        'app-fingerprint': { type: 'string', multiple: true },
         help: { type: 'boolean' },
       },
     });
@@ -79,6 +84,24 @@ async function main(argv: readonly string[]): Promise<number> {
       process.stdout.write(`ok: ${report.checked} files match the catalog\n`);
       return 0;
     }
+    case 'export': {
+      if (rest.length !== 1) usageError('export takes one folder');
+      const publicUrl = values['public-url'];
+      if (typeof publicUrl !== 'string')
+        usageError('export needs --public-url, the origin the tree is served from');
+      const result = await exportStatic({
+        dataDir,
+        webDir: path.resolve(typeof values.web === 'string' ? values.web : path.join(REPO, 'dist')),
+        publicUrl,
+        outDir: path.resolve(rest[0]!),
+        appFingerprints: values['app-fingerprint'],
+      });
+      for (const warning of result.warnings) process.stderr.write(`warning: ${warning}\n`);
+      process.stdout.write(
+        `exported ${result.files} files (${(result.bytes / 1e6).toFixed(1)} MB) to ${path.resolve(rest[0]!)}\n`,
+      );
+      return 0;
+    }
     default:
       usageError(`unknown command ${JSON.stringify(command)}`);
   }
@@ -87,7 +110,7 @@ async function main(argv: readonly string[]): Promise<number> {
 async function publish(
   mode: PublishMode,
   rest: readonly string[],
-  values: Record<string, string | boolean | undefined>,
+  values: Record<string, string | boolean | string[] | undefined>,
   dataDir: string,
 ): Promise<number> {
   if (rest.length !== 1) usageError(`${mode} takes one track id`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { resolveInside } from '../resolveInside';
 import { acceptCatalog } from './acceptCatalog';
 import { sha256OfFile } from './sha256OfFile';
-import { PublishError, readCatalogJson } from './publishTrack';
+import { PublishError, readCatalogJson } from './catalogFile';
 
 export interface CheckReport {
   /** Files the catalog names that were checked. */

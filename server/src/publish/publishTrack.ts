@@ -5,13 +5,9 @@ import { readCatalog, TIERS, type Tier } from '../../../src/catalog/catalog';
 import { isJsonObject, type JsonObject } from '../../../src/lib/isJsonObject';
 import { contentTypeOf } from '../contentTypeOf';
 import { acceptCatalog } from './acceptCatalog';
+import { catalogFileOf, PublishError, readCatalogJson } from './catalogFile';
 import { audioFacts, type AudioFacts } from './audioFacts';
 import { stageCopy, stageText, type StagedFile } from './writeAtomic';
-
-/** A refusal the publisher can act on; nothing was changed. */
-export class PublishError extends Error {
-  override readonly name = 'PublishError';
-}
 
 export type PublishMode = 'add' | 'replace';
 
@@ -64,22 +60,6 @@ const MAX_TIER_DURATION_GAP_SEC = 1;
 
 function isoSeconds(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
-
-export function catalogFileOf(dataDir: string): string {
-  return path.join(dataDir, 'catalog.json');
-}
-
-export function readCatalogJson(dataDir: string): JsonObject {
-  const file = catalogFileOf(dataDir);
-  let json: unknown;
-  try {
-    json = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new PublishError(`${file} is not readable JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  if (!isJsonObject(json)) throw new PublishError(`${file} is not a JSON object`);
-  return json;
 }
 
 function newTrackJson(request: PublishRequest, catalog: JsonObject): Record<string, unknown> {
