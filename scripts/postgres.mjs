@@ -1,7 +1,9 @@
 // Finds PostgreSQL's server programs for the tests that run their own database cluster.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { installDebianPackage } from './debianPackage.mjs';
 
 const DEBIAN_DIR = '/usr/lib/postgresql';
 
@@ -35,13 +37,7 @@ export function findPostgresBin() {
  */
 export function ensurePostgres() {
   const found = findPostgresBin();
-  if (found || process.env.PG_BIN || process.getuid?.() !== 0) return found;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!hasApt) return undefined;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log("PostgreSQL is missing: installing Debian's package.");
-  const apt = (args) =>
-    spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0;
-  if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', 'postgresql'])) return undefined;
+  if (found || process.env.PG_BIN) return found;
+  if (!installDebianPackage('postgresql', 'PostgreSQL')) return undefined;
   return findPostgresBin();
 }
