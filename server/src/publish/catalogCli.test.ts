@@ -160,6 +160,18 @@ test.each([
   expect(fs.readdirSync(dir, { recursive: true }).sort()).toEqual(listing);
 });
 
+test('a command is refused while another holds the catalog; a stale lock is taken over', () => {
+  fs.writeFileSync(path.join(dir, 'catalog.json.lock'), `${process.pid}\n`);
+  const r = catalog(['add', 'hafs-002', '--high', audio('hafs/high/hafs-005.m4a'), '--data', dir]);
+  expect(r.code).toBe(1);
+  expect(r.err).toContain(`another catalog command (process ${process.pid})`);
+  expect(trackOf(dir, 'hafs-002').status).toBe('unavailable');
+  // A lock left by a process that is gone is taken over.
+  fs.writeFileSync(path.join(dir, 'catalog.json.lock'), '999999999\n');
+  expect(catalog(['add', 'hafs-002', '--high', audio('hafs/high/hafs-005.m4a'), '--data', dir]).code).toBe(0);
+  expect(fs.existsSync(path.join(dir, 'catalog.json.lock'))).toBe(false);
+});
+
 test('a file whose content looks like audio by name only is refused', () => {
   const fake = path.join(dir, 'fake.m4a');
   fs.writeFileSync(fake, 'not audio at all');

@@ -5,7 +5,7 @@ import { readCatalog, TIERS, type Tier } from '../../../src/catalog/catalog';
 import { isJsonObject, type JsonObject } from '../../../src/lib/isJsonObject';
 import { contentTypeOf } from '../contentTypeOf';
 import { acceptCatalog } from './acceptCatalog';
-import { catalogFileOf, PublishError, readCatalogJson } from './catalogFile';
+import { catalogFileOf, PublishError, readCatalogJson, withCatalogLock } from './catalogFile';
 import { audioFacts, type AudioFacts } from './audioFacts';
 import { stageCopy, stageText, type StagedFile } from './writeAtomic';
 
@@ -96,7 +96,11 @@ function newTrackJson(request: PublishRequest, catalog: JsonObject): Record<stri
  * replace) and the catalog's, and checks the result with the app's reader before anything is
  * written. Audio first, catalog last, each by rename: a failure leaves the old catalog in force.
  */
-export async function publishTrack(request: PublishRequest): Promise<PublishResult> {
+export function publishTrack(request: PublishRequest): Promise<PublishResult> {
+  return withCatalogLock(request.dataDir, () => publishLocked(request));
+}
+
+async function publishLocked(request: PublishRequest): Promise<PublishResult> {
   const { dataDir, mode, trackId } = request;
   const now = request.now ?? Date.now;
   if (!SAFE_NAME.test(trackId))
