@@ -160,6 +160,23 @@ test.each([
   expect(fs.readdirSync(dir, { recursive: true }).sort()).toEqual(listing);
 });
 
+test('add over a held-back recording raises the version and removes the files it no longer names', () => {
+  const held = sampleDataDir(['hafs-009']);
+  try {
+    const before = trackOf(held, 'hafs-009');
+    expect(before.status).not.toBe('published');
+    const r = catalog(['add', 'hafs-009', '--high', audio('hafs/high/hafs-010.m4a'), '--data', held]);
+    expect(r.err).toBe('');
+    expect(r.out).toContain('removed: hafs/standard/hafs-009.m4a (no longer named)');
+    const after = trackOf(held, 'hafs-009');
+    expect(after.version).toBe(before.version + 1);
+    expect(Object.keys(after.files)).toEqual(['high']);
+    expect(catalog(['check', '--data', held]).out).toMatch(/^ok: 1 file matches the catalog, no orphans$/m);
+  } finally {
+    fs.rmSync(held, { recursive: true, force: true });
+  }
+});
+
 test('a command is refused while another holds the catalog; a stale lock is taken over', () => {
   fs.writeFileSync(path.join(dir, 'catalog.json.lock'), `${process.pid}\n`);
   const r = catalog(['add', 'hafs-002', '--high', audio('hafs/high/hafs-005.m4a'), '--data', dir]);

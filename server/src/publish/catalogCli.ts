@@ -81,7 +81,9 @@ async function main(argv: readonly string[]): Promise<number> {
         process.stderr.write(`catalog: ${report.problems.length} problem(s) in ${dataDir}\n`);
         return 1;
       }
-      process.stdout.write(`ok: ${report.checked} files match the catalog\n`);
+      process.stdout.write(
+        `ok: ${report.checked} ${report.checked === 1 ? 'file matches' : 'files match'} the catalog, no orphans\n`,
+      );
       return 0;
     }
     case 'export': {
@@ -147,6 +149,7 @@ async function publish(
       `${f.tier}: ${f.path} ${f.facts.bytes} bytes, sha256 ${f.facts.sha256}, ${f.facts.durationSec} s, ${f.facts.kbps} kbps\n`,
     );
   }
+  for (const rel of result.removed) process.stdout.write(`removed: ${rel} (no longer named)\n`);
   const { banner } = result;
   const announced = [
     banner.added.size > 0 ? `new: ${[...banner.added].join(', ')}` : '',

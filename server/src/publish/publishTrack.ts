@@ -4,6 +4,7 @@ import { CatalogDiff } from '../../../src/catalog/CatalogDiff';
 import { readCatalog, TIERS, type Tier } from '../../../src/catalog/catalog';
 import { isJsonObject, type JsonObject } from '../../../src/lib/isJsonObject';
 import { contentTypeOf } from '../contentTypeOf';
+import { resolveInside } from '../resolveInside';
 import { acceptCatalog } from './acceptCatalog';
 import { catalogFileOf, PublishError, readCatalogJson, withCatalogLock } from './catalogFile';
 import { audioFacts, type AudioFacts } from './audioFacts';
@@ -49,6 +50,8 @@ export interface PublishResult {
   readonly version: number;
   readonly catalogVersion: number;
   readonly files: readonly PublishedFile[];
+  /** Audio files of the previous recording that were removed (no longer named). */
+  readonly removed: readonly string[];
   /** What the app's Home banner announces to a listener who had the previous catalog. */
   readonly banner: CatalogDiff;
 }
@@ -171,12 +174,18 @@ async function publishLocked(request: PublishRequest): Promise<PublishResult> {
     );
   }
 
+  // The files of one recording only: a tier not given does not keep a file of another one.
   const oldFiles = isJsonObject(track['files']) ? track['files'] : {};
-  const files: Record<string, unknown> = mode === 'replace' ? {} : { ...oldFiles };
+  const files: Record<string, unknown> = {};
   for (const m of measured) {
     files[m.tier] = { path: m.path, bytes: m.facts.bytes, sha256: m.facts.sha256, kbps: m.facts.kbps };
   }
-  const version = (existing?.version ?? 1) + (mode === 'replace' ? 1 : 0);
+  // A track withdrawn or held back may have been downloaded in an earlier recording: a new
+  // version is what makes devices replace it.
+  const earlierRecording = Object.values(oldFiles).some(
+    (f) => isJsonObject(f) && !measured.some((m) => m.facts.sha256 === String(f['sha256']).toLowerCase()),
+  );
+  const version = (existing?.version ?? 1) + (mode === 'replace' || earlierRecording ? 1 : 0);
   const at = isoSeconds(now());
   track['files'] = files;
   track['durationSec'] = measured[0]!.facts.durationSec;
@@ -225,18 +234,14 @@ async function publishLocked(request: PublishRequest): Promise<PublishResult> {
     for (const s of staged) s.abort();
     throw e;
   }
-  // A file of the previous recording under another name (another extension) is left behind.
-  for (const tier of TIERS) {
-    const old = oldFiles[tier];
-    const current = files[tier];
-    if (
-      isJsonObject(old) &&
-      isJsonObject(current) &&
-      typeof old['path'] === 'string' &&
-      old['path'] !== current['path']
-    ) {
-      if (!isNamed(after, old['path']))
-        fs.rmSync(path.join(audioDir, ...old['path'].split('/')), { force: true });
+  // Files of the previous recording that the catalog no longer names leave the audio tree.
+  const removed: string[] = [];
+  for (const old of Object.values(oldFiles)) {
+    if (!isJsonObject(old) || typeof old['path'] !== 'string' || isNamed(after, old['path'])) continue;
+    const file = resolveInside(audioDir, old['path']);
+    if (file !== undefined && fs.existsSync(file)) {
+      fs.rmSync(file, { force: true });
+      removed.push(old['path']);
     }
   }
   return {
@@ -244,6 +249,7 @@ async function publishLocked(request: PublishRequest): Promise<PublishResult> {
     version,
     catalogVersion: previousVersion + 1,
     files: measured,
+    removed,
     banner: CatalogDiff.between(accepted.catalog, check.catalog),
   };
 }
