@@ -219,3 +219,43 @@ describe("the app's downloader against the static host", () => {
     }
   });
 });
+
+describe('export refuses', () => {
+  const webDir = () => path.join(work, 'web');
+
+  test.each([
+    ['a public URL with a path', { publicUrl: 'https://cdn.example.org/quran' }, 'must be an origin'],
+    ['no web app', { webDir: path.join(os.tmpdir(), 'no-such-web-app') }, 'no web app'],
+  ])('%s', async (_name, change, message) => {
+    const target = path.join(work, 'refused');
+    await expect(
+      exportStatic({ dataDir, webDir: webDir(), publicUrl: host.url, outDir: target, ...change }),
+    ).rejects.toThrow(message);
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  test('a folder that is not an earlier export', async () => {
+    const target = fs.mkdtempSync(path.join(work, 'mine-'));
+    fs.writeFileSync(path.join(target, 'notes.txt'), 'keep me');
+    await expect(
+      exportStatic({ dataDir, webDir: webDir(), publicUrl: host.url, outDir: target }),
+    ).rejects.toThrow('not an earlier export');
+    expect(fs.readFileSync(path.join(target, 'notes.txt'), 'utf8')).toBe('keep me');
+  });
+
+  test('a catalog naming a missing file, leaving the earlier export whole', async () => {
+    const before = listTree(outDir);
+    const audio = path.join(dataDir, 'audio', 'hafs', 'standard', 'hafs-001.m4a');
+    const saved = fs.readFileSync(audio);
+    fs.rmSync(audio);
+    try {
+      await expect(exportStatic({ dataDir, webDir: webDir(), publicUrl: host.url, outDir })).rejects.toThrow(
+        'missing: hafs-001 hafs/standard/hafs-001.m4a',
+      );
+    } finally {
+      fs.writeFileSync(audio, saved);
+    }
+    expect(listTree(outDir)).toEqual(before);
+    expect(fs.readdirSync(work).filter((f) => f.includes('.building-'))).toEqual([]);
+  });
+});

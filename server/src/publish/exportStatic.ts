@@ -94,6 +94,27 @@ export async function exportStatic(request: ExportRequest): Promise<ExportResult
   const building = `${outDir}.building-${process.pid}`;
   fs.rmSync(building, { recursive: true, force: true });
   fs.mkdirSync(building, { recursive: true });
+  let result: ExportResult;
+  try {
+    result = await writeTree(request, building, catalog, publicUrl);
+  } catch (e) {
+    fs.rmSync(building, { recursive: true, force: true });
+    throw e;
+  }
+  const old = `${outDir}.old-${process.pid}`;
+  if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+  fs.renameSync(building, outDir);
+  fs.rmSync(old, { recursive: true, force: true });
+  return result;
+}
+
+/** Writes the whole tree into `building`. */
+async function writeTree(
+  request: ExportRequest,
+  building: string,
+  catalog: Catalog,
+  publicUrl: string,
+): Promise<ExportResult> {
   const objects = new Map<string, ObjectMetadata>();
   const warnings: string[] = [];
   let bytes = 0;
@@ -262,10 +283,6 @@ export async function exportStatic(request: ExportRequest): Promise<ExportResult
     `${JSON.stringify(Object.fromEntries(sorted), null, 2)}\n`,
   );
 
-  const old = `${outDir}.old-${process.pid}`;
-  if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
-  fs.renameSync(building, outDir);
-  fs.rmSync(old, { recursive: true, force: true });
   return { files: objects.size, bytes, warnings };
 }
 
