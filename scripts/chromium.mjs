@@ -1,6 +1,8 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else the first on PATH.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
+import { installDebianPackage } from './debianPackage.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -27,13 +29,7 @@ export const CHROMIUM_MISSING =
  */
 export function ensureChromium() {
   const found = findChromium();
-  if (found || process.env.CHROMIUM_PATH || process.getuid?.() !== 0) return found;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!hasApt) return undefined;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log("Chromium is missing: installing Debian's package.");
-  const apt = (args) =>
-    spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env }).status === 0;
-  if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', 'chromium'])) return undefined;
+  if (found || process.env.CHROMIUM_PATH) return found;
+  if (!installDebianPackage('chromium', 'Chromium')) return undefined;
   return findChromium();
 }

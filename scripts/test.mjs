@@ -1,11 +1,12 @@
 // `npm test`: lint, format check, type check, the Android export of both flavours, unit and
-// component tests (jest), and browser tests (Playwright in Debian's Chromium against the web
+// component tests (jest, some against a PostgreSQL cluster of their own), and browser tests (Playwright in Debian's Chromium against the web
 // build). On a fresh clone it first installs what is missing, as `npm start` does, and runs on the
 // project's Node. Ends with one line "N passed, N failed, N skipped" totalled over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { CHROMIUM_MISSING, ensureChromium } from './chromium.mjs';
+import { ensurePostgres } from './postgres.mjs';
 import { installIfMissing, onProjectNode, ROOT } from './projectNode.mjs';
 
 installIfMissing();
@@ -53,6 +54,9 @@ const androidBuilt = ANDROID_FLAVORS.map((flavor) => {
   });
 });
 check(`android export (${ANDROID_FLAVORS.join(', ')})`, androidBuilt.every(Boolean));
+
+// The feedback tests against PostgreSQL start their own cluster; without one they skip.
+ensurePostgres();
 
 const jestJson = '.tmp/jest.json';
 rmSync(jestJson, { force: true });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { FeedbackStorage } from './FeedbackStorage';
 import type { Feedback, FeedbackTypeName } from './validateFeedback';
 
 /** A received feedback message as stored. */
@@ -77,7 +78,7 @@ interface Pending {
 }
 
 /** Received feedback in SQLite. The client address is deliberately not stored. */
-export class FeedbackStore {
+export class FeedbackStore implements FeedbackStorage {
   private pending: Pending[] = [];
   private readonly addAll: (batch: readonly Pending[]) => (number | 'conflict')[];
   private readonly insert: Database.Statement;
@@ -205,6 +206,10 @@ export class FeedbackStore {
 
   all(): readonly StoredFeedback[] {
     return this.selectAll.all().map(fromRow);
+  }
+
+  async list(): Promise<readonly StoredFeedback[]> {
+    return this.all();
   }
 
   close(): void {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { normalizeFingerprint } from './assetLinks';
 import { parseFaultFlags } from './parseFaultFlags';
 import { prepareLargeCollection } from './largeCollection';
+import { redactDatabaseUrl } from './PostgresFeedbackStore';
 import { startServer, type StartServerOptions } from './server';
 
 const USAGE = `Usage: tsx server/src/cli.ts [options]
@@ -27,7 +28,12 @@ const USAGE = `Usage: tsx server/src/cli.ts [options]
   --fault NAME=VALUE  inject a fault; repeat to combine (latencyMs, errorRate, errorEvery,
                       errorNext, errorStatus, cutAfterBytes, stall, corruptByteAt, wrongEtag,
                       noContentLength, path)
-  --help`;
+  --help
+
+Environment:
+  DATABASE_URL        postgres://USER:PASSWORD@HOST:PORT/DB: keep feedback in PostgreSQL (shared
+                      by every instance, migrated at start, the per-address limit counted there)
+                      instead of the SQLite file; the password is never printed`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n\n${USAGE}\n`);
@@ -153,11 +159,13 @@ function parseArgs(argv: readonly string[]): StartServerOptions {
       log,
     });
   }
+  const databaseUrl = process.env.DATABASE_URL?.trim();
   return {
     port,
     host,
     dataDir,
     dbFile,
+    databaseUrl: databaseUrl === '' ? undefined : databaseUrl,
     webDir,
     packagesDir,
     publicUrl,
@@ -174,6 +182,9 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const server = await startServer(options);
   process.stdout.write(`Halvaran Quran server listening on ${server.url}\n`);
+  process.stdout.write(
+    `feedback: ${options.databaseUrl === undefined ? `SQLite ${options.dbFile}` : `PostgreSQL ${redactDatabaseUrl(options.databaseUrl)}`}\n`,
+  );
   if (server.faults.rules().length > 0) {
     process.stdout.write(`faults: ${JSON.stringify(server.faults.rules())}\n`);
   }

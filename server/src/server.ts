@@ -11,6 +11,8 @@ import { AnswerCache, fileSignature } from './AnswerCache';
 import { chooseCoding } from './contentEncoding';
 import { FaultController, NO_FAULTS, type FaultPlan, type FaultRule } from './FaultController';
 import { FeedbackStore, type StoredFeedback } from './FeedbackStore';
+import type { FeedbackRateLimiter, FeedbackStorage } from './FeedbackStorage';
+import { PostgresFeedbackStore } from './PostgresFeedbackStore';
 import { preconditionStatus } from './httpConditions';
 import { OriginTemplate, PreparedBody } from './PreparedBody';
 import { RateLimiter, type RateLimit } from './RateLimiter';
@@ -93,6 +95,11 @@ export interface StartServerOptions {
   readonly dataDir?: string;
   /** SQLite file for received feedback; ":memory:" (the default) keeps nothing. */
   readonly dbFile?: string;
+  /**
+   * PostgreSQL connection string: feedback (and its per-address limit) in a database that several
+   * instances share, instead of the SQLite file.
+   */
+  readonly databaseUrl?: string;
   /** The exported web app. */
   readonly webDir?: string;
   readonly packagesDir?: string;
@@ -129,8 +136,10 @@ export interface RunningServer {
   setLatest(channel: Channel, answer: JsonObject | undefined): void;
   /** Answers this document instead of its data file; undefined reverts to the file. */
   setDocument(name: DocumentName, doc: JsonObject | undefined): void;
-  /** Every stored feedback message, oldest first. */
+  /** Every stored feedback message, oldest first (the SQLite store only). */
   feedback(): readonly StoredFeedback[];
+  /** Every stored feedback message, oldest first, from whichever store is in use. */
+  storedFeedback(): Promise<readonly StoredFeedback[]>;
   /** Prepared answers held now, and how many were built since the start. */
   cacheStats(): { readonly answers: number; readonly builds: number };
   close(): Promise<void>;
@@ -275,8 +284,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   const faults = new FaultController();
   if (options.faults !== undefined) faults.set(options.faults);
-  const limiter = new RateLimiter(options.feedbackLimit ?? DEFAULT_FEEDBACK_LIMIT, now);
-  const store = FeedbackStore.open(options.dbFile ?? ':memory:');
+  const feedbackLimit = options.feedbackLimit ?? DEFAULT_FEEDBACK_LIMIT;
+  const sqlite =
+    options.databaseUrl === undefined ? FeedbackStore.open(options.dbFile ?? ':memory:') : undefined;
+  const postgres =
+    options.databaseUrl === undefined ? undefined : await PostgresFeedbackStore.open(options.databaseUrl);
+  const store: FeedbackStorage = sqlite ?? postgres!;
+  // With instances sharing a database, the limit is counted there, or each would grant it anew.
+  const limiter: FeedbackRateLimiter =
+    postgres?.rateLimiter(feedbackLimit, now) ?? new RateLimiter(feedbackLimit, now);
   const latestOverrides = new Map<Channel, Override>();
   const documentOverrides = new Map<DocumentName, Override>();
   let overrideSerial = 0;
@@ -625,7 +641,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         onRequest: async (request, reply) => {
           if (request.faultAnswered) return;
           // A sender over its budget is refused before its body is read; only a message counts.
-          const waitMs = limiter.waitFor(request.ip);
+          const waitMs = await limiter.waitFor(request.ip);
           if (waitMs > 0) return tooMany(reply, waitMs);
         },
       },
@@ -656,10 +672,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         }
         const check = validateFeedback(body);
         if (!check.ok) return sendJson(reply, 400, { error: check.error });
-        const waitMs = limiter.take(request.ip);
+        const waitMs = await limiter.take(request.ip);
         if (waitMs > 0) return tooMany(reply, waitMs);
         // Answered exactly as a stored message (a fresh id of the same series); nothing is kept.
-        if (check.honeypot) return sendJson(reply, 201, { id: store.unusedId() });
+        if (check.honeypot) return sendJson(reply, 201, { id: await store.unusedId() });
         const id = await store.addSoon(
           check.feedback,
           now(),
@@ -783,7 +799,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   } catch (e) {
     // A taken port must not leave the database open.
     await app.close().catch(() => undefined);
-    store.close();
+    await store.close();
     throw e;
   }
   const address = app.server.address();
@@ -804,7 +820,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       if (doc === undefined) documentOverrides.delete(name);
       else documentOverrides.set(name, { value: doc, serial: ++overrideSerial });
     },
-    feedback: () => store.all(),
+    feedback: () => {
+      if (sqlite === undefined) throw new Error('feedback() reads the SQLite store; use storedFeedback()');
+      return sqlite.all();
+    },
+    storedFeedback: () => store.list(),
     cacheStats: () => ({
       answers: answers.size + catalogTemplates.size,
       builds: answers.builds + catalogTemplates.builds,
