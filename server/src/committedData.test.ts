@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { readCatalog } from '../../src/catalog/catalog';
+import { shareLinkOf } from '../../src/catalog/shareLink';
+import { APP_LANGUAGES } from '../../src/l10n/language';
 import { startServer, type RunningServer } from './server';
 
 // The committed server data, as the app will see it through the server.
@@ -17,6 +20,9 @@ interface CatalogTrack {
   readonly version?: number;
   readonly files?: Readonly<Record<string, CatalogFile>> | null;
 }
+
+const escaped = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, '&#39;');
 
 describe('committed server data', () => {
   let server: RunningServer;
@@ -63,5 +69,27 @@ describe('committed server data', () => {
     expect(res.status).toBe(200);
     const body: unknown = await res.json();
     expect(typeof body === 'object' && body !== null && !Array.isArray(body)).toBe(true);
+  });
+
+  it('opens a page for every share link the app writes, naming the same recitation', async () => {
+    const catalog = readCatalog(
+      (await (await fetch(`${server.url}/api/v1/catalog`)).json()) as Record<string, unknown>,
+    );
+    const problems: string[] = [];
+    for (const track of catalog.tracks) {
+      for (const lang of APP_LANGUAGES) {
+        const link = shareLinkOf(server.url, lang, track, catalog);
+        const res = await fetch(link);
+        const html = await res.text();
+        const listen = shareLinkOf('/listen', lang, track, catalog).replace('&', '&amp;');
+        if (res.status !== 200) problems.push(`${link}: status ${res.status}`);
+        else if (!html.includes(`href="${listen}"`)) problems.push(`${link}: no ${listen}`);
+        else if (!html.includes(`<h1>${escaped(track.title.resolve(lang))}</h1>`)) {
+          problems.push(`${link}: not ${track.id}`);
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+    expect(catalog.tracks.some((t) => t.collection !== catalog.defaultCollection)).toBe(true);
   });
 });

@@ -267,6 +267,65 @@ describe('website pages', () => {
     expect(html).toContain(text);
     if (audio !== undefined) expect(html).toContain(`${server.url}/audio/${audio}`);
   });
+
+  const published = (id: string, collection: string | undefined, extra: object = {}) => ({
+    id,
+    ...(collection === undefined ? {} : { collection }),
+    surah: 2,
+    title: { en: id },
+    status: 'published',
+    files: { high: { path: `${id}.m4a`, bytes: 10, sha256: 'ab' } },
+    ...extra,
+  });
+  // The website finds a recitation and names its file as the app does with the same catalog.
+  it.each([
+    [
+      'a track without collection is in the default one',
+      '/en/quran/2?c=hafs',
+      [published('plain', undefined)],
+      'plain',
+      true,
+    ],
+    [
+      'without "c", the first collection in the app\'s order',
+      '/en/quran/2',
+      [published('late', 'z'), published('early', 'y')],
+      'early',
+      true,
+    ],
+    [
+      'a file without digest is not offered',
+      '/en/quran/2',
+      [published('nodigest', 'hafs', { files: { high: { path: 'n.m4a' } } })],
+      'nodigest',
+      false,
+    ],
+    [
+      'a file outside the audio folder is not offered',
+      '/en/quran/2',
+      [published('out', 'hafs', { files: { high: { path: '../out.m4a', bytes: 1, sha256: 'ab' } } })],
+      'out',
+      false,
+    ],
+    [
+      'a track the app cannot read is not found',
+      '/en/quran/2',
+      [published('bad', 'hafs', { version: '2' })],
+      undefined,
+      false,
+    ],
+  ])('%s', async (_case, page, tracks, title, hasAudio) => {
+    server.setDocument('catalog', {
+      defaultCollection: 'hafs',
+      collections: [{ id: 'hafs' }, { id: 'z', sort: 2 }, { id: 'y', sort: 1 }],
+      tracks,
+    });
+    const res = await get(page);
+    const html = await res.text();
+    expect(res.status).toBe(title === undefined ? 404 : 200);
+    if (title !== undefined) expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html.includes('<audio')).toBe(hasAudio);
+  });
 });
 
 it('fails to start on a taken port and can be started again elsewhere', async () => {

@@ -46,7 +46,8 @@ export function shareLinkOf(
     : `${link}?c=${encodeURIComponent(track.collection)}`;
 }
 
-function pageOf(segment: string | undefined): ShareLink['page'] {
+/** The recitation a page segment names ("dua" or a surah number as the app writes it), if any. */
+export function sharePageOf(segment: string | undefined): ShareLink['page'] {
   if (segment === DUA_PAGE) return DUA_PAGE;
   // Plain decimal digits only: "1e1", "0x24", "+36" or "036" are not addresses the app writes.
   if (segment === undefined || !/^[1-9][0-9]{0,2}$/.test(segment)) return undefined;
@@ -90,7 +91,7 @@ export function parseShareLink(url: string, base: string): ShareLink | undefined
   const c = address.searchParams.get('c');
   const collection = c === null || c.trim() === '' ? undefined : c;
   const isRecitationPage = language !== undefined && second === 'quran' && rest.length === 0;
-  const page = isRecitationPage ? pageOf(third) : undefined;
+  const page = isRecitationPage ? sharePageOf(third) : undefined;
   return {
     ...(language === undefined ? {} : { language }),
     ...(page === undefined ? {} : { page }),
