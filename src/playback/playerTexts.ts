@@ -5,9 +5,6 @@ import type { PlayerIssue } from './PlayerIssue';
 import type { QueueEdit, RepeatMode, ShuffleMode } from './PlayQueue';
 import type { SleepTimerState } from './SleepTimerState';
 
-/** How long a screen shows the message of a track that cannot play. */
-export const SCREEN_MESSAGE_MS = 4000;
-
 /** The speeds the speed sheet offers. */
 export const SPEEDS = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 
@@ -16,10 +13,8 @@ export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
 export const playerTexts = {
   offline: sharedTexts.offlineWithoutCopy,
-  needsConnection: sharedTexts.needsConnection,
   unavailable: sharedTexts.notAvailableYet,
   loadFailed: sharedTexts.playbackFailed,
-  comingSoon: sharedTexts.comingSoon,
   tryAgain: { en: 'Try again', fr: 'Réessayer', ar: 'إعادة المحاولة' },
   addedToQueue: sharedTexts.addedToQueue,
   playingNext: { en: 'Playing next', fr: 'Sera lue juste après', ar: 'ستُشغَّل تاليًا' },
