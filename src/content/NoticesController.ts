@@ -3,7 +3,7 @@ import { ApiException } from '../api/ApiException';
 import { errorText, type Log } from '../lib/log';
 import { SettingsKeys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
-import { LocalizedText } from '../catalog/LocalizedText';
+import { LocalizedText } from '../l10n/LocalizedText';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 
 export const NOTICES_PATH = '/api/v1/notices';

@@ -1,4 +1,5 @@
 import { errorText, type Log } from '../lib/log';
+import { sha256Matches } from '../lib/sha256Matches';
 import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
@@ -37,21 +38,6 @@ export type ExpectedDownload = Pick<DownloadIndexEntry, 'id' | 'tier' | 'version
 export type VerifyOutcome =
   | { readonly kind: 'completed'; readonly entry: DownloadIndexEntry }
   | { readonly kind: 'failed'; readonly failure: 'checksum' | 'storage' };
-
-/**
- * True when the file exists and its SHA-256 equals the expected digest, ignoring surrounding
- * white space and letter case. The digest is computed by the hasher, off the UI thread.
- */
-export async function sha256Matches(
-  hasher: Hasher,
-  fileSystem: FileSystem,
-  path: string,
-  expected: string,
-): Promise<boolean> {
-  if (!fileSystem.exists(path)) return false;
-  const actual = await hasher.sha256File(path);
-  return actual.toLowerCase() === expected.trim().toLowerCase();
-}
 
 const ISO_8601 =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
