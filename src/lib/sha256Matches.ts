@@ -1,13 +1,11 @@
-import type { FileSystem } from '../platform/ports/FileSystem';
-import type { Hasher } from '../platform/ports/Hasher';
-
 /**
  * True when the file exists and its SHA-256 equals the expected digest, ignoring surrounding
- * white space and letter case. The digest is computed by the hasher, off the UI thread.
+ * white space and letter case. The digest is computed by the hasher, off the UI thread. It takes
+ * the two methods it calls of the Hasher and FileSystem ports, so that lib imports no other module.
  */
 export async function sha256Matches(
-  hasher: Hasher,
-  fileSystem: FileSystem,
+  hasher: { sha256File(path: string): Promise<string> },
+  fileSystem: { exists(path: string): boolean },
   path: string,
   expected: string,
 ): Promise<boolean> {
