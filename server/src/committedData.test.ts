@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { isJsonObject } from '../../src/lib/isJsonObject';
 import { startServer, type RunningServer } from './server';
 
 // The committed server data, as the app will see it through the server.
@@ -62,6 +64,6 @@ describe('committed server data', () => {
     const res = await fetch(server.url + p);
     expect(res.status).toBe(200);
     const body: unknown = await res.json();
-    expect(typeof body === 'object' && body !== null && !Array.isArray(body)).toBe(true);
+    expect(isJsonObject(body)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { errorText, type Log } from '../lib/log';
+import { isJsonObject } from '../lib/isJsonObject';
 import { sha256Matches } from '../lib/sha256Matches';
 import type { PlatformBridge } from '../core/PlatformBridge';
 import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
@@ -62,10 +63,8 @@ function integer(value: number, key: string): number {
 
 /** One stored entry, by the read rules; throws on a value that is not an entry. */
 export function readDownloadIndexEntry(value: unknown, loadedAt: number): DownloadIndexEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('download index entry is not an object');
-  }
-  const record = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError('download index entry is not an object');
+  const record = value;
   const id = required<string>(record, 'id', 'string');
   const version = integer(required<number>(record, 'version', 'number'), 'version');
   const bytes = integer(required<number>(record, 'bytes', 'number'), 'bytes');
@@ -115,10 +114,8 @@ function readEntries(
   skip: (key: string, error: unknown) => void,
 ): void {
   const decoded: unknown = JSON.parse(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('download index is not a JSON object');
-  }
-  for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+  if (!isJsonObject(decoded)) throw new TypeError('download index is not a JSON object');
+  for (const [key, value] of Object.entries(decoded)) {
     try {
       accept(readDownloadIndexEntry(value, loadedAt));
     } catch (error) {
