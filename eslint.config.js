@@ -73,7 +73,7 @@ module.exports = defineConfig([
       'coverage/*',
       'test-results/*',
       'playwright-report/*',
-      'src/platform/assetManifest.generated.ts',
+      'src/platform/shared/assetManifest.generated.ts',
       'android/*',
       'ios/*',
     ],

@@ -26,7 +26,7 @@ async function playbackBundle(): Promise<string> {
         import { PlaybackHandler } from './src/playback/PlaybackHandler';
         import { MEDIA_SERVICE_CONFIG } from './src/playback/mediaServiceConfig';
         import { startPlaybackService } from './src/playback/startPlaybackService';
-        import { fileUriOf } from './src/playback/sourceUri';
+        import { fileUriOf } from './src/platform/ports/sourceUri';
 
         // A handler over the real adapters; the resolver plays what the test puts in "sources".
         globalThis.__playback = async () => {

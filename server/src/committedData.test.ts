@@ -4,6 +4,7 @@ import path from 'node:path';
 import { readCatalog } from '../../src/catalog/catalog';
 import { shareLinkOf } from '../../src/catalog/shareLink';
 import { APP_LANGUAGES } from '../../src/l10n/language';
+import { isJsonObject } from '../../src/lib/isJsonObject';
 import { startServer, type RunningServer } from './server';
 
 // The committed server data, as the app will see it through the server.
@@ -68,7 +69,7 @@ describe('committed server data', () => {
     const res = await fetch(server.url + p);
     expect(res.status).toBe(200);
     const body: unknown = await res.json();
-    expect(typeof body === 'object' && body !== null && !Array.isArray(body)).toBe(true);
+    expect(isJsonObject(body)).toBe(true);
   });
 
   it('opens a page for every share link the app writes, naming the same recitation', async () => {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 
+import { isJsonObject } from '../../src/lib/isJsonObject';
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** Reading of a JSON data file: absent, a JSON object, or unusable (with the reason). */
@@ -19,10 +21,8 @@ export async function readJsonDocument(file: string): Promise<JsonDocument> {
   }
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      return { kind: 'invalid', reason: `${file} does not hold a JSON object` };
-    }
-    return { kind: 'ok', value: value as JsonObject };
+    if (!isJsonObject(value)) return { kind: 'invalid', reason: `${file} does not hold a JSON object` };
+    return { kind: 'ok', value };
   } catch (e) {
     return { kind: 'invalid', reason: `${file}: ${String(e)}` };
   }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../src/lib/isJsonObject';
+
 export const FEEDBACK_TYPES = [
   'recitation_issue',
   'recitation_request',
@@ -41,10 +43,8 @@ function isFeedbackType(value: unknown): value is FeedbackTypeName {
 
 /** Checks a decoded feedback body; unknown members are ignored. */
 export function validateFeedback(body: unknown): FeedbackCheck {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { ok: false, error: 'feedback must be a JSON object' };
-  }
-  const b = body as Record<string, unknown>;
+  if (!isJsonObject(body)) return { ok: false, error: 'feedback must be a JSON object' };
+  const b = body;
   if (!isFeedbackType(b.type)) {
     return { ok: false, error: `"type" must be one of ${FEEDBACK_TYPES.join(', ')}` };
   }

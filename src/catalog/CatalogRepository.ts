@@ -5,6 +5,7 @@ import { SettingsKeys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { isJsonObject } from '../lib/isJsonObject';
 import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import {
@@ -38,10 +39,8 @@ function parseObject(text: string, what: string): Readonly<Record<string, unknow
 }
 
 function objectOf(value: unknown, what: string): Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new CatalogFormatError(`${what} is not a JSON object`);
-  }
-  return value as Readonly<Record<string, unknown>>;
+  if (!isJsonObject(value)) throw new CatalogFormatError(`${what} is not a JSON object`);
+  return value;
 }
 
 export interface CatalogRepositoryDeps {

@@ -1,5 +1,5 @@
 import { TIERS, type Tier } from '../core/settings/keys';
-import { LocalizedText } from './LocalizedText';
+import { LocalizedText } from '../l10n/LocalizedText';
 import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 export { TIERS, type Tier };

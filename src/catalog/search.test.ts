@@ -6,7 +6,6 @@ import {
   EMPTY_SEARCH_ENTRY,
   containsArabic,
   createSearchEntry,
-  digitsToAscii,
   foldArabic,
   foldLatin,
   matches,
@@ -20,15 +19,6 @@ import {
 import { readSurahTable, type SurahInfo } from './surahTable';
 
 describe('folding', () => {
-  it.each<[string, string]>([
-    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
-    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
-    ['سورة ٣٦ / 114', 'سورة 36 / 114'],
-    ['no digits', 'no digits'],
-  ])('digitsToAscii(%s)', (text, expected) => {
-    expect(digitsToAscii(text)).toBe(expected);
-  });
-
   it.each<[string, boolean]>([
     ['Yasin', false],
     ['يس', true],

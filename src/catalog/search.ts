@@ -1,3 +1,4 @@
+import { digitsToAscii } from '../l10n/digits';
 import type { Track } from './catalog';
 import type { SurahInfo } from './surahTable';
 
@@ -71,27 +72,6 @@ function codesToString(codes: number[]): string {
   let out = '';
   for (let i = 0; i < codes.length; i += CHUNK) out += String.fromCharCode(...codes.slice(i, i + CHUNK));
   return out;
-}
-
-function arabicIndicDigit(code: number): number {
-  if (code >= 0x0660 && code <= 0x0669) return code - 0x0660;
-  if (code >= 0x06f0 && code <= 0x06f9) return code - 0x06f0;
-  return -1;
-}
-
-/** Replaces Arabic-Indic and Eastern Arabic-Indic digits by 0..9. */
-export function digitsToAscii(text: string): string {
-  let out: string | undefined;
-  for (let i = 0; i < text.length; i++) {
-    const digit = arabicIndicDigit(text.charCodeAt(i));
-    if (digit < 0) {
-      if (out !== undefined) out += text[i];
-      continue;
-    }
-    if (out === undefined) out = text.slice(0, i);
-    out += String.fromCharCode(0x30 + digit);
-  }
-  return out ?? text;
 }
 
 /** True when any character lies in the Arabic block. */

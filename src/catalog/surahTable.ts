@@ -1,3 +1,5 @@
+import { isJsonObject } from '../lib/isJsonObject';
+
 /** One row of the static surah table. */
 export interface SurahInfo {
   readonly number: number;
@@ -48,8 +50,8 @@ export function readSurahTable(json: unknown): ReadonlyMap<number, SurahInfo> {
   if (!Array.isArray(json)) throw new TypeError('Surah table must be a JSON array');
   const table = new Map<number, SurahInfo>();
   (json as ReadonlyArray<unknown>).forEach((row, index) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return;
-    const fields = row as Readonly<Record<string, unknown>>;
+    if (!isJsonObject(row)) return;
+    const fields = row;
     const number = fields['number'];
     if (typeof number !== 'number' || !Number.isFinite(number))
       throw rowError(index, 'number', 'a number', number);

@@ -3,8 +3,9 @@ import { ApiException } from '../api/ApiException';
 import { errorText, type Log } from '../lib/log';
 import { SettingsKeys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
-import { LocalizedText } from '../catalog/LocalizedText';
+import { LocalizedText } from '../l10n/LocalizedText';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { isJsonObject } from '../lib/isJsonObject';
 
 export const NOTICES_PATH = '/api/v1/notices';
 
@@ -36,11 +37,7 @@ export function readNotice(json: Readonly<Record<string, unknown>>): Notice {
 
 /** The object elements of a notices list, read as notices. */
 function readNotices(raw: ReadonlyArray<unknown>): ReadonlyArray<Notice> {
-  return raw
-    .filter(
-      (n): n is Readonly<Record<string, unknown>> => typeof n === 'object' && n !== null && !Array.isArray(n),
-    )
-    .map(readNotice);
+  return raw.filter(isJsonObject).map(readNotice);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Track, TrackFile } from '../catalog/catalog';
-import { sha256Matches } from './DownloadIndex';
+import { sha256Matches } from '../lib/sha256Matches';
 import { safeFileStem } from './fileLayout';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import type { AssetBundle } from '../platform/ports/AssetBundle';

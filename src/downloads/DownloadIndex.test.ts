@@ -8,7 +8,8 @@ import { StoragePaths } from '../core/StoragePaths';
 import { MemoryPreferenceStore } from '../platform/testing/MemoryPreferenceStore';
 import { NodeFileSystem } from '../platform/node/NodeFileSystem';
 import { NodeHasher } from '../platform/node/NodeHasher';
-import { DownloadIndex, sha256Matches, type VerifyOutcome } from './DownloadIndex';
+import { sha256Matches } from '../lib/sha256Matches';
+import { DownloadIndex, type VerifyOutcome } from './DownloadIndex';
 import { downloadedFilePath, partialFilePath, safeFileStem } from './fileLayout';
 
 const LOADED_AT = Date.UTC(2025, 0, 2, 3, 4, 5, 678);

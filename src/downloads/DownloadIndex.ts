@@ -1,4 +1,6 @@
 import { errorText, type Log } from '../lib/log';
+import { isJsonObject } from '../lib/isJsonObject';
+import { sha256Matches } from '../lib/sha256Matches';
 import { SettingsKeys, TIERS, type Tier } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
@@ -37,21 +39,6 @@ export type VerifyOutcome =
   | { readonly kind: 'completed'; readonly entry: DownloadIndexEntry }
   | { readonly kind: 'failed'; readonly failure: 'checksum' | 'storage' };
 
-/**
- * True when the file exists and its SHA-256 equals the expected digest, ignoring surrounding
- * white space and letter case. The digest is computed by the hasher, off the UI thread.
- */
-export async function sha256Matches(
-  hasher: Hasher,
-  fileSystem: FileSystem,
-  path: string,
-  expected: string,
-): Promise<boolean> {
-  if (!fileSystem.exists(path)) return false;
-  const actual = await hasher.sha256File(path);
-  return actual.toLowerCase() === expected.trim().toLowerCase();
-}
-
 const ISO_8601 =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
@@ -75,10 +62,8 @@ function integer(value: number, key: string): number {
 
 /** One stored entry, by the read rules; throws on a value that is not an entry. */
 export function readDownloadIndexEntry(value: unknown, loadedAt: number): DownloadIndexEntry {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError('download index entry is not an object');
-  }
-  const record = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new TypeError('download index entry is not an object');
+  const record = value;
   const id = required<string>(record, 'id', 'string');
   const version = integer(required<number>(record, 'version', 'number'), 'version');
   const bytes = integer(required<number>(record, 'bytes', 'number'), 'bytes');
@@ -128,10 +113,8 @@ function readEntries(
   skip: (key: string, error: unknown) => void,
 ): void {
   const decoded: unknown = JSON.parse(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('download index is not a JSON object');
-  }
-  for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+  if (!isJsonObject(decoded)) throw new TypeError('download index is not a JSON object');
+  for (const [key, value] of Object.entries(decoded)) {
     try {
       accept(readDownloadIndexEntry(value, loadedAt));
     } catch (error) {

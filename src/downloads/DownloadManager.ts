@@ -6,6 +6,7 @@ import type { SettingsStore } from '../core/settings/SettingsStore';
 import type { StoragePaths } from '../core/StoragePaths';
 import { fileUrlOf, preferredTier, trackLabel, type Catalog, type Track } from '../catalog/catalog';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { isJsonObject } from '../lib/isJsonObject';
 import {
   DEFAULT_DOWNLOAD_CONFIG,
   type DownloadService,
@@ -56,8 +57,8 @@ export function readTaskMetadata(text: string): DownloadTaskMetadata | undefined
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const { id, tier, version, sha256, bytes } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { id, tier, version, sha256, bytes } = value;
   if (typeof id !== 'string' || typeof sha256 !== 'string') return undefined;
   if (typeof version !== 'number' || typeof bytes !== 'number') return undefined;
   if (!Number.isFinite(version) || !Number.isFinite(bytes)) return undefined;

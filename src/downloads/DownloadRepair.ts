@@ -1,9 +1,10 @@
 import type { Tier } from '../core/settings/keys';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
 import { errorText, type Log } from '../lib/log';
+import { sha256Matches } from '../lib/sha256Matches';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
-import { type DownloadIndexEntry, sha256Matches } from './DownloadIndex';
+import type { DownloadIndexEntry } from './DownloadIndex';
 import type { DownloadStatus } from './DownloadStatus';
 
 /** What the check needs of the download manager. */

@@ -1,4 +1,4 @@
-import { digitsToAscii } from '../catalog/search';
+import { digitsToAscii } from '../l10n/digits';
 
 /** WhatsApp's public click-to-chat address; the number follows it in international form. */
 const CLICK_TO_CHAT = 'https://wa.me/';

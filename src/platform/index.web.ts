@@ -1,5 +1,5 @@
 // Composition root for the browser build.
-import { assetManifest } from './assetManifest.generated';
+import { assetManifest } from './shared/assetManifest.generated';
 import { buildFlavor, buildNumber, buildServerBaseUrl, buildVersion } from './buildValues';
 import { ConsoleLogger } from './ConsoleLogger';
 import { SettingsKeys } from '../core/settings/keys';

@@ -2,7 +2,7 @@ import type { AssetBundle } from '../platform/ports/AssetBundle';
 import type { FileSystem } from '../platform/ports/FileSystem';
 import { errorText, type Log } from '../lib/log';
 import type { StoragePaths } from '../core/StoragePaths';
-import { fileUriOf } from './sourceUri';
+import { fileUriOf } from '../platform/ports/sourceUri';
 
 /**
  * The pictures the media session shows, each copied once from the assets. A new picture in a

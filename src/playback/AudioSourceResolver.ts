@@ -3,7 +3,7 @@ import type { ConnectivityState } from '../core/ConnectivityMonitor';
 import type { Tier } from '../core/settings/keys';
 import { fileUrlOf, type Catalog, type Track } from '../catalog/catalog';
 import type { AudioSourceRef } from '../platform/ports/AudioPlayer';
-import { assetUriOf, fileUriOf } from './sourceUri';
+import { assetUriOf, fileUriOf } from '../platform/ports/sourceUri';
 
 export const SOURCE_KINDS = ['bundled', 'bundledAsset', 'download', 'stream'] as const;
 export type SourceKind = (typeof SOURCE_KINDS)[number];

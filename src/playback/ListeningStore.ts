@@ -1,6 +1,7 @@
 import { SettingsKeys } from '../core/settings/keys';
 import type { SettingsStore } from '../core/settings/SettingsStore';
 import { ChangeNotifier } from '../lib/ChangeNotifier';
+import { isJsonObject } from '../lib/isJsonObject';
 
 /** A track stopped this close to its end (in microseconds) resumes from the start next time. */
 const END_MARGIN_US = 3_000_000;
@@ -89,7 +90,7 @@ export class ListeningStore extends ChangeNotifier {
       const text = this.settings.getString(SettingsKeys.listeningPositions);
       if (text !== undefined) {
         const value: unknown = JSON.parse(text);
-        if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        if (isJsonObject(value)) {
           for (const [id, position] of Object.entries(value)) {
             if (typeof position === 'number' && Number.isFinite(position)) {
               this.positions.set(id, Math.max(0, Math.trunc(position)));

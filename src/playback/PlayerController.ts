@@ -1,11 +1,13 @@
 import type { Catalog, Track } from '../catalog/catalog';
 import type { AppLanguage } from '../l10n/language';
-import type { TextTriple } from '../l10n/texts';
+import { sharedTexts, type TextTriple } from '../l10n/texts';
 import type { AudioSourceResolver } from './AudioSourceResolver';
 import type { MediaItemFactory } from './MediaItemFactory';
 import type { PlaybackHandler } from './PlaybackHandler';
 import type { QueueEdit } from './PlayQueue';
-import { playerTexts, SCREEN_MESSAGE_MS } from './playerTexts';
+
+/** How long a screen shows the message of a track that cannot play. */
+const SCREEN_MESSAGE_MS = 4000;
 
 /** A message a screen shows (for `durationMs`) after removing the one it is showing. */
 export interface ScreenMessage {
@@ -36,9 +38,9 @@ export class PlayerController {
    * message the screen shows instead, and playback stays as it was.
    */
   async playFromScreen(track: Track, queue?: ReadonlyArray<string>): Promise<ScreenMessage | undefined> {
-    if (track.status !== 'published') return { text: playerTexts.comingSoon, durationMs: SCREEN_MESSAGE_MS };
+    if (track.status !== 'published') return { text: sharedTexts.comingSoon, durationMs: SCREEN_MESSAGE_MS };
     if (!this.connectivity.online && !this.resolver.canPlayOffline(track.id)) {
-      return { text: playerTexts.needsConnection, durationMs: SCREEN_MESSAGE_MS };
+      return { text: sharedTexts.needsConnection, durationMs: SCREEN_MESSAGE_MS };
     }
     await this.playTrack(track.id, queue);
     return undefined;

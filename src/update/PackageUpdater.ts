@@ -1,5 +1,5 @@
 import { errorText, type Log } from '../lib/log';
-import { sha256Matches } from '../downloads/DownloadIndex';
+import { sha256Matches } from '../lib/sha256Matches';
 import type { FileSystem, FileWriter } from '../platform/ports/FileSystem';
 import type { Hasher } from '../platform/ports/Hasher';
 import type { PackageInstaller } from '../platform/ports/PackageInstaller';

@@ -1,4 +1,4 @@
-import { LocalizedText } from '../catalog/LocalizedText';
+import { LocalizedText } from '../l10n/LocalizedText';
 import { isJsonObject, type JsonObject } from '../lib/isJsonObject';
 
 /** The newest build the server announces. */

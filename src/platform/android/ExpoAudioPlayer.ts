@@ -1,7 +1,7 @@
 import { createAudioPlaylist, type AudioPlaylist, type AudioPlaylistStatus } from 'expo-audio';
 import type { EventSubscription } from 'expo-modules-core';
 
-import { assetPathOfUri } from '../../playback/sourceUri';
+import { assetPathOfUri } from '../ports/sourceUri';
 import type { AssetBundle } from '../ports/AssetBundle';
 import type {
   AudioNeighbours,

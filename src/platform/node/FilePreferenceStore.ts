@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 
+import { isJsonObject } from '../../lib/isJsonObject';
 import {
   isStorageFull,
   StorageFullError,
@@ -27,7 +28,7 @@ export class FilePreferenceStore implements PreferenceStore {
       // Missing or unreadable: nothing stored.
     }
     this.values = new Map();
-    if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+    if (isJsonObject(stored)) {
       for (const [key, text] of Object.entries(stored)) {
         const value = typeof text === 'string' ? decodePrefValue(text) : undefined;
         if (value) this.values.set(key, value);

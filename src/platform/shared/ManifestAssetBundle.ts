@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { AssetManifestEntry } from '../assetManifest.generated';
+import type { AssetManifestEntry } from './assetManifest.generated';
 import type { AssetBundle } from '../ports/AssetBundle';
 
 /**

@@ -1,4 +1,4 @@
-import { assetPathOfUri, pathOfFileUri } from '../../playback/sourceUri';
+import { assetPathOfUri, pathOfFileUri } from '../ports/sourceUri';
 import type { AssetBundle } from '../ports/AssetBundle';
 import type {
   AudioPlayer,

@@ -5,7 +5,7 @@ import {
   changeReporter,
   NetInfoConnectivity as NativeNetInfoConnectivity,
   type NetInfoSource,
-} from '../android/NetInfoConnectivity';
+} from '../shared/NetInfoConnectivity';
 
 export type BrowserNetInfoSource = NetInfoSource & {
   refresh(): Promise<NetInfoState>;

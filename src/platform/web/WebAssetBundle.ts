@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import type { FileSystem } from '../ports/FileSystem';
-import type { AssetManifestEntry } from '../assetManifest.generated';
+import type { AssetManifestEntry } from '../shared/assetManifest.generated';
 import { ManifestAssetBundle } from '../shared/ManifestAssetBundle';
 
 /** Assets served with the web build, fetched from their URLs. */

@@ -1,4 +1,4 @@
-import { pathOfFileUri } from '../../playback/sourceUri';
+import { pathOfFileUri } from '../ports/sourceUri';
 import type { FileSystem } from '../ports/FileSystem';
 import type {
   MediaCommands,

@@ -1,5 +1,5 @@
 import { readCatalog } from '../../catalog/catalog';
-import { LocalizedText } from '../../catalog/LocalizedText';
+import { LocalizedText } from '../../l10n/LocalizedText';
 import { readSurahTable } from '../../catalog/surahTable';
 import { ContentDocument } from '../../content/ContentDocument';
 import { readNotice } from '../../content/NoticesController';

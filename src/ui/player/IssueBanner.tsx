@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { issueMessage, issueOffersRetry } from '../../playback/playerTexts';
+import { issueMessage, issueOffersRetry } from './playerTexts';
 import { useL10n } from '../common/LocalizationsContext';
 import { useServices } from '../common/ServicesContext';
 import { nowPlayingTexts } from './nowPlayingTexts';

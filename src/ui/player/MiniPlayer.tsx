@@ -5,7 +5,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { trackTitles } from '../../catalog/TrackTitles';
 import type { MediaItem } from '../../platform/ports/MediaSession';
-import { issueMessage } from '../../playback/playerTexts';
+import { issueMessage } from './playerTexts';
 import { ArabicText } from '../common/ArabicText';
 import { useL10n } from '../common/LocalizationsContext';
 import { ProgressBar } from '../common/ProgressBar';

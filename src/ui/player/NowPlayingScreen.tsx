@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Track } from '../../catalog/catalog';
 import { trackTitles } from '../../catalog/TrackTitles';
-import { nextRepeatMode, nextShuffleMode, sleepStatusText, speedLabel } from '../../playback/playerTexts';
+import { nextRepeatMode, nextShuffleMode, sleepStatusText, speedLabel } from './playerTexts';
 import { failureLine, type Log } from '../../lib/log';
 import type { PlayerController } from '../../playback/PlayerController';
 import { isSleepTimerActive } from '../../playback/SleepTimerState';

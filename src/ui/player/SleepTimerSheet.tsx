@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { isSleepTimerActive } from '../../playback/SleepTimerState';
-import { playerTexts, SLEEP_MINUTES, sleepDurationLabel, sleepStatusText } from '../../playback/playerTexts';
+import { playerTexts, SLEEP_MINUTES, sleepDurationLabel, sleepStatusText } from './playerTexts';
 import { AppSheet } from '../common/AppSheet';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';

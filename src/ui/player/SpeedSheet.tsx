@@ -1,6 +1,6 @@
 import { Text } from 'react-native-paper';
 
-import { selectedSpeedOf, speedChoiceLabel, SPEEDS } from '../../playback/playerTexts';
+import { selectedSpeedOf, speedChoiceLabel, SPEEDS } from './playerTexts';
 import { AppSheet } from '../common/AppSheet';
 import { useL10n } from '../common/LocalizationsContext';
 import { RadioGroup } from '../common/RadioGroup';

@@ -1,4 +1,4 @@
-import { playerTexts } from '../../playback/playerTexts';
+import { playerTexts } from './playerTexts';
 import { sharedTexts, type TextTable } from '../../l10n/texts';
 
 /** The texts of the now-playing screen, the mini player and their sheets. */

@@ -1,4 +1,4 @@
-import { formatClock } from '../../playback/playerTexts';
+import { formatClock } from './playerTexts';
 
 /** What the back and forward buttons skip. */
 export const SKIP_MS = 10_000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { LocalizedText } from '../../catalog/LocalizedText';
+import { LocalizedText } from '../../l10n/LocalizedText';
 import { ContentDocument } from '../../content/ContentDocument';
 import { AppRoot } from '../shell/AppRoot';
 import { animationsSettled } from '../testing/animations';

@@ -1,4 +1,4 @@
-import { LocalizedText } from '../../catalog/LocalizedText';
+import { LocalizedText } from '../../l10n/LocalizedText';
 import type { UpdateManifest } from '../../update/updateAnswer';
 
 export const UpdateManifestFixture: UpdateManifest = {

@@ -6,7 +6,7 @@ import { fileFor, type Track } from '../../../catalog/catalog';
 import { trackTitles } from '../../../catalog/TrackTitles';
 import { formatFileSize, formatPercent } from '../../../l10n/format';
 import { sharedTexts } from '../../../l10n/texts';
-import { queueEditMessage } from '../../../playback/playerTexts';
+import { queueEditMessage } from './queueEditMessage';
 import { downloadFailureText, useDownloadFlows, type DownloadFlows } from '../downloadFlows';
 import { AppSheet } from '../AppSheet';
 import { ArabicText } from '../ArabicText';

@@ -1,12 +1,9 @@
-import { formatSpeed } from '../l10n/format';
-import type { AppLanguage } from '../l10n/language';
-import { pick, sharedTexts, type TextTable, type TextTriple } from '../l10n/texts';
-import type { PlayerIssue } from './PlayerIssue';
-import type { QueueEdit, RepeatMode, ShuffleMode } from './PlayQueue';
-import type { SleepTimerState } from './SleepTimerState';
-
-/** How long a screen shows the message of a track that cannot play. */
-export const SCREEN_MESSAGE_MS = 4000;
+import { formatSpeed } from '../../l10n/format';
+import type { AppLanguage } from '../../l10n/language';
+import { pick, sharedTexts, type TextTable, type TextTriple } from '../../l10n/texts';
+import type { PlayerIssue } from '../../playback/PlayerIssue';
+import type { RepeatMode, ShuffleMode } from '../../playback/PlayQueue';
+import type { SleepTimerState } from '../../playback/SleepTimerState';
 
 /** The speeds the speed sheet offers. */
 export const SPEEDS = [0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
@@ -16,14 +13,9 @@ export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
 export const playerTexts = {
   offline: sharedTexts.offlineWithoutCopy,
-  needsConnection: sharedTexts.needsConnection,
   unavailable: sharedTexts.notAvailableYet,
   loadFailed: sharedTexts.playbackFailed,
-  comingSoon: sharedTexts.comingSoon,
   tryAgain: { en: 'Try again', fr: 'Réessayer', ar: 'إعادة المحاولة' },
-  addedToQueue: sharedTexts.addedToQueue,
-  playingNext: { en: 'Playing next', fr: 'Sera lue juste après', ar: 'ستُشغَّل تاليًا' },
-  alreadyInQueue: { en: 'Already in the queue', fr: 'Déjà dans la file', ar: 'موجودة في القائمة بالفعل' },
   playbackSpeed: sharedTexts.playbackSpeed,
   normalSpeed: { en: 'Normal', fr: 'Normale', ar: 'عادية' },
   sleepTimer: sharedTexts.sleepTimer,
@@ -109,22 +101,4 @@ export function sleepStatusText(state: SleepTimerState, nowMs: number, language:
 
 export function sleepDurationLabel(minutes: number, language: AppLanguage): string {
   return `${minutes}${pick(playerTexts.minutesSuffix, language)}`;
-}
-
-/**
- * What "Play next" (`playNext` true) or "Add to queue" tells the listener it did: the track now
- * plays next, was added at the end, or was in the queue already (the current one included).
- */
-export function queueEditMessage(edit: QueueEdit, playNext: boolean): TextTriple {
-  switch (edit) {
-    case 'added':
-    case 'movedNext':
-      return playNext ? playerTexts.playingNext : playerTexts.addedToQueue;
-    case 'alreadyQueued':
-    case 'current':
-    case 'removed':
-    case 'moved':
-    case 'ignored':
-      return playerTexts.alreadyInQueue;
-  }
 }

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../lib/isJsonObject';
+
 function isBlank(text: string): boolean {
   return text.trim().length === 0;
 }
@@ -25,7 +27,7 @@ export class LocalizedText {
     if (typeof value === 'string') {
       return isBlank(value) ? LocalizedText.empty : new LocalizedText(new Map([['en', value]]));
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return LocalizedText.empty;
+    if (!isJsonObject(value)) return LocalizedText.empty;
     let map: Map<string, string> | undefined;
     for (const [code, text] of Object.entries(value)) {
       if (typeof text !== 'string') continue;
