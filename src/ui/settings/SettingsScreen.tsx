@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
@@ -23,7 +22,7 @@ import { useServices } from '../common/ServicesContext';
 import { DownloadQualityTile } from '../common/DownloadQualityTile';
 import { downloadFlowTexts } from '../common/downloadFlowTexts';
 import { useAppShell } from '../navigation/AppShellContext';
-import type { MoreStackParamList } from '../navigation/navigation';
+import type { MoreNavigation } from '../navigation/navigation';
 import { UPDATE_ICON } from '../common/UpdateDialog';
 import { updateTexts } from '../common/updateTexts';
 import { developerCredit } from '../common/developerCredit';
@@ -47,7 +46,7 @@ export function SettingsScreen() {
   const l10n = useL10n();
   const language = l10n.languageCode;
   const t = (triple: TextTriple) => l10n.text(triple);
-  const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
+  const navigation = useNavigation<MoreNavigation>();
   const shell = useAppShell();
   const showMessage = useMessageBar();
   const openLink = useOpenLink();
