@@ -9,7 +9,7 @@ import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } fro
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ChoiceDialog, type ChoiceOption } from '../common/ChoiceDialog';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useConfirm } from '../common/ConfirmProvider';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -51,7 +51,7 @@ export function SettingsScreen() {
   const showMessage = useMessageBar();
   const openLink = useOpenLink();
   const [choice, setChoice] = useState<OpenChoice>();
-  const [confirmingClear, setConfirmingClear] = useState(false);
+  const confirm = useConfirm();
   const [clearing, setClearing] = useState(false);
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
@@ -106,7 +106,16 @@ export function SettingsScreen() {
   };
 
   const clearData = async () => {
-    setConfirmingClear(false);
+    const clear = await confirm({
+      title: t(settingsTexts.clearConfirmTitle),
+      message: t(settingsTexts.clearConfirmBody),
+      cancelLabel: t(sharedTexts.cancel),
+      confirmLabel: t(settingsTexts.clear),
+      destructive: true,
+      testID: 'clear-dialog',
+      confirmTestID: 'clear-confirm',
+    });
+    if (!clear) return;
     setClearing(true);
     let cleared = true;
     try {
@@ -225,7 +234,7 @@ export function SettingsScreen() {
             title={t(settingsTexts.clearData)}
             subtitle={t(settingsTexts.clearDataHint)}
             color={theme.colors.error}
-            onPress={() => setConfirmingClear(true)}
+            onPress={() => void clearData()}
             disabled={clearing}
             testID="settings-clear"
           />
@@ -264,18 +273,6 @@ export function SettingsScreen() {
           if (value !== undefined) void settings.setStreamQuality(value);
         }}
         testID="streaming-dialog"
-      />
-      <ConfirmDialog
-        visible={confirmingClear}
-        title={t(settingsTexts.clearConfirmTitle)}
-        message={t(settingsTexts.clearConfirmBody)}
-        cancelLabel={t(sharedTexts.cancel)}
-        confirmLabel={t(settingsTexts.clear)}
-        destructive
-        onCancel={() => setConfirmingClear(false)}
-        onConfirm={() => void clearData()}
-        testID="clear-dialog"
-        confirmTestID="clear-confirm"
       />
     </View>
   );
