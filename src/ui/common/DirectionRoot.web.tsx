@@ -1,22 +1,20 @@
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TextDirection } from '../../l10n/language';
+import type { DirectionRootModule } from './DirectionRoot.types';
 import { installTextAlignSwap, reportDirectionToLibraries } from './webDirection.web';
-
-export interface DirectionRootProps {
-  readonly direction: TextDirection;
-  readonly language: string;
-  readonly children: ReactNode;
-  readonly testID?: string;
-}
 
 /**
  * Lays the whole interface out in the language's direction at once. The `dir` attribute turns the
  * page's flow and rows around and gives react-native-web's style resolver the direction for
  * start/end styles; the component libraries learn it too.
  */
-export function DirectionRoot({ direction, language, children, testID }: DirectionRootProps) {
+export const DirectionRoot: DirectionRootModule['DirectionRoot'] = ({
+  direction,
+  language,
+  children,
+  testID,
+}) => {
   reportDirectionToLibraries(direction);
 
   useEffect(() => {
@@ -32,6 +30,6 @@ export function DirectionRoot({ direction, language, children, testID }: Directi
       {children}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,21 +1,13 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { LeftToRightContext } from './LayoutDirection';
+import type { LeftToRightModule } from './LeftToRight.types';
 
 /**
  * Lays its content out left to right in every language: media controls and seek bars, whose
  * order and icons must not be mirrored (directional icons inside stay as drawn).
  */
-export function LeftToRight({
-  children,
-  style,
-  testID,
-}: {
-  readonly children: ReactNode;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly testID?: string;
-}) {
+export const LeftToRight: LeftToRightModule['LeftToRight'] = ({ children, style, testID }) => {
   // The attribute also tells react-native-web's style resolver the direction of what is inside.
   const ltr = { dir: 'ltr' } as object;
   return (
@@ -23,4 +15,4 @@ export function LeftToRight({
       <LeftToRightContext>{children}</LeftToRightContext>
     </View>
   );
-}
+};

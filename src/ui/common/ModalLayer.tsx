@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { ModalFrame } from './ModalFrame';
-import type { ModalLayerProps } from './ModalLayer.types';
+import type { ModalLayerModule } from './ModalLayer.types';
 import { useModalLayer } from './modalStack';
 
 /**
  * A dialog or sheet on Android: the system's back closes the top one only, and what lies below
  * (the screen, other layers) is hidden from TalkBack while it is open, so its focus moves in.
  */
-export function ModalLayer(props: ModalLayerProps) {
+export const ModalLayer: ModalLayerModule['ModalLayer'] = (props) => {
   const { visible, onDismiss } = props;
   const top = useModalLayer(visible);
   const dismiss = useRef(onDismiss);
@@ -28,4 +28,4 @@ export function ModalLayer(props: ModalLayerProps) {
   }, [top]);
 
   return <ModalFrame {...props} active={top} wrapBody={(body) => body} />;
-}
+};

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface ModalLayerProps {
@@ -13,4 +13,9 @@ export interface ModalLayerProps {
   readonly panelStyle?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
   readonly testID?: string;
+}
+
+/** What ModalLayer.tsx (Android's back) and ModalLayer.web.tsx (focus trap, Escape) export. */
+export interface ModalLayerModule {
+  readonly ModalLayer: (props: ModalLayerProps) => ReactElement;
 }

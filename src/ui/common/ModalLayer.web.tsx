@@ -4,7 +4,7 @@ import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef }
 
 import { type FocusPlace, rememberFocus, returnFocus } from './focusReturn.web';
 import { ModalFrame } from './ModalFrame';
-import type { ModalLayerProps } from './ModalLayer.types';
+import type { ModalLayerModule } from './ModalLayer.types';
 import { useModalLayer } from './modalStack';
 
 const keep = (event: Event) => event.preventDefault();
@@ -14,7 +14,7 @@ const keep = (event: Event) => event.preventDefault();
  * radio group, the checked choice), Tab and Shift+Tab loop inside, Escape closes the top layer
  * only, and focus goes back to what opened it when it closes (or to what took its place).
  */
-export function ModalLayer(props: ModalLayerProps) {
+export const ModalLayer: ModalLayerModule['ModalLayer'] = (props) => {
   const { visible, onDismiss } = props;
   const opener = useRef<FocusPlace | undefined>(undefined);
 
@@ -49,7 +49,7 @@ export function ModalLayer(props: ModalLayerProps) {
 
   const wrapBody = (element: ReactElement) => <Trap trapped={top}>{element}</Trap>;
   return <ModalFrame {...props} active={top} wrapBody={wrapBody} />;
-}
+};
 
 function Trap({
   trapped,

@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
@@ -18,7 +19,8 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, back = false, actions }: ScreenHeaderProps) {
   const theme = useTheme();
   const l10n = useL10n();
-  const navigation = useNavigation();
+  // Whichever stack the screen stands on: back is the same on all.
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>

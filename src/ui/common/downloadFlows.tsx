@@ -1,9 +1,9 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Track } from '../../catalog/catalog';
 import type { DownloadFailure } from '../../downloads/DownloadStatus';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { ConfirmDialog } from './ConfirmDialog';
+import { useConfirm } from './ConfirmProvider';
 import { useL10n } from './LocalizationsContext';
 import { useMessageBar } from './MessageBar';
 import { useServices } from './ServicesContext';
@@ -43,21 +43,20 @@ export interface DownloadFlows {
    */
   readonly requestDownload: (trackId: string) => Promise<void>;
   /** Asks before deleting the track's download; deletes it on "Delete" if the screen is still shown. */
-  readonly confirmRemoval: (track: Track) => void;
+  readonly confirmRemoval: (track: Track) => Promise<void>;
 }
 
 /**
- * The download request and the removal confirmation for one screen. Returns the flows and the
- * dialogs they show, which the screen renders somewhere in its tree. "Still shown" means mounted
+ * The download request and the removal confirmation for one screen. "Still shown" means mounted
  * and, inside a navigator, the focused screen.
  */
-export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
+export function useDownloadFlows(): DownloadFlows {
   const { downloads, catalog, connectivity } = useServices();
   const showMessage = useMessageBar();
   const l10n = useL10n();
   const isShown = useIsShown();
-  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
-  const [removing, setRemoving] = useState<Track>();
+  const askPermission = useNotificationPermissionPrompt();
+  const confirm = useConfirm();
 
   const requestDownload = useCallback(
     async (trackId: string) => {
@@ -70,37 +69,21 @@ export function useDownloadFlows(): readonly [DownloadFlows, ReactNode] {
     [askPermission, isShown, downloads, connectivity, showMessage, l10n],
   );
 
-  const confirmRemoval = useCallback((track: Track) => setRemoving(track), []);
-
-  const closeRemoval = () => setRemoving(undefined);
-  const remove = () => {
-    const track = removing;
-    closeRemoval();
-    if (track !== undefined && isShown()) void downloads.remove(track.id);
-  };
-
-  const flows = useMemo(() => ({ requestDownload, confirmRemoval }), [requestDownload, confirmRemoval]);
-  const heading =
-    removing === undefined
-      ? ''
-      : trackTitles(removing, catalog.surahInfo(removing.surah), l10n.languageCode).heading;
-  const question = removalQuestion(heading, (triple) => l10n.text(triple));
-
-  const dialogs = (
-    <>
-      {permissionDialog}
-      <ConfirmDialog
-        visible={removing !== undefined}
-        message={question}
-        cancelLabel={l10n.text(sharedTexts.cancel)}
-        confirmLabel={l10n.text(sharedTexts.delete)}
-        onCancel={closeRemoval}
-        onConfirm={remove}
-        testID="remove-download-dialog"
-        confirmTestID="remove-download-confirm"
-        cancelTestID="remove-download-cancel"
-      />
-    </>
+  const confirmRemoval = useCallback(
+    async (track: Track) => {
+      const heading = trackTitles(track, catalog.surahInfo(track.surah), l10n.languageCode).heading;
+      const remove = await confirm({
+        message: removalQuestion(heading, (triple) => l10n.text(triple)),
+        cancelLabel: l10n.text(sharedTexts.cancel),
+        confirmLabel: l10n.text(sharedTexts.delete),
+        testID: 'remove-download-dialog',
+        confirmTestID: 'remove-download-confirm',
+        cancelTestID: 'remove-download-cancel',
+      });
+      if (remove && isShown()) void downloads.remove(track.id);
+    },
+    [catalog, l10n, confirm, isShown, downloads],
   );
-  return [flows, dialogs] as const;
+
+  return useMemo(() => ({ requestDownload, confirmRemoval }), [requestDownload, confirmRemoval]);
 }

@@ -1,3 +1,5 @@
+import type { KeyboardKeysModule } from './keyboardKeys.types';
+
 interface KeyEvent {
   readonly key: string;
   readonly currentTarget: unknown;
@@ -8,7 +10,7 @@ interface KeyEvent {
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
 /** Space toggles a switch (the browser does so only for buttons); Enter already works. */
-export function switchKeys(onPress: () => void): object {
+export const switchKeys: KeyboardKeysModule['switchKeys'] = (onPress) => {
   return {
     onKeyDown: (event: KeyEvent) => {
       if (!isSpace(event.key)) return;
@@ -17,7 +19,7 @@ export function switchKeys(onPress: () => void): object {
       if (event.nativeEvent.repeat !== true) onPress();
     },
   };
-}
+};
 
 const NEXT: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowUp: -1, ArrowRight: 1, ArrowLeft: -1 };
 
@@ -26,7 +28,7 @@ const NEXT: Readonly<Record<string, 1 | -1>> = { ArrowDown: 1, ArrowUp: -1, Arro
  * from the last to the first (left and right follow the reading direction), and check it unless
  * checking has a cost the listener did not ask for (closing a dialog).
  */
-export function radioKeys(onPress: () => void, selectOnMove: boolean): object {
+export const radioKeys: KeyboardKeysModule['radioKeys'] = (onPress, selectOnMove) => {
   return {
     onKeyDown: (event: KeyEvent) => {
       if (isSpace(event.key)) {
@@ -52,13 +54,13 @@ export function radioKeys(onPress: () => void, selectOnMove: boolean): object {
       if (selectOnMove) target.click();
     },
   };
-}
+};
 
 /**
  * A drag handle from the keyboard: ArrowUp and ArrowDown move its row one place, Enter and Space
  * do what a press would (the row's menu).
  */
-export function reorderKeys(onMove: (step: 1 | -1) => void, onActivate: () => void): object {
+export const reorderKeys: KeyboardKeysModule['reorderKeys'] = (onMove, onActivate) => {
   return {
     onKeyDown: (event: KeyEvent) => {
       if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
@@ -71,4 +73,4 @@ export function reorderKeys(onMove: (step: 1 | -1) => void, onActivate: () => vo
       }
     },
   };
-}
+};

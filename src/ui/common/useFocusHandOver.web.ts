@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 
+import type { FocusHandOverModule } from './useFocusHandOver.types';
 import { findScreenHeading, focusWhenReachable, rememberFocus, returnFocus } from './focusReturn.web';
 
 /**
@@ -8,7 +9,7 @@ import { findScreenHeading, focusWhenReachable, rememberFocus, returnFocus } fro
  * (its heading); when the screen goes, focus goes back to what opened it, or to the heading of the
  * screen shown then.
  */
-export function useFocusHandOver({ arrival }: { readonly arrival?: string } = {}): void {
+export const useFocusHandOver: FocusHandOverModule['useFocusHandOver'] = ({ arrival } = {}) => {
   useLayoutEffect(() => {
     const opener = rememberFocus(document.activeElement);
     if (arrival !== undefined) {
@@ -21,4 +22,4 @@ export function useFocusHandOver({ arrival }: { readonly arrival?: string } = {}
       else focusWhenReachable(findScreenHeading);
     };
   }, [arrival]);
-}
+};

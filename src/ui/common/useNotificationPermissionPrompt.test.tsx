@@ -14,14 +14,11 @@ jest.mock(
 );
 
 function Asker({ onDone }: { readonly onDone: () => void }) {
-  const [ask, dialog] = useNotificationPermissionPrompt();
+  const ask = useNotificationPermissionPrompt();
   return (
-    <>
-      <Pressable onPress={() => void ask().then(onDone)}>
-        <Text>start download</Text>
-      </Pressable>
-      {dialog}
-    </>
+    <Pressable onPress={() => void ask().then(onDone)}>
+      <Text>start download</Text>
+    </Pressable>
   );
 }
 
@@ -69,6 +66,19 @@ describe('notification permission prompt', () => {
       expect(request).toHaveBeenCalledTimes(requests);
     },
   );
+
+  it('asks once for two downloads started together; both go on after the answer', async () => {
+    const { request, done } = setup('undetermined');
+    await act(async () => {
+      fireEvent.press(screen.getByText('start download'));
+      fireEvent.press(screen.getByText('start download'));
+    });
+    expect(await screen.findAllByText('Show download progress?')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('Allow')));
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(request).toHaveBeenCalledTimes(1);
+    await animationsSettled();
+  });
 
   it('does not ask when the permission is already granted, and remembers that', async () => {
     const { done } = setup('granted');

@@ -1,30 +1,27 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { ConfirmDialog } from './ConfirmDialog';
+import { useConfirm } from './ConfirmProvider';
 import { useL10n } from './LocalizationsContext';
 import { useServices } from './ServicesContext';
 import { downloadFlowTexts } from './downloadFlowTexts';
 
-type Answer = (allow: boolean) => void;
-
 /**
- * The one-time question about notifications before the first download. Returns the asking
- * function and the dialog element, which the calling screen renders. The question is asked at
- * most once per installation and never when the permission is already granted.
+ * The one-time question about notifications before the first download. The question is asked at
+ * most once per installation and never when the permission is already granted; asks made while it
+ * is being asked wait for the same answer. A component that goes away while asking counts as a
+ * dismissal.
  */
-export function useNotificationPermissionPrompt(): readonly [() => Promise<void>, ReactNode] {
+export function useNotificationPermissionPrompt(): () => Promise<void> {
   const { settings, downloads } = useServices();
   const l10n = useL10n();
+  const confirm = useConfirm();
+  const asking = useRef<Promise<void> | undefined>(undefined);
   const shown = useRef(true);
-  const answerRef = useRef<Answer | undefined>(undefined);
-  const [asking, setAsking] = useState(false);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      // A screen that goes away while asking counts as a dismissal.
-      answerRef.current?.(false);
     };
   }, []);
 
@@ -36,7 +33,7 @@ export function useNotificationPermissionPrompt(): readonly [() => Promise<void>
     }
   }, [settings]);
 
-  const ask = useCallback(async () => {
+  const askOnce = useCallback(async () => {
     if (settings.notificationPermissionAsked) return;
     let status;
     try {
@@ -48,13 +45,15 @@ export function useNotificationPermissionPrompt(): readonly [() => Promise<void>
       await markAsked();
       return;
     }
+    // Gone while the platform answered: nothing was asked.
     if (!shown.current) return;
-    const allow = await new Promise<boolean>((resolve) => {
-      answerRef.current = resolve;
-      setAsking(true);
+    const allow = await confirm({
+      title: l10n.text(downloadFlowTexts.permissionTitle),
+      message: l10n.text(downloadFlowTexts.permissionBody),
+      cancelLabel: l10n.text(downloadFlowTexts.notNow),
+      confirmLabel: l10n.text(downloadFlowTexts.allow),
+      testID: 'notification-permission-dialog',
     });
-    answerRef.current = undefined;
-    if (shown.current) setAsking(false);
     await markAsked();
     if (!allow) return;
     try {
@@ -62,20 +61,12 @@ export function useNotificationPermissionPrompt(): readonly [() => Promise<void>
     } catch {
       // The download runs without notifications.
     }
-  }, [settings, downloads, markAsked]);
+  }, [settings, downloads, markAsked, confirm, l10n]);
 
-  const answer = (allow: boolean) => answerRef.current?.(allow);
-  const dialog = (
-    <ConfirmDialog
-      visible={asking}
-      title={l10n.text(downloadFlowTexts.permissionTitle)}
-      message={l10n.text(downloadFlowTexts.permissionBody)}
-      cancelLabel={l10n.text(downloadFlowTexts.notNow)}
-      confirmLabel={l10n.text(downloadFlowTexts.allow)}
-      onCancel={() => answer(false)}
-      onConfirm={() => answer(true)}
-      testID="notification-permission-dialog"
-    />
-  );
-  return [ask, dialog] as const;
+  return useCallback(() => {
+    asking.current ??= askOnce().finally(() => {
+      asking.current = undefined;
+    });
+    return asking.current;
+  }, [askOnce]);
 }

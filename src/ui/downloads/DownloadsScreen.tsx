@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import {
 import { formatFileSize } from '../../l10n/format';
 import { allOfCollection, updatedRecitations } from '../../l10n/plurals';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useConfirm } from '../common/ConfirmProvider';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { ProgressBar } from '../common/ProgressBar';
@@ -185,10 +185,18 @@ function InProgressHead({ layout }: { readonly layout: DownloadsLayout }) {
   const l10n = useL10n();
   const t = (triple: TextTriple) => l10n.text(triple);
   const isShown = useIsShown();
-  const [confirmingCancel, setConfirmingCancel] = useState(false);
-  const cancelAll = () => {
-    setConfirmingCancel(false);
-    if (isShown()) void downloads.cancelAll();
+  const confirm = useConfirm();
+  const cancelAll = async () => {
+    const cancel = await confirm({
+      title: t(downloadsTexts.cancelAllTitle),
+      message: t(downloadsTexts.cancelAllMessage),
+      cancelLabel: t(downloadsTexts.keepDownloading),
+      confirmLabel: t(downloadsTexts.cancelAll),
+      destructive: true,
+      testID: 'cancel-all-dialog',
+      confirmTestID: 'cancel-all-confirm',
+    });
+    if (cancel && isShown()) void downloads.cancelAll();
   };
   return (
     <View testID="in-progress-section">
@@ -212,7 +220,7 @@ function InProgressHead({ layout }: { readonly layout: DownloadsLayout }) {
           </Button>
         )}
         {layout.anyActive && (
-          <Button onPress={() => setConfirmingCancel(true)} contentStyle={styles.action} testID="cancel-all">
+          <Button onPress={() => void cancelAll()} contentStyle={styles.action} testID="cancel-all">
             {t(downloadsTexts.cancelAll)}
           </Button>
         )}
@@ -232,18 +240,6 @@ function InProgressHead({ layout }: { readonly layout: DownloadsLayout }) {
           />
         </View>
       )}
-      <ConfirmDialog
-        visible={confirmingCancel}
-        title={t(downloadsTexts.cancelAllTitle)}
-        message={t(downloadsTexts.cancelAllMessage)}
-        cancelLabel={t(downloadsTexts.keepDownloading)}
-        confirmLabel={t(downloadsTexts.cancelAll)}
-        destructive
-        onCancel={() => setConfirmingCancel(false)}
-        onConfirm={cancelAll}
-        testID="cancel-all-dialog"
-        confirmTestID="cancel-all-confirm"
-      />
     </View>
   );
 }
@@ -258,7 +254,7 @@ function BulkDownloadCard() {
   const l10n = useL10n();
   const language = l10n.languageCode;
   const t = (triple: TextTriple) => l10n.text(triple);
-  const [startBulk, bulkDialogs] = useBulkDownload();
+  const startBulk = useBulkDownload();
   const collectionTracks = catalog.tracksOfCollection(catalog.currentCollectionId);
   const card = bulkCardOf(
     collectionTracks,
@@ -285,40 +281,36 @@ function BulkDownloadCard() {
       <ProgressBar progress={progress} label={label} style={styles.bar} testID={testID} />
     );
   };
+  if (card === undefined) return null;
   return (
-    <>
-      {card !== undefined && (
-        <Surface style={styles.card} elevation={1} testID="bulk-card">
-          {card.juzAmma !== undefined && (
-            <ListRow
-              icon="book-open-page-variant-outline"
-              title={t(downloadsTexts.downloadJuzAmma)}
-              subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
-              below={progressOf(card.juzAmma, t(downloadsTexts.downloadJuzAmma), 'bulk-juz-amma-progress')}
-              onPress={() =>
-                void startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
-              }
-              testID="bulk-juz-amma"
-            />
-          )}
-          <ListRow
-            icon="download-multiple"
-            title={t(downloadsTexts.downloadAll)}
-            subtitle={
-              card.wholeQuran
-                ? subtitleOf(downloadsTexts.allSubtitle, card.all)
-                : prefix +
-                  allOfCollection(card.publishedCount, language) +
-                  formatFileSize(card.all.bytes, language)
-            }
-            below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
-            onPress={() => void startBulk(collectionTracks)}
-            testID="bulk-all"
-          />
-        </Surface>
+    <Surface style={styles.card} elevation={1} testID="bulk-card">
+      {card.juzAmma !== undefined && (
+        <ListRow
+          icon="book-open-page-variant-outline"
+          title={t(downloadsTexts.downloadJuzAmma)}
+          subtitle={subtitleOf(downloadsTexts.juzAmmaSubtitle, card.juzAmma)}
+          below={progressOf(card.juzAmma, t(downloadsTexts.downloadJuzAmma), 'bulk-juz-amma-progress')}
+          onPress={() =>
+            void startBulk(collectionTracks.filter((track) => (track.surah ?? 0) >= JUZ_AMMA_FIRST_SURAH))
+          }
+          testID="bulk-juz-amma"
+        />
       )}
-      {bulkDialogs}
-    </>
+      <ListRow
+        icon="download-multiple"
+        title={t(downloadsTexts.downloadAll)}
+        subtitle={
+          card.wholeQuran
+            ? subtitleOf(downloadsTexts.allSubtitle, card.all)
+            : prefix +
+              allOfCollection(card.publishedCount, language) +
+              formatFileSize(card.all.bytes, language)
+        }
+        below={progressOf(card.all, t(downloadsTexts.downloadAll), 'bulk-all-progress')}
+        onPress={() => void startBulk(collectionTracks)}
+        testID="bulk-all"
+      />
+    </Surface>
   );
 }
 
@@ -336,7 +328,7 @@ function UpdatesCard({
   const theme = useTheme();
   const l10n = useL10n();
   const language = l10n.languageCode;
-  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
+  const askPermission = useNotificationPermissionPrompt();
   const updateAll = async () => {
     await askPermission();
     await downloads.updateAll();
@@ -371,7 +363,6 @@ function UpdatesCard({
       >
         {l10n.text(downloadsTexts.updateAll)}
       </Button>
-      {permissionDialog}
     </Surface>
   );
 }

@@ -7,7 +7,7 @@ import type { AppLanguage } from '../../l10n/language';
 import { formatFileSize } from '../../l10n/format';
 import { damagedDownloadingAgain, damagedRemoved, missingDownloadingAgain } from '../../l10n/plurals';
 import { pick, sharedTexts, type TextTriple } from '../../l10n/texts';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useConfirm } from '../common/ConfirmProvider';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -61,7 +61,7 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
   const t = (triple: TextTriple) => l10n.text(triple);
   const showMessage = useMessageBar();
   const isShown = useIsShown();
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const confirm = useConfirm();
   const repair = downloadRepair.state;
   const total = downloads.totalDownloadedBytes();
   const [available, setAvailable] = useState<number>();
@@ -82,8 +82,16 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
   };
 
   const deleteAll = async () => {
-    setConfirmingDelete(false);
-    if (!isShown()) return;
+    const remove = await confirm({
+      title: t(downloadsTexts.deleteAllTitle),
+      message: <DeleteAllQuestion />,
+      cancelLabel: t(sharedTexts.cancel),
+      confirmLabel: t(sharedTexts.delete),
+      destructive: true,
+      testID: 'delete-all-dialog',
+      confirmTestID: 'delete-all-confirm',
+    });
+    if (!remove || !isShown()) return;
     await downloads.removeAll();
     if (isShown()) showMessage(t(downloadsTexts.deleted));
   };
@@ -152,27 +160,25 @@ export function StorageSection({ canCheck, canDeleteAll }: StorageSectionProps) 
           icon="delete-sweep-outline"
           title={t(downloadsTexts.deleteAll)}
           color={theme.colors.error}
-          onPress={() => setConfirmingDelete(true)}
+          onPress={() => void deleteAll()}
           testID="delete-all-downloads"
         />
       )}
-      <ConfirmDialog
-        visible={confirmingDelete}
-        title={t(downloadsTexts.deleteAllTitle)}
-        message={
-          t(downloadsTexts.deleteAllBefore) +
-          formatFileSize(total, language) +
-          t(downloadsTexts.deleteAllAfter)
-        }
-        cancelLabel={t(sharedTexts.cancel)}
-        confirmLabel={t(sharedTexts.delete)}
-        destructive
-        onCancel={() => setConfirmingDelete(false)}
-        onConfirm={() => void deleteAll()}
-        testID="delete-all-dialog"
-        confirmTestID="delete-all-confirm"
-      />
     </View>
+  );
+}
+
+/** The size in the question follows the downloads while the dialog is open. */
+function DeleteAllQuestion() {
+  const { downloads } = useServices();
+  useNotifier(downloads);
+  const l10n = useL10n();
+  return (
+    <>
+      {l10n.text(downloadsTexts.deleteAllBefore) +
+        formatFileSize(downloads.totalDownloadedBytes(), l10n.languageCode) +
+        l10n.text(downloadsTexts.deleteAllAfter)}
+    </>
   );
 }
 

@@ -1,12 +1,9 @@
-import { type ReactNode, useState } from 'react';
-
 import type { Track } from '../../catalog/catalog';
-import type { Tier } from '../../core/settings/keys';
 import { estimateBytes, remainderOf } from '../../downloads/bulkDownloads';
 import { formatFileSize } from '../../l10n/format';
 import { downloadConfirmation, downloadsStarted } from '../../l10n/plurals';
 import { sharedTexts } from '../../l10n/texts';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useConfirm } from '../common/ConfirmProvider';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
 import { useServices } from '../common/ServicesContext';
@@ -14,27 +11,20 @@ import { downloadsTexts } from './downloadsTexts';
 import { useIsShown } from '../common/useIsShown';
 import { useNotificationPermissionPrompt } from '../common/useNotificationPermissionPrompt';
 
-interface Asking {
-  readonly ids: ReadonlyArray<string>;
-  readonly tier: Tier;
-  readonly size: string;
-  readonly waitsForWifi: boolean;
-}
-
 /**
  * The bulk download of a list of tracks: what is left of it, one confirmation with its size and
- * the Wi-Fi note, the notification question, then one batch. Returns the starter and the dialogs.
+ * the Wi-Fi note, the notification question, then one batch.
  */
-export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => Promise<void>, ReactNode] {
+export function useBulkDownload(): (tracks: ReadonlyArray<Track>) => Promise<void> {
   const { downloads, settings, connectivity, catalog } = useServices();
   const l10n = useL10n();
   const language = l10n.languageCode;
   const showMessage = useMessageBar();
   const isShown = useIsShown();
-  const [askPermission, permissionDialog] = useNotificationPermissionPrompt();
-  const [asking, setAsking] = useState<Asking>();
+  const askPermission = useNotificationPermissionPrompt();
+  const confirm = useConfirm();
 
-  const start = async (tracks: ReadonlyArray<Track>) => {
+  return async (tracks: ReadonlyArray<Track>) => {
     const remainder = remainderOf(tracks, {
       indexedVersions: downloads.indexedVersions(),
       shippedTracks: catalog.bundledTracks,
@@ -59,43 +49,23 @@ export function useBulkDownload(): readonly [(tracks: ReadonlyArray<Track>) => P
       );
       return;
     }
-    setAsking({
-      ids,
-      tier,
-      size: formatFileSize(bytes, language),
-      waitsForWifi: settings.wifiOnly && !connectivity.unmetered,
+    const size = formatFileSize(bytes, language);
+    const waitsForWifi = settings.wifiOnly && !connectivity.unmetered;
+    const accepted = await confirm({
+      title: downloadConfirmation(ids.length, language),
+      message:
+        l10n.text(downloadsTexts.confirmBefore) +
+        size +
+        l10n.text(downloadsTexts.confirmAfter) +
+        (waitsForWifi ? `\n\n${l10n.text(downloadsTexts.willWaitForWifi)}` : ''),
+      cancelLabel: l10n.text(sharedTexts.cancel),
+      confirmLabel: l10n.text(downloadsTexts.downloadPrefix) + size,
+      testID: 'bulk-download-dialog',
+      confirmTestID: 'bulk-download-confirm',
     });
-  };
-
-  const confirm = async (request: Asking) => {
-    setAsking(undefined);
-    if (!isShown()) return;
+    if (!accepted || !isShown()) return;
     await askPermission();
-    const accepted = await downloads.downloadMany(request.ids, request.tier);
-    if (accepted > 0 && isShown()) showMessage(downloadsStarted(accepted, language));
+    const started = await downloads.downloadMany(ids, tier);
+    if (started > 0 && isShown()) showMessage(downloadsStarted(started, language));
   };
-
-  const title = asking === undefined ? '' : downloadConfirmation(asking.ids.length, language);
-  const dialogs = (
-    <>
-      {permissionDialog}
-      <ConfirmDialog
-        visible={asking !== undefined}
-        title={title}
-        message={
-          l10n.text(downloadsTexts.confirmBefore) +
-          (asking?.size ?? '') +
-          l10n.text(downloadsTexts.confirmAfter) +
-          (asking?.waitsForWifi === true ? `\n\n${l10n.text(downloadsTexts.willWaitForWifi)}` : '')
-        }
-        cancelLabel={l10n.text(sharedTexts.cancel)}
-        confirmLabel={l10n.text(downloadsTexts.downloadPrefix) + (asking?.size ?? '')}
-        onCancel={() => setAsking(undefined)}
-        onConfirm={() => asking && void confirm(asking)}
-        testID="bulk-download-dialog"
-        confirmTestID="bulk-download-confirm"
-      />
-    </>
-  );
-  return [start, dialogs] as const;
 }

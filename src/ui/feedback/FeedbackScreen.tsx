@@ -1,4 +1,4 @@
-import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { FEEDBACK_TYPES, type FeedbackType } from '../../feedback/FeedbackQueue';
 import { useL10n } from '../common/LocalizationsContext';
 import { ScreenHeader } from '../common/ScreenHeader';
-import type { MoreStackParamList } from '../navigation/navigation';
+import type { AnyStackNavigation, FeedbackRoute } from '../navigation/navigation';
 import { FeedbackForm } from './FeedbackForm';
 import { feedbackTexts } from './feedbackTexts';
 
@@ -24,8 +24,8 @@ function positionOf(value: unknown): number | undefined {
 export function FeedbackScreen() {
   const theme = useTheme();
   const l10n = useL10n();
-  const navigation = useNavigation();
-  const params = useRoute<RouteProp<MoreStackParamList, 'Feedback'>>().params;
+  const navigation = useNavigation<AnyStackNavigation>();
+  const params = useRoute<FeedbackRoute>().params;
   const close = useCallback(() => {
     if (navigation.canGoBack()) {
       navigation.goBack();

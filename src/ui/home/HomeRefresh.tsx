@@ -1,10 +1,14 @@
 import { RefreshControl } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { HomeRefreshProps } from './homeRefreshTypes';
+import type { HomeRefreshModule } from './HomeRefresh.types';
 
 /** Pulling the list down runs refresh-all; the indicator stays until it has finished. */
-export function useHomeRefreshControl({ refreshing, onRefresh, topInset }: HomeRefreshProps) {
+export const useHomeRefreshControl: HomeRefreshModule['useHomeRefreshControl'] = ({
+  refreshing,
+  onRefresh,
+  topInset,
+}) => {
   const theme = useTheme();
   return (
     <RefreshControl
@@ -15,9 +19,7 @@ export function useHomeRefreshControl({ refreshing, onRefresh, topInset }: HomeR
       progressViewOffset={topInset}
     />
   );
-}
+};
 
 /** Phones pull to refresh; the button is the browser's way. */
-export function HomeRefreshButton(_: HomeRefreshProps) {
-  return null;
-}
+export const HomeRefreshButton: HomeRefreshModule['HomeRefreshButton'] = () => null;

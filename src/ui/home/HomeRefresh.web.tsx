@@ -3,18 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { LabelledIconButton } from '../common/LabelledIconButton';
 import { useL10n } from '../common/LocalizationsContext';
 import { homeTexts } from './homeTexts';
-import type { HomeRefreshProps } from './homeRefreshTypes';
+import type { HomeRefreshModule } from './HomeRefresh.types';
 
 /** A browser has no pull gesture: the button at the top of the header takes its place. */
-export function useHomeRefreshControl(_: HomeRefreshProps) {
-  return undefined;
-}
+export const useHomeRefreshControl: HomeRefreshModule['useHomeRefreshControl'] = () => undefined;
 
 /**
  * Runs refresh-all from the mouse or the keyboard; it spins until refresh-all has finished and
  * stays focusable meanwhile (a press then does nothing), so keyboard users keep their place.
  */
-export function HomeRefreshButton({ refreshing, onRefresh, topInset }: HomeRefreshProps) {
+export const HomeRefreshButton: HomeRefreshModule['HomeRefreshButton'] = ({
+  refreshing,
+  onRefresh,
+  topInset,
+}) => {
   const l10n = useL10n();
   const label = l10n.text(refreshing ? homeTexts.refreshing : homeTexts.refresh);
   const busy = { 'aria-busy': refreshing } as object;
@@ -34,7 +36,7 @@ export function HomeRefreshButton({ refreshing, onRefresh, topInset }: HomeRefre
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   corner: { position: 'absolute', end: 8 },

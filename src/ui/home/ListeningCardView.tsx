@@ -7,6 +7,7 @@ import { LeftToRight } from '../common/LeftToRight';
 import { usePlayEntry } from '../common/recitation/usePlayEntry';
 import { useServices } from '../common/ServicesContext';
 import { useValue } from '../common/useValue';
+import type { HomeNavigation } from '../navigation/navigation';
 import type { ListeningCard } from './listeningCard';
 
 /**
@@ -17,7 +18,7 @@ export function ListeningCardView({ card }: { readonly card: ListeningCard }) {
   const { player } = useServices();
   const item = useValue(player.handler.mediaItem);
   const { playing } = useValue(player.handler.playbackState);
-  const navigation = useNavigation();
+  const navigation = useNavigation<HomeNavigation>();
   const playEntry = usePlayEntry();
   const theme = useTheme();
   const loaded = item?.id === card.track.id;
@@ -33,7 +34,7 @@ export function ListeningCardView({ card }: { readonly card: ListeningCard }) {
         }
         // Continue means listening again, not only looking at the player.
         if (!player.handler.playing) void player.handler.play();
-        navigation.navigate('Player' as never);
+        navigation.navigate('Player');
       }}
       style={({ pressed }) => [
         styles.card,

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -16,7 +15,7 @@ import { useServices } from '../common/ServicesContext';
 import { ContactEntries, leftToRightIsolate } from '../common/ContactEntries';
 import { useOpenFeedback } from '../navigation/useOpenFeedback';
 import { developerCredit } from '../common/developerCredit';
-import type { MoreStackParamList } from '../navigation/navigation';
+import type { MoreNavigation } from '../navigation/navigation';
 import { reciterNameOf, websiteOf } from './aboutPages';
 import { moreTexts } from './moreTexts';
 
@@ -30,7 +29,7 @@ export function MoreScreen() {
   const theme = useTheme();
   const l10n = useL10n();
   const language = l10n.languageCode;
-  const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
+  const navigation = useNavigation<MoreNavigation>();
   const openLink = useOpenLink();
   const openFeedback = useOpenFeedback();
   const document = content.document;

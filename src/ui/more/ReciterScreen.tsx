@@ -12,6 +12,7 @@ import { useOpenLink } from '../common/useOpenLink';
 import { useServices } from '../common/ServicesContext';
 import { ContactEntries } from '../common/ContactEntries';
 import { useAppShell } from '../navigation/AppShellContext';
+import type { MoreNavigation } from '../navigation/navigation';
 import { fullNameLine, reciterNameOf, websiteOf } from './aboutPages';
 import { AboutPage, DotLine, PageHeading } from './AboutPage';
 import { moreTexts } from './moreTexts';
@@ -21,7 +22,7 @@ const PORTRAIT = require('../../../assets/images/portrait.jpg') as number;
 
 /** The page about the reciter, built from the content document; a part without data is left out. */
 export function ReciterScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MoreNavigation>();
   const shell = useAppShell();
   const l10n = useL10n();
   return (

@@ -1,10 +1,22 @@
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeNavigationProp,
+  LinkingOptions,
+  NavigatorScreenParams,
+  ParamListBase,
+  RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { FeedbackType } from '../../feedback/FeedbackQueue';
 
 /** The shell's tabs, in the navigation bar's order. */
 export const APP_TABS = ['home', 'library', 'downloads', 'more'] as const;
 export type AppTab = (typeof APP_TABS)[number];
+
+export function isAppTab(name: string): name is AppTab {
+  return (APP_TABS as readonly string[]).includes(name);
+}
 
 /**
  * The feedback screen, route "Feedback" on every tab's stack so that it opens on the current tab:
@@ -41,6 +53,44 @@ export type RootStackParamList = {
   /** The feedback form opened from the player, over it: closing it returns to the player. */
   Report: FeedbackParams;
 };
+
+// Every `useNavigation()` knows the root stack's routes ("Player", "Shell"…) without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+/** A screen of the root stack: the shell, the player, the report over the player. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+/** A tab: jumps to the other tabs, and reaches the root stack's routes. */
+export type ShellNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<ShellTabParamList>,
+  RootNavigation
+>;
+/** A screen of a tab's stack: its own stack's routes, the tabs, then the root stack's routes. */
+export type HomeNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<HomeStackParamList>,
+  ShellNavigation
+>;
+export type MoreNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<MoreStackParamList>,
+  ShellNavigation
+>;
+/**
+ * A screen that stands on whichever stack opened it (the feedback screen, any screen's header): only
+ * what every stack does (back, replace by a name read from its state).
+ */
+export type AnyStackNavigation = NativeStackNavigationProp<ParamListBase>;
+
+/** The feedback screen's route: "Feedback" on a tab's stack, "Report" over the player. */
+export type FeedbackRoute =
+  | RouteProp<HomeStackParamList, 'Feedback'>
+  | RouteProp<LibraryStackParamList, 'Feedback'>
+  | RouteProp<DownloadsStackParamList, 'Feedback'>
+  | RouteProp<MoreStackParamList, 'Feedback'>
+  | RouteProp<RootStackParamList, 'Report'>;
 
 /** The feedback screen's address below each tab; a reload keeps its topic, track and position. */
 const feedbackPath = { path: 'feedback', parse: { positionMs: Number } };

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { FeedbackParams } from './navigation';
+import { type AppTab, type FeedbackParams, isAppTab, type RootStackParamList } from './navigation';
 
 /**
  * Opens the feedback screen on the current tab's stack, above the tab's first screen so that Back
@@ -21,19 +21,19 @@ export function useOpenFeedback(): (params: NonNullable<FeedbackParams>) => void
       for (let parent = root.getParent(); parent !== undefined; parent = parent.getParent()) root = parent;
       const rootState = root.getState();
       if (rootState?.routes[rootState.index ?? 0]?.name === 'Player') {
-        root.dispatch(StackActions.push('Report', params));
+        const report: RootStackParamList['Report'] = params;
+        root.dispatch(StackActions.push('Report', report));
         return;
       }
       const shell = rootState?.routes.find((route) => route.name === 'Shell');
       const tabs = shell?.state;
-      const tab = tabs?.routes[tabs.index ?? 0]?.name ?? 'home';
-      root.dispatch(
-        CommonActions.navigate(
-          'Shell',
-          { screen: tab, params: { screen: 'Feedback', params, initial: false } },
-          { pop: true },
-        ),
-      );
+      const shown = tabs?.routes[tabs.index ?? 0]?.name;
+      const tab: AppTab = shown !== undefined && isAppTab(shown) ? shown : 'home';
+      const target: RootStackParamList['Shell'] = {
+        screen: tab,
+        params: { screen: 'Feedback', params, initial: false },
+      };
+      root.dispatch(CommonActions.navigate('Shell', target, { pop: true }));
     },
     [navigation],
   );

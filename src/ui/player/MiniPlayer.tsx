@@ -17,6 +17,7 @@ import { PlayPauseButton } from './PlayPauseButton';
 import { progressFraction } from './seekBar';
 import { useValue } from '../common/useValue';
 import { reciterNameOf } from '../../catalog/reciterName';
+import type { RootNavigation } from '../navigation/navigation';
 
 /** An upward swipe faster than this opens the player (logical pixels per millisecond). */
 const OPENING_SWIPE_SPEED = 0.25;
@@ -46,7 +47,7 @@ export function MiniPlayer({ item }: { readonly item: MediaItem }) {
   const issue = useValue(player.handler.issue);
   const theme = useTheme();
   const l10n = useL10n();
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation>();
   const language = l10n.languageCode;
   const track = catalog.trackById(item.id);
   const titles = track ? trackTitles(track, catalog.surahInfo(track.surah), language) : undefined;
@@ -57,7 +58,7 @@ export function MiniPlayer({ item }: { readonly item: MediaItem }) {
   const second = message === undefined ? reciterNameOf(catalog.catalog, language) : l10n.text(message);
 
   const swipe = useMemo(() => {
-    const open = () => navigation.navigate('Player' as never);
+    const open = () => navigation.navigate('Player');
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy < -8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderRelease: (_, g) => {
@@ -113,7 +114,7 @@ export function MiniPlayer({ item }: { readonly item: MediaItem }) {
             {...swipe.panHandlers}
             role="button"
             aria-label={l10n.text(nowPlayingTexts.openPlayer)}
-            onPress={() => navigation.navigate('Player' as never)}
+            onPress={() => navigation.navigate('Player')}
             style={({ pressed }) => [
               StyleSheet.absoluteFill,
               pressed && { backgroundColor: theme.colors.surfaceVariant, opacity: 0.4 },

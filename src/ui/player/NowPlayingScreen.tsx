@@ -34,6 +34,7 @@ import { usePlayerKeyboard } from './usePlayerKeyboard';
 import { useShareRecitation } from '../common/recitation/useShareRecitation';
 import { useValue } from '../common/useValue';
 import { reciterNameOf } from '../../catalog/reciterName';
+import type { RootNavigation } from '../navigation/navigation';
 
 export { PLAYER_OPEN_MS } from './playerMotion';
 
@@ -77,7 +78,7 @@ export function NowPlayingScreen() {
   const item = useValue(handler.mediaItem);
   useResumeLastOnOpen(player, listening, log);
   useNotifier(catalog);
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation>();
   const theme = useTheme();
   const l10n = useL10n();
   const insets = useSafeAreaInsets();
@@ -87,7 +88,7 @@ export function NowPlayingScreen() {
 
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Shell' as never);
+    else navigation.navigate('Shell');
   };
   const closeSheet = () => setSheet(undefined);
 

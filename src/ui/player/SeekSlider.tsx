@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { type GestureResponderEvent, PanResponder, StyleSheet, View } from 'react-native';
 
-import type { SeekSliderProps } from './seekSliderTypes';
+import type { SeekSliderModule } from './SeekSlider.types';
 import { useLatest } from '../common/useLatest';
 
 const THUMB = 16;
 
 /** The seek slider drawn with views: a finger drags the thumb; screen readers step it. */
-export function SeekSlider({
+export const SeekSlider: SeekSliderModule['SeekSlider'] = ({
   value,
   max,
   disabled,
@@ -19,7 +19,7 @@ export function SeekSlider({
   color,
   trackColor,
   testID,
-}: SeekSliderProps) {
+}) => {
   const [width, setWidth] = useState(0);
   const latest = useLatest({ width, max, onDrag, onCommit, disabled });
 
@@ -69,7 +69,7 @@ export function SeekSlider({
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   touch: { height: 48, justifyContent: 'center' },

@@ -1,13 +1,13 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 
-import type { SeekSliderProps } from './seekSliderTypes';
+import type { SeekSliderModule } from './SeekSlider.types';
 import { useLatest } from '../common/useLatest';
 
 /**
  * The seek slider in the browser: a native range input, which pointers, keys and screen readers
  * all know how to set. Its arrows skip like the player's own keys; a release seeks.
  */
-export function SeekSlider({
+export const SeekSlider: SeekSliderModule['SeekSlider'] = ({
   value,
   max,
   disabled,
@@ -19,7 +19,7 @@ export function SeekSlider({
   color,
   trackColor,
   testID,
-}: SeekSliderProps) {
+}) => {
   const input = useRef<HTMLInputElement>(null);
   const commit = useLatest(onCommit);
 
@@ -67,4 +67,4 @@ export function SeekSlider({
       }}
     />
   );
-}
+};

@@ -1,8 +1,4 @@
-export interface PlayerKeys {
-  readonly togglePlay: () => void;
-  readonly back: () => void;
-  readonly forward: () => void;
-}
+import type { PlayerKeyboardModule } from './usePlayerKeyboard.types';
 
 /** Phones have no keyboard shortcuts for the player; the browser's variant has. */
-export function usePlayerKeyboard(_enabled: boolean, _keys: PlayerKeys): void {}
+export const usePlayerKeyboard: PlayerKeyboardModule['usePlayerKeyboard'] = () => undefined;

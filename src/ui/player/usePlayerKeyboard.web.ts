@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useLatest } from '../common/useLatest';
-import type { PlayerKeys } from './usePlayerKeyboard';
+import type { PlayerKeyboardModule } from './usePlayerKeyboard.types';
 
 const TEXT_INPUTS = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number']);
 
@@ -29,7 +29,7 @@ function takesSpace(element: Element | null): boolean {
  * The player page answers the keyboard as media pages do: Space plays or pauses, the left and
  * right arrows skip 10 seconds back and forward (in every language, as the transport runs).
  */
-export function usePlayerKeyboard(enabled: boolean, keys: PlayerKeys): void {
+export const usePlayerKeyboard: PlayerKeyboardModule['usePlayerKeyboard'] = (enabled, keys) => {
   const latest = useLatest(keys);
   useEffect(() => {
     if (!enabled) return;
@@ -50,4 +50,4 @@ export function usePlayerKeyboard(enabled: boolean, keys: PlayerKeys): void {
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [enabled, latest]);
-}
+};

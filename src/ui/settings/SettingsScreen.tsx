@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } fro
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ChoiceDialog, type ChoiceOption } from '../common/ChoiceDialog';
-import { ConfirmDialog } from '../common/ConfirmDialog';
+import { useConfirm } from '../common/ConfirmProvider';
 import { ListRow } from '../common/ListRow';
 import { useL10n } from '../common/LocalizationsContext';
 import { useMessageBar } from '../common/MessageBar';
@@ -23,7 +22,7 @@ import { useServices } from '../common/ServicesContext';
 import { DownloadQualityTile } from '../common/DownloadQualityTile';
 import { downloadFlowTexts } from '../common/downloadFlowTexts';
 import { useAppShell } from '../navigation/AppShellContext';
-import type { MoreStackParamList } from '../navigation/navigation';
+import type { MoreNavigation } from '../navigation/navigation';
 import { UPDATE_ICON } from '../common/UpdateDialog';
 import { updateTexts } from '../common/updateTexts';
 import { developerCredit } from '../common/developerCredit';
@@ -47,12 +46,12 @@ export function SettingsScreen() {
   const l10n = useL10n();
   const language = l10n.languageCode;
   const t = (triple: TextTriple) => l10n.text(triple);
-  const navigation = useNavigation<NativeStackNavigationProp<MoreStackParamList>>();
+  const navigation = useNavigation<MoreNavigation>();
   const shell = useAppShell();
   const showMessage = useMessageBar();
   const openLink = useOpenLink();
   const [choice, setChoice] = useState<OpenChoice>();
-  const [confirmingClear, setConfirmingClear] = useState(false);
+  const confirm = useConfirm();
   const [clearing, setClearing] = useState(false);
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
@@ -107,7 +106,16 @@ export function SettingsScreen() {
   };
 
   const clearData = async () => {
-    setConfirmingClear(false);
+    const clear = await confirm({
+      title: t(settingsTexts.clearConfirmTitle),
+      message: t(settingsTexts.clearConfirmBody),
+      cancelLabel: t(sharedTexts.cancel),
+      confirmLabel: t(settingsTexts.clear),
+      destructive: true,
+      testID: 'clear-dialog',
+      confirmTestID: 'clear-confirm',
+    });
+    if (!clear) return;
     setClearing(true);
     let cleared = true;
     try {
@@ -226,7 +234,7 @@ export function SettingsScreen() {
             title={t(settingsTexts.clearData)}
             subtitle={t(settingsTexts.clearDataHint)}
             color={theme.colors.error}
-            onPress={() => setConfirmingClear(true)}
+            onPress={() => void clearData()}
             disabled={clearing}
             testID="settings-clear"
           />
@@ -265,18 +273,6 @@ export function SettingsScreen() {
           if (value !== undefined) void settings.setStreamQuality(value);
         }}
         testID="streaming-dialog"
-      />
-      <ConfirmDialog
-        visible={confirmingClear}
-        title={t(settingsTexts.clearConfirmTitle)}
-        message={t(settingsTexts.clearConfirmBody)}
-        cancelLabel={t(sharedTexts.cancel)}
-        confirmLabel={t(settingsTexts.clear)}
-        destructive
-        onCancel={() => setConfirmingClear(false)}
-        onConfirm={() => void clearData()}
-        testID="clear-dialog"
-        confirmTestID="clear-confirm"
       />
     </View>
   );

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { AppServices } from '../../app/AppServices';
 import { resolveUiLanguage, textDirectionOf } from '../../l10n/language';
 import { pick, sharedTexts } from '../../l10n/texts';
+import { ConfirmProvider } from '../common/ConfirmProvider';
 import { DirectionRoot } from '../common/DirectionRoot';
 import { LocalizationsProvider } from '../common/LocalizationsContext';
 import { MessageBarProvider } from '../common/MessageBar';
@@ -107,37 +108,42 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <UpdateGate>
                 <MessageBarProvider>
-                  <StorageFullNotice full={services.settingsStore.storageFull} />
-                  <SharedLinkInboxContext.Provider value={sharedLinks}>
-                    <NavigationContainer
-                      theme={navigationTheme}
-                      direction={direction}
-                      linking={Platform.OS === 'web' ? linking : undefined}
-                      documentTitle={{ formatter: () => title }}
-                    >
-                      <Root.Navigator
-                        screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+                  <ConfirmProvider>
+                    <StorageFullNotice full={services.settingsStore.storageFull} />
+                    <SharedLinkInboxContext.Provider value={sharedLinks}>
+                      <NavigationContainer
+                        theme={navigationTheme}
+                        direction={direction}
+                        linking={Platform.OS === 'web' ? linking : undefined}
+                        documentTitle={{ formatter: () => title }}
                       >
-                        {onboardingDone ? (
-                          <>
-                            <Root.Screen name="Shell" component={AppShell} />
-                            <Root.Screen
-                              name="Player"
-                              component={NowPlayingScreen}
-                              options={{
-                                presentation: 'fullScreenModal',
-                                animation: reducedMotion ? 'none' : 'slide_from_bottom',
-                                animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
-                              }}
-                            />
-                            <Root.Screen name="Report" component={FeedbackScreen} />
-                          </>
-                        ) : (
-                          <Root.Screen name="Onboarding" component={OnboardingScreen} />
-                        )}
-                      </Root.Navigator>
-                    </NavigationContainer>
-                  </SharedLinkInboxContext.Provider>
+                        <Root.Navigator
+                          screenOptions={{
+                            headerShown: false,
+                            animation: reducedMotion ? 'none' : 'default',
+                          }}
+                        >
+                          {onboardingDone ? (
+                            <>
+                              <Root.Screen name="Shell" component={AppShell} />
+                              <Root.Screen
+                                name="Player"
+                                component={NowPlayingScreen}
+                                options={{
+                                  presentation: 'fullScreenModal',
+                                  animation: reducedMotion ? 'none' : 'slide_from_bottom',
+                                  animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
+                                }}
+                              />
+                              <Root.Screen name="Report" component={FeedbackScreen} />
+                            </>
+                          ) : (
+                            <Root.Screen name="Onboarding" component={OnboardingScreen} />
+                          )}
+                        </Root.Navigator>
+                      </NavigationContainer>
+                    </SharedLinkInboxContext.Provider>
+                  </ConfirmProvider>
                 </MessageBarProvider>
               </UpdateGate>
               <WebAppSupport language={language} />

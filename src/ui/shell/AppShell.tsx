@@ -12,7 +12,7 @@ import { LibraryRequests } from '../navigation/LibraryRequests';
 import { UpdateDialog } from '../common/UpdateDialog';
 import { type AppShellApi, AppShellContext } from '../navigation/AppShellContext';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
-import { APP_TABS, type AppTab, type ShellTabParamList } from '../navigation/navigation';
+import { type AppTab, isAppTab, type ShellTabParamList } from '../navigation/navigation';
 import { NavigationBar } from './NavigationBar';
 import { OfflineBanner } from './OfflineBanner';
 import { SharedLinkOpener } from './SharedLinkOpener';
@@ -21,10 +21,6 @@ import { DownloadsTab, HomeTab, LibraryTab, MoreTab } from './TabStacks';
 const Tabs = createBottomTabNavigator<ShellTabParamList>();
 
 type TabNavigation = BottomTabBarProps['navigation'];
-
-function isAppTab(name: string): name is AppTab {
-  return (APP_TABS as readonly string[]).includes(name);
-}
 
 /** Under the tab content: the offline banner, the mini player and the navigation bar. */
 function ShellBottom({
@@ -159,8 +155,8 @@ export function AppShell() {
                     type: 'tabPress',
                     target: route.key,
                     canPreventDefault: true,
-                    data: { behavior: { popToTop: false } },
-                  } as never);
+                    data: { behavior: { scrollToTop: true, popToTop: false } },
+                  });
                 }
                 selectTab(tab, true);
               }}

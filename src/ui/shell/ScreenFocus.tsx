@@ -1,9 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ScreenFocusModule } from './ScreenFocus.types';
 
 /**
  * Keeps keyboard focus across screen changes in the browser (ScreenFocus.web.tsx). On Android the
  * system moves accessibility focus to the screen shown, so a screen is drawn as it is.
  */
-export function ScreenFocus({ children }: { readonly children: ReactNode }) {
-  return children;
-}
+export const ScreenFocus: ScreenFocusModule['ScreenFocus'] = ({ children }) => <>{children}</>;

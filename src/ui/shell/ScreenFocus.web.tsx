@@ -1,7 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ComponentRef, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenFocusModule } from './ScreenFocus.types';
 import { findScreenHeading, focusWhenReachable, reachable } from '../common/focusReturn.web';
 
 /** The screen that leaves waits this long, so that the one coming back can restore its own focus. */
@@ -13,7 +14,7 @@ const HAND_OVER_DELAY_MS = 50;
  * page. Coming back, the screen gives focus to the control last focused in it; arriving, or when
  * that control is gone, to its heading.
  */
-export function ScreenFocus({ children }: { readonly children: ReactNode }) {
+export const ScreenFocus: ScreenFocusModule['ScreenFocus'] = ({ children }) => {
   const focused = useIsFocused();
   const ref = useRef<ComponentRef<typeof View>>(null);
   const last = useRef<Element | null>(null);
@@ -58,6 +59,6 @@ export function ScreenFocus({ children }: { readonly children: ReactNode }) {
       {children}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,11 +1,11 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { shareLinkTarget } from '../../catalog/shareLink';
 import { failureLine } from '../../lib/log';
 import { useServices } from '../common/ServicesContext';
 import { useAppShell } from '../navigation/AppShellContext';
-import type { RootStackParamList } from '../navigation/navigation';
+import type { RootNavigation } from '../navigation/navigation';
 import { useSharedLinkInbox } from './SharedLinkInbox';
 
 /**
@@ -16,7 +16,7 @@ import { useSharedLinkInbox } from './SharedLinkInbox';
 export function SharedLinkOpener() {
   const inbox = useSharedLinkInbox();
   const shell = useAppShell();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const { catalog, player, log } = useServices();
 
   useEffect(() => {

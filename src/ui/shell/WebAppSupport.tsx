@@ -1,10 +1,4 @@
-import type { AppLanguage } from '../../l10n/language';
-
-export interface WebAppSupportProps {
-  readonly language: AppLanguage;
-}
+import type { WebAppSupportModule } from './WebAppSupport.types';
 
 /** The installed web app's worker, manifest and update message; the Android app has none of them. */
-export function WebAppSupport(_props: WebAppSupportProps) {
-  return null;
-}
+export const WebAppSupport: WebAppSupportModule['WebAppSupport'] = () => null;

@@ -8,7 +8,7 @@ import type { Log } from '../../lib/log';
 import { useL10n } from '../common/LocalizationsContext';
 import { useNotifier } from '../common/useNotifier';
 import { updateTexts } from '../common/updateTexts';
-import type { WebAppSupportProps } from './WebAppSupport';
+import type { WebAppSupportModule } from './WebAppSupport.types';
 import { webAppTexts } from './webAppTexts';
 import { serviceWorkerWanted, WebAppWorker } from './WebAppWorker.web';
 import { webManifestPath } from './webManifestPath';
@@ -41,7 +41,7 @@ function createWorker(): WebAppWorker | undefined {
  * language (name and direction), looks for a newer build when the app comes back into view, and
  * offers to reload into it once it is installed.
  */
-export function WebAppSupport({ language }: WebAppSupportProps) {
+export const WebAppSupport: WebAppSupportModule['WebAppSupport'] = ({ language }) => {
   const [worker] = useState(createWorker);
   const [dismissed, setDismissed] = useState(false);
   useNotifier(worker?.updateWaiting);
@@ -62,7 +62,7 @@ export function WebAppSupport({ language }: WebAppSupportProps) {
 
   if (!worker?.updateWaiting.value || dismissed) return null;
   return <UpdateReadyBar onReload={() => worker.applyUpdate()} onLater={() => setDismissed(true)} />;
-}
+};
 
 function UpdateReadyBar({
   onReload,

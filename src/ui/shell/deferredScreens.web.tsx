@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import type { DeferredScreensModule } from './deferredScreens.types';
 import type * as LaterScreens from './laterScreens';
 
 type Screens = typeof LaterScreens;
@@ -26,9 +27,9 @@ function load(): Promise<Screens> {
 }
 
 /** After the first frame: fetches the later screens so that they open at once, and offline too. */
-export function preloadDeferredScreens(): void {
+export const preloadDeferredScreens: DeferredScreensModule['preloadDeferredScreens'] = () => {
   void load();
-}
+};
 
 /** Keeps the page's background while the chunk is on its way. */
 function ScreenFallback() {
@@ -36,7 +37,8 @@ function ScreenFallback() {
   return <View style={[styles.fallback, { backgroundColor: theme.colors.background }]} />;
 }
 
-function deferred<K extends keyof Screens>(name: K): Screens[K] {
+/** A later screen, typed as the screen itself, drawn once its chunk is there. */
+function deferred<K extends keyof Screens>(name: K): DeferredScreensModule[K] {
   function Loaded() {
     const Screen: ComponentType = (loaded ?? use(load()))[name];
     return <Screen />;
@@ -50,7 +52,7 @@ function deferred<K extends keyof Screens>(name: K): Screens[K] {
     );
   }
   Deferred.displayName = `Deferred(${name})`;
-  return Deferred as Screens[K];
+  return Deferred as DeferredScreensModule[K];
 }
 
 export const DownloadsScreen = deferred('DownloadsScreen');

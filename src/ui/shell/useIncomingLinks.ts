@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { parseShareLink } from '../../catalog/shareLink';
-import type { SharedLinkInbox } from './SharedLinkInbox';
+import type { IncomingLinksModule } from './useIncomingLinks.types';
 
 /**
  * Hands the inbox the website links Android opens the app with (its App Links): the one that
  * started the app, and those that arrive while it runs.
  */
-export function useIncomingLinks(websiteUrl: string, inbox: SharedLinkInbox): void {
+export const useIncomingLinks: IncomingLinksModule['useIncomingLinks'] = (websiteUrl, inbox) => {
   useEffect(() => {
     let live = true;
     const receive = (url: string | null | undefined) => {
@@ -22,4 +22,4 @@ export function useIncomingLinks(websiteUrl: string, inbox: SharedLinkInbox): vo
       subscription.remove();
     };
   }, [websiteUrl, inbox]);
-}
+};

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { parseShareLink } from '../../catalog/shareLink';
-import type { SharedLinkInbox } from './SharedLinkInbox';
+import type { IncomingLinksModule } from './useIncomingLinks.types';
 
 /** The web app's own address for a share link: "/listen" + the link's path and query. */
 const LISTEN_PATH = '/listen';
@@ -11,7 +11,7 @@ const LISTEN_PATH = '/listen';
  * In the browser, the website's "Listen" link opens the web app at /listen/<lang>/quran/<n>[?c=].
  * The address the page was loaded with is kept by Linking, whatever the navigation made of it since.
  */
-export function useIncomingLinks(_websiteUrl: string, inbox: SharedLinkInbox): void {
+export const useIncomingLinks: IncomingLinksModule['useIncomingLinks'] = (_websiteUrl, inbox) => {
   useEffect(() => {
     let live = true;
     Linking.getInitialURL().then(
@@ -25,4 +25,4 @@ export function useIncomingLinks(_websiteUrl: string, inbox: SharedLinkInbox): v
       live = false;
     };
   }, [inbox]);
-}
+};

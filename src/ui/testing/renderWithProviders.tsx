@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../../app/AppServices';
 import type { AppLanguage } from '../../l10n/language';
+import { ConfirmProvider } from '../common/ConfirmProvider';
 import { LocalizationsProvider } from '../common/LocalizationsContext';
 import { ServicesProvider } from '../common/ServicesContext';
 import { buildThemes } from '../theme/themes';
@@ -18,7 +19,7 @@ export function renderWithProviders(ui: ReactElement, services: AppServices, lan
       <SafeAreaProvider>
         <LocalizationsProvider language={language}>
           <PaperProvider theme={buildThemes(language).light} settings={PAPER_SETTINGS}>
-            {ui}
+            <ConfirmProvider>{ui}</ConfirmProvider>
           </PaperProvider>
         </LocalizationsProvider>
       </SafeAreaProvider>

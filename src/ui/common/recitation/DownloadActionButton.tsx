@@ -31,7 +31,7 @@ export interface DownloadActionButtonProps {
 /**
  * The player's download button: its icon, tooltip and action follow the track's availability
  * (download, cancel with a progress ring, resume, retry, remove, …). It brings its own download
- * request and removal dialogs, so it works on any screen.
+ * request and removal questions, so it works on any screen.
  */
 export function DownloadActionButton({ track, color }: DownloadActionButtonProps) {
   const { downloads } = useServices();
@@ -39,7 +39,7 @@ export function DownloadActionButton({ track, color }: DownloadActionButtonProps
   const l10n = useL10n();
   const showMessage = useMessageBar();
   const state = useTrackAvailability(track);
-  const [flows, dialogs] = useDownloadFlows();
+  const flows = useDownloadFlows();
   const label = downloadButtonLabelOf(state, l10n.languageCode);
   const iconColor = color ?? theme.colors.onSurfaceVariant;
 
@@ -51,7 +51,7 @@ export function DownloadActionButton({ track, color }: DownloadActionButtonProps
         showMessage(label);
         return;
       case 'downloaded':
-        flows.confirmRemoval(track);
+        void flows.confirmRemoval(track);
         return;
       case 'updateAvailable':
       case 'streamOnly':
@@ -88,20 +88,17 @@ export function DownloadActionButton({ track, color }: DownloadActionButtonProps
       : ICONS[availability];
 
   return (
-    <>
-      <LabelledIconButton
-        label={label}
-        icon={icon}
-        iconColor={iconColor}
-        size={24}
-        disabled={availability === 'unavailable'}
-        onPress={onPress}
-        style={styles.button}
-        testID="download-action-button"
-        overlay={availability === 'updateAvailable' && <Badge size={8} style={styles.dot} />}
-      />
-      {dialogs}
-    </>
+    <LabelledIconButton
+      label={label}
+      icon={icon}
+      iconColor={iconColor}
+      size={24}
+      disabled={availability === 'unavailable'}
+      onPress={onPress}
+      style={styles.button}
+      testID="download-action-button"
+      overlay={availability === 'updateAvailable' && <Badge size={8} style={styles.dot} />}
+    />
   );
 }
 

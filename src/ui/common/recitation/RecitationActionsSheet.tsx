@@ -34,7 +34,7 @@ const RecitationActionsContext = createContext<RecitationActions | undefined>(un
  * that screen is shown); rows and other pieces then reach it with `useRecitationActions()`.
  */
 export function RecitationActionsProvider({ children }: { readonly children: ReactNode }) {
-  const [flows, flowDialogs] = useDownloadFlows();
+  const flows = useDownloadFlows();
   const [share, shareDialog] = useShareRecitation();
   // The last track stays while the sheet closes, so it can animate out and hand focus back.
   const [opened, setOpened] = useState<{ readonly track: Track; readonly visible: boolean }>();
@@ -56,7 +56,6 @@ export function RecitationActionsProvider({ children }: { readonly children: Rea
           onShare={share}
         />
       )}
-      {flowDialogs}
       {shareDialog}
     </RecitationActionsContext.Provider>
   );

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export interface SeekSliderProps {
   /** Whole milliseconds between 0 and `max`. */
   readonly value: number;
@@ -16,4 +18,9 @@ export interface SeekSliderProps {
   readonly color: string;
   readonly trackColor: string;
   readonly testID?: string;
+}
+
+/** What SeekSlider.tsx (views and a pan responder) and SeekSlider.web.tsx (a range input) export. */
+export interface SeekSliderModule {
+  readonly SeekSlider: (props: SeekSliderProps) => ReactElement;
 }
