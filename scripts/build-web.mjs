@@ -20,6 +20,7 @@ for (const generator of [
   'scripts/gen-asset-manifest.mjs',
   'scripts/gen-licenses.mjs',
   'scripts/gen-icon-subset.ts',
+  'scripts/gen-quran-text.ts',
 ]) {
   tsxStep(generator);
 }

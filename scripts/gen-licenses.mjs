@@ -32,6 +32,19 @@ const BUILD_ONLY = [
   /^eslint.*/,
 ];
 
+// Packages whose data, not code, ships with the app (built into assets at build time), with the
+// terms of the sources they took it from.
+const SHIPPED_DATA = {
+  'quran-json': [
+    "Shipped data: the Uthmani text of the Qur'an and two translations, taken unchanged from this package.",
+    "Arabic text: the Uthmani text of the Noble Qur'an Encyclopedia (King Fahd Complex for the Printing of the Holy Qur'an), https://quranenc.com.",
+    'English translation: Saheeh International, from Tanzil (https://tanzil.net/trans/).',
+    'French translation: Muhammad Hamidullah, from Tanzil (https://tanzil.net/trans/).',
+    'Terms of the translations: Tanzil provides them for non-commercial use only, and they must be quoted with attribution to the translator and to Tanzil; they may not be altered.',
+    'The package is CC-BY-SA 4.0 by its README and CC-BY-4.0 by its package.json; its licence text follows.',
+  ].join('\n'),
+};
+
 function isBuildOnly(name) {
   return BUILD_ONLY.some((pattern) => pattern.test(name));
 }
@@ -67,6 +80,8 @@ function licenceText(dir, pkg) {
       }
     })
     .filter((text) => text !== '');
+  const terms = SHIPPED_DATA[pkg.name];
+  if (terms !== undefined) texts.unshift(terms);
   if (texts.length > 0) return texts.join('\n\n');
   return licenceName(pkg);
 }
@@ -81,7 +96,10 @@ function licenceName(pkg) {
 function collect() {
   const app = readJson(path.join(root, 'package.json'));
   const found = new Map();
-  const queue = Object.keys(app.dependencies ?? {}).map((name) => ({ name, from: root }));
+  const queue = [...Object.keys(app.dependencies ?? {}), ...Object.keys(SHIPPED_DATA)].map((name) => ({
+    name,
+    from: root,
+  }));
   while (queue.length > 0) {
     const { name, from } = queue.shift();
     if (isBuildOnly(name)) continue;

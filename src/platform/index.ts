@@ -13,6 +13,7 @@ import { FixedPackageInfo } from './node/FixedPackageInfo';
 import { HandlerNativeBridge, type NativeHandler } from './node/HandlerNativeBridge';
 import { MemoryPreferenceStore } from './node/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
+import { NodeQuranTextFiles } from './node/NodeQuranTextFiles';
 import { NodeFileSystem } from './node/NodeFileSystem';
 import { NodeHasher } from './node/NodeHasher';
 import { RecordingAudioSession } from './node/RecordingAudioSession';
@@ -101,6 +102,9 @@ export async function createPlatform(
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
+    quranText: new NodeQuranTextFiles(
+      nodePath.join(options.projectRoot ?? nodePath.resolve(__dirname, '../..'), 'assets/quran'),
+    ),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
     nativeBridge: new HandlerNativeBridge(handlers),
     logger,

@@ -1,0 +1,52 @@
+import { failureLine, type Log } from '../lib/log';
+import type { QuranTextFiles } from '../platform/ports/QuranTextFiles';
+import { readSurahText, type SurahText } from './quranText';
+
+/**
+ * The surah texts, read per surah on first demand and kept for the life of the process (the whole
+ * Qur'an with both translations is a few megabytes; the listener rarely opens more than a handful).
+ */
+export class QuranTextLibrary {
+  private readonly loaded = new Map<number, SurahText>();
+  private readonly pending = new Map<number, Promise<SurahText>>();
+
+  constructor(
+    private readonly files: QuranTextFiles,
+    /** The surah table's verse count; 0 when unknown. */
+    private readonly verseCount: (surah: number) => number,
+    private readonly log: Log,
+  ) {}
+
+  /** The text when it has been read already, for a first frame without a loading state. */
+  cached(surah: number): SurahText | undefined {
+    return this.loaded.get(surah);
+  }
+
+  surah(surah: number): Promise<SurahText> {
+    const done = this.loaded.get(surah);
+    if (done !== undefined) return Promise.resolve(done);
+    let pending = this.pending.get(surah);
+    if (pending === undefined) {
+      pending = this.read(surah);
+      this.pending.set(surah, pending);
+    }
+    return pending;
+  }
+
+  private async read(surah: number): Promise<SurahText> {
+    try {
+      const text = readSurahText(
+        JSON.parse(await this.files.read(surah)) as unknown,
+        surah,
+        this.verseCount(surah),
+      );
+      this.loaded.set(surah, text);
+      return text;
+    } catch (error) {
+      this.log(failureLine(`quran text ${surah} failed: `, error));
+      throw error;
+    } finally {
+      this.pending.delete(surah);
+    }
+  }
+}
