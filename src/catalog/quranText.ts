@@ -77,3 +77,34 @@ export const BASMALA =
 export function hasBasmalaHeading(surah: number): boolean {
   return surah !== 1 && surah !== 9;
 }
+
+/** The translation shown under the text: the listener's choice, else the UI language's own (none in Arabic). */
+export function translationShown(
+  choice: 'none' | TranslationLanguage | undefined,
+  uiLanguage: string,
+): TranslationLanguage | undefined {
+  const chosen = choice ?? (uiLanguage === 'en' || uiLanguage === 'fr' ? uiLanguage : 'none');
+  return chosen === 'none' ? undefined : chosen;
+}
+
+/** Arabic-Indic digits of a verse number, for the end-of-verse mark. */
+export function arabicIndicNumber(value: number): string {
+  return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+}
+
+/** "Al-Baqarah 2:255": the surah's name, then surah and verse numbers. */
+export function verseReference(surahName: string, surah: number, verse: number): string {
+  return `${surahName} ${surah}:${verse}`;
+}
+
+/** What copying or sharing a verse gives: the Arabic text, the translation shown, the reference. */
+export function verseShareText(
+  verse: Verse,
+  translation: TranslationLanguage | undefined,
+  reference: string,
+): string {
+  const lines = [verse.arabic];
+  if (translation !== undefined) lines.push(verse.translations[translation]);
+  lines.push(reference);
+  return lines.join('\n');
+}

@@ -40,7 +40,12 @@ export type RootStackParamList = {
   Player: undefined;
   /** The feedback form opened from the player, over it: closing it returns to the player. */
   Report: FeedbackParams;
+  /** A surah's text, read without playing; `verse` is brought into view (a search result). */
+  Reader: ReaderParams;
 };
+
+/** The reader page's surah and the verse to show first; in the browser /read/2?verse=255. */
+export type ReaderParams = { surah: number; verse?: number };
 
 /** The feedback screen's address below each tab; a reload keeps its topic, track and position. */
 const feedbackPath = { path: 'feedback', parse: { positionMs: Number } };
@@ -55,6 +60,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Onboarding: 'welcome',
       Player: 'player',
       Report: { path: 'player/feedback', parse: { positionMs: Number } },
+      Reader: { path: 'read/:surah', parse: { surah: Number, verse: Number } },
       Shell: {
         path: '',
         screens: {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Track } from '../../catalog/catalog';
@@ -33,6 +33,10 @@ import { UpdateCard } from './UpdateCard';
 import { usePlayerKeyboard } from './usePlayerKeyboard';
 import { useShareRecitation } from '../common/recitation/useShareRecitation';
 import { useValue } from '../common/useValue';
+import { readAlongTexts } from '../common/recitation/readAlongTexts';
+import { SurahTextView, useTranslationShown } from '../common/recitation/SurahTextView';
+import { VerseActionsSheet } from '../common/recitation/VerseActionsSheet';
+import type { Verse } from '../../catalog/quranText';
 import { reciterNameOf } from '../../catalog/reciterName';
 
 export { PLAYER_OPEN_MS } from './playerMotion';
@@ -176,10 +180,14 @@ function PlayerBody({
   readonly onSheet: (sheet: OpenSheet) => void;
   readonly bottomInset: number;
 }) {
-  const { catalog } = useServices();
+  const { catalog, settings } = useServices();
+  useNotifier(settings);
   const l10n = useL10n();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
+  // Only a surah has a text; the view stays as the listener left it.
+  const surah = track.kind === 'surah' ? track.surah : undefined;
+  const showText = surah !== undefined && settings.playerView === 'text';
   const wide = width > WIDE_FROM && width > height;
   // On top, the artwork takes what the rest leaves, so that the whole player fits without scrolling.
   const [viewport, setViewport] = useState(0);
@@ -190,7 +198,7 @@ function PlayerBody({
   const side = wide
     ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
     : Math.max(120, Math.min(420, width - 48, fit));
-  const artwork = (
+  const picture = (
     <Image
       source={artworkOf(track.kind)}
       role="img"
@@ -198,6 +206,19 @@ function PlayerBody({
       style={[styles.artwork, { width: side, height: side, borderRadius: theme.roundness * 4 }]}
       testID="player-artwork"
     />
+  );
+  const textHeight = wide ? Math.max(240, height - 200) : Math.max(280, Math.min(560, height * 0.55));
+  const artwork = (
+    <View style={[styles.viewArea, showText && { alignSelf: 'stretch' }]}>
+      {surah !== undefined && <PlayerViewToggle />}
+      {showText ? (
+        <View style={{ height: textHeight, alignSelf: 'stretch' }}>
+          <PlayerSurahText surah={surah} />
+        </View>
+      ) : (
+        picture
+      )}
+    </View>
   );
   const rest = (
     <View style={styles.rest} onLayout={(event) => setRestHeight(event.nativeEvent.layout.height)}>
@@ -229,6 +250,58 @@ function PlayerBody({
       <View style={styles.topArtwork}>{artwork}</View>
       {rest}
     </ScrollView>
+  );
+}
+
+/** Artwork or text beside the controls. */
+function PlayerViewToggle() {
+  const { settings } = useServices();
+  useNotifier(settings);
+  const l10n = useL10n();
+  return (
+    <SegmentedButtons
+      value={settings.playerView}
+      onValueChange={(value) => void settings.setPlayerView(value === 'text' ? 'text' : 'artwork')}
+      density="small"
+      style={styles.viewToggle}
+      buttons={[
+        {
+          value: 'artwork',
+          label: l10n.text(readAlongTexts.artwork),
+          icon: 'image-outline',
+          testID: 'player-view-artwork',
+        },
+        {
+          value: 'text',
+          label: l10n.text(readAlongTexts.text),
+          icon: 'book-open-variant',
+          testID: 'player-view-text',
+        },
+      ]}
+    />
+  );
+}
+
+function PlayerSurahText({ surah }: { readonly surah: number }) {
+  const translation = useTranslationShown();
+  const [chosen, setChosen] = useState<{ readonly verse: Verse; readonly visible: boolean }>();
+  const open = (verse: Verse) => setChosen({ verse, visible: true });
+  return (
+    <>
+      <SurahTextView
+        surah={surah}
+        headingLevel={3}
+        onVersePress={open}
+        onVerseLongPress={open}
+        testID="player-text"
+      />
+      <VerseActionsSheet
+        verse={chosen?.verse}
+        visible={chosen?.visible ?? false}
+        onDismiss={() => setChosen((current) => current && { ...current, visible: false })}
+        translation={translation}
+      />
+    </>
   );
 }
 
@@ -430,6 +503,8 @@ const styles = StyleSheet.create({
   wide: { flex: 1, flexDirection: 'row' },
   wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
   topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
+  viewArea: { alignItems: 'center', gap: 8 },
+  viewToggle: { alignSelf: 'center' },
   rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },

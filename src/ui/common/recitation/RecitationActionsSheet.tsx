@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -18,6 +19,7 @@ import { useNotifier } from '../useNotifier';
 import { recitationTexts } from './recitationTexts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
+import { readAlongTexts } from './readAlongTexts';
 import { useShareRecitation } from './useShareRecitation';
 
 /** What any screen below a `RecitationActionsProvider` can start for a recitation. */
@@ -99,6 +101,8 @@ export function RecitationActionsSheet({
   const language = l10n.languageCode;
   const showMessage = useMessageBar();
   const playEntry = usePlayEntry();
+  // Absent where no navigator holds the sheet: then there is no page to open.
+  const navigation = useContext(NavigationContext);
   // A catalog refresh while open shows the new version of the same track.
   const track = catalog.trackById(opened.id) ?? opened;
   const state = useTrackAvailability(track);
@@ -176,6 +180,16 @@ export function RecitationActionsSheet({
         closeThen(() => onShare(track)),
       );
     }
+  }
+  const surah = track.kind === 'surah' ? track.surah : undefined;
+  if (navigation !== undefined && surah !== undefined && catalog.surahInfo(surah) !== undefined) {
+    // The text is on the device whether or not the recitation is.
+    entry(
+      'read',
+      'book-open-variant',
+      text(readAlongTexts.read),
+      closeThen(() => (navigation.navigate as (name: string, params: object) => void)('Reader', { surah })),
+    );
   }
   entry(
     'favourite',
