@@ -1,6 +1,9 @@
 import { failureLine, type Log } from '../lib/log';
 import type { QuranTextFiles } from '../platform/ports/QuranTextFiles';
+import type { Tier } from '../core/settings/keys';
+import type { Track, TrackFile } from './catalog';
 import { readSurahText, type SurahText } from './quranText';
+import { readVerseTimings, type VerseTimings } from './verseTimings';
 
 /**
  * The surah texts, read per surah on first demand and kept for the life of the process (the whole
@@ -9,6 +12,8 @@ import { readSurahText, type SurahText } from './quranText';
 export class QuranTextLibrary {
   private readonly loaded = new Map<number, SurahText>();
   private readonly pending = new Map<number, Promise<SurahText>>();
+  /** Checked timings by file entry (a new catalog brings new entries), so that a refused set is logged once. */
+  private readonly timings = new WeakMap<TrackFile, VerseTimings>();
 
   constructor(
     private readonly files: QuranTextFiles,
@@ -31,6 +36,22 @@ export class QuranTextLibrary {
       this.pending.set(surah, pending);
     }
     return pending;
+  }
+
+  /** The verse timings of a track's encoding in a tier, checked against the surah table. */
+  verseTimings(track: Track, tier: Tier): VerseTimings {
+    const file = track.files.get(tier);
+    if (file?.verseStarts === undefined || track.kind !== 'surah') return { kind: 'absent' };
+    let timings = this.timings.get(file);
+    if (timings === undefined) {
+      const count = track.surah === undefined ? 0 : this.verseCount(track.surah);
+      timings = readVerseTimings(file.verseStarts, count, track.durationSec);
+      if (timings.kind === 'ignored') {
+        this.log(`verse timings ignored for ${track.id} (${tier}): ${timings.reason}`);
+      }
+      this.timings.set(file, timings);
+    }
+    return timings;
   }
 
   private async read(surah: number): Promise<SurahText> {

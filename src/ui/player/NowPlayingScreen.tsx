@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,6 +36,7 @@ import { useValue } from '../common/useValue';
 import { readAlongTexts } from '../common/recitation/readAlongTexts';
 import { SurahTextView, useTranslationShown } from '../common/recitation/SurahTextView';
 import { VerseActionsSheet } from '../common/recitation/VerseActionsSheet';
+import { useRecitedVerse } from '../common/recitation/useRecitedVerse';
 import type { Verse } from '../../catalog/quranText';
 import { reciterNameOf } from '../../catalog/reciterName';
 
@@ -213,7 +214,7 @@ function PlayerBody({
       {surah !== undefined && <PlayerViewToggle />}
       {showText ? (
         <View style={{ height: textHeight, alignSelf: 'stretch' }}>
-          <PlayerSurahText surah={surah} />
+          <PlayerSurahText track={track} surah={surah} />
         </View>
       ) : (
         picture
@@ -262,19 +263,22 @@ function PlayerViewToggle() {
     <SegmentedButtons
       value={settings.playerView}
       onValueChange={(value) => void settings.setPlayerView(value === 'text' ? 'text' : 'artwork')}
-      density="small"
       style={styles.viewToggle}
       buttons={[
         {
           value: 'artwork',
           label: l10n.text(readAlongTexts.artwork),
+          accessibilityLabel: l10n.text(readAlongTexts.artwork),
           icon: 'image-outline',
+          style: styles.viewToggleButton,
           testID: 'player-view-artwork',
         },
         {
           value: 'text',
           label: l10n.text(readAlongTexts.text),
+          accessibilityLabel: l10n.text(readAlongTexts.text),
           icon: 'book-open-variant',
+          style: styles.viewToggleButton,
           testID: 'player-view-text',
         },
       ]}
@@ -282,17 +286,34 @@ function PlayerViewToggle() {
   );
 }
 
-function PlayerSurahText({ surah }: { readonly surah: number }) {
+function PlayerSurahText({ track, surah }: { readonly track: Track; readonly surah: number }) {
+  const { handler } = useServices().player;
+  const l10n = useL10n();
   const translation = useTranslationShown();
+  const recited = useRecitedVerse(track);
   const [chosen, setChosen] = useState<{ readonly verse: Verse; readonly visible: boolean }>();
-  const open = (verse: Verse) => setChosen({ verse, visible: true });
+  const open = useCallback((verse: Verse) => setChosen({ verse, visible: true }), []);
+  const startsMs = recited.startsMs;
+  // With timings a tap plays from the verse; without, it offers to share or copy it.
+  const playFrom = useMemo(
+    () =>
+      startsMs &&
+      ((verse: Verse) => {
+        const start = startsMs[verse.number - 1];
+        if (start === undefined) return;
+        void handler.seek(start).then(() => handler.play());
+      }),
+    [startsMs, handler],
+  );
   return (
     <>
       <SurahTextView
         surah={surah}
+        currentVerse={recited.verse}
         headingLevel={3}
-        onVersePress={open}
+        onVersePress={playFrom ?? open}
         onVerseLongPress={open}
+        verseHint={playFrom && l10n.text(readAlongTexts.playFromVerse)}
         testID="player-text"
       />
       <VerseActionsSheet
@@ -300,6 +321,7 @@ function PlayerSurahText({ surah }: { readonly surah: number }) {
         visible={chosen?.visible ?? false}
         onDismiss={() => setChosen((current) => current && { ...current, visible: false })}
         translation={translation}
+        onPlayFrom={playFrom}
       />
     </>
   );
@@ -505,6 +527,7 @@ const styles = StyleSheet.create({
   topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
   viewArea: { alignItems: 'center', gap: 8 },
   viewToggle: { alignSelf: 'center' },
+  viewToggleButton: { minHeight: 48, minWidth: 112, justifyContent: 'center' },
   rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },

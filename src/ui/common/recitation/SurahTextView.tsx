@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -159,12 +159,23 @@ export function SurahTextView({
   const arabicFamily = fontReady ? QURAN_FONT_FAMILY : arabicContentFontOf('regular');
   const arabicSize = Math.round(BASE_ARABIC_SIZE * scale);
   const translationSize = Math.round(BASE_TRANSLATION_SIZE * scale);
-  const arabicStyle = {
-    fontFamily: arabicFamily,
-    fontSize: arabicSize,
-    lineHeight: Math.round(arabicSize * 2),
-    color: theme.colors.onSurface,
-  };
+  const arabicStyle = useMemo(
+    () => ({
+      fontFamily: arabicFamily,
+      fontSize: arabicSize,
+      lineHeight: Math.round(arabicSize * 2),
+      color: theme.colors.onSurface,
+    }),
+    [arabicFamily, arabicSize, theme.colors.onSurface],
+  );
+  const verseCount = state.kind === 'ready' ? state.text.verses.length : 0;
+  const onVerseLayout = useCallback(
+    (verse: number, y: number) => {
+      offsets.current.set(verse, y);
+      if (verse === verseCount) setLaidOut((count) => count + 1);
+    },
+    [verseCount],
+  );
 
   const sizeControl = (
     <View style={styles.toolbar} testID={`${testID}-size`}>
@@ -244,10 +255,7 @@ export function SurahTextView({
             onPress={onVersePress}
             onLongPress={onVerseLongPress}
             hint={verseHint}
-            onLayout={(event) => {
-              offsets.current.set(verse.number, event.nativeEvent.layout.y);
-              if (verse.number === state.text.verses.length) setLaidOut((count) => count + 1);
-            }}
+            onVerseLayout={onVerseLayout}
             testID={`${testID}-verse-${verse.number}`}
           />
         ))}
@@ -256,7 +264,8 @@ export function SurahTextView({
   );
 }
 
-function VerseBlock({
+// Drawn again only when its own props change: the recited verse moves many times a minute.
+const VerseBlock = memo(function VerseBlock({
   verse,
   current,
   translation,
@@ -265,7 +274,7 @@ function VerseBlock({
   onPress,
   onLongPress,
   hint,
-  onLayout,
+  onVerseLayout,
   testID,
 }: {
   readonly verse: Verse;
@@ -276,9 +285,10 @@ function VerseBlock({
   readonly onPress?: (verse: Verse) => void;
   readonly onLongPress?: (verse: Verse) => void;
   readonly hint?: string;
-  readonly onLayout: (event: LayoutChangeEvent) => void;
+  readonly onVerseLayout: (verse: number, y: number) => void;
   readonly testID: string;
 }) {
+  const onLayout = (event: LayoutChangeEvent) => onVerseLayout(verse.number, event.nativeEvent.layout.y);
   const theme = useTheme();
   const l10n = useL10n();
   const content = (
@@ -336,7 +346,7 @@ function VerseBlock({
       {content}
     </Pressable>
   );
-}
+});
 
 /** The recited verse says so to assistive technology too (the web reads aria-current). */
 function currentMark(current: boolean): object {
