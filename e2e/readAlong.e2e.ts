@@ -156,14 +156,14 @@ test('with verse timings the marked verse follows the audio and a tap on a verse
   await expect.poll(marked).toEqual(['player-text-verse-1']);
   await expect(page.getByTestId('player-text-verse-1')).toContainText('Being recited');
 
-  // A tap on verse 4 seeks to its start (2.55 s) and plays on from there.
-  await page.getByTestId('player-text-verse-4').click();
+  // A tap on verse 2 seeks to its start (0.85 s) and plays on from there; the mark follows.
+  await page.getByTestId('player-text-verse-2').click();
   await expect
     .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
-    .toBeGreaterThanOrEqual(2550);
-  await expect.poll(marked, { timeout: 5000 }).toEqual(['player-text-verse-4']);
-  // Playing on, the mark moves to the next verse by itself.
-  await expect.poll(marked, { timeout: 10_000 }).toEqual(['player-text-verse-5']);
+    .toBeGreaterThanOrEqual(850);
+  await expect.poll(marked).toEqual(['player-text-verse-2']);
+  await expect.poll(marked, { timeout: 5000 }).toEqual(['player-text-verse-3']);
+  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
   await expectAccessible(page, 'text view with timings');
   expect(consoleErrors).toEqual([]);
 });

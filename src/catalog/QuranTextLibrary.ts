@@ -4,6 +4,7 @@ import type { Tier } from '../core/settings/keys';
 import type { Track, TrackFile } from './catalog';
 import { readSurahText, type SurahText } from './quranText';
 import { readVerseTimings, type VerseTimings } from './verseTimings';
+import { buildVerseIndex, type VerseIndex } from './verseSearch';
 
 /**
  * The surah texts, read per surah on first demand and kept for the life of the process (the whole
@@ -13,6 +14,7 @@ export class QuranTextLibrary {
   private readonly loaded = new Map<number, SurahText>();
   private readonly pending = new Map<number, Promise<SurahText>>();
   /** Checked timings by file entry (a new catalog brings new entries), so that a refused set is logged once. */
+  private index: Promise<VerseIndex> | undefined;
   private readonly timings = new WeakMap<TrackFile, VerseTimings>();
 
   constructor(
@@ -36,6 +38,25 @@ export class QuranTextLibrary {
       this.pending.set(surah, pending);
     }
     return pending;
+  }
+
+  /**
+   * The index of every verse for the Library's search, built on first demand, off the first frame:
+   * the surahs are read and folded one after the other, each read giving the screen its turn.
+   */
+  verseIndex(): Promise<VerseIndex> {
+    this.index ??= (async () => {
+      // Folded surah by surah between the reads, so that no one step holds the screen for long.
+      const verses = [];
+      for (let surah = 1; surah <= 114; surah += 1) {
+        verses.push(...buildVerseIndex([await this.surah(surah)]).verses);
+      }
+      return { verses };
+    })();
+    this.index.catch(() => {
+      this.index = undefined; // a file that could not be read: the next search tries again
+    });
+    return this.index;
   }
 
   /** The verse timings of a track's encoding in a tier, checked against the surah table. */

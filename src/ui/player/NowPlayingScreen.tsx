@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Track } from '../../catalog/catalog';
@@ -38,6 +38,7 @@ import { SurahTextView, useTranslationShown } from '../common/recitation/SurahTe
 import { VerseActionsSheet } from '../common/recitation/VerseActionsSheet';
 import { useRecitedVerse } from '../common/recitation/useRecitedVerse';
 import type { Verse } from '../../catalog/quranText';
+import type { PlayerView } from '../../core/settings/keys';
 import { reciterNameOf } from '../../catalog/reciterName';
 
 export { PLAYER_OPEN_MS } from './playerMotion';
@@ -254,35 +255,37 @@ function PlayerBody({
   );
 }
 
-/** Artwork or text beside the controls. */
+/** Artwork or text beside the controls: two radio buttons, as the view is one or the other. */
 function PlayerViewToggle() {
   const { settings } = useServices();
   useNotifier(settings);
   const l10n = useL10n();
+  const theme = useTheme();
+  const view = settings.playerView;
+  const option = (value: PlayerView, icon: string, label: string) => {
+    const selected = view === value;
+    return (
+      <Pressable
+        role="radio"
+        aria-checked={selected}
+        onPress={() => void settings.setPlayerView(value)}
+        style={[
+          styles.viewOption,
+          { borderColor: theme.colors.outline, borderRadius: theme.roundness * 6 },
+          selected && { backgroundColor: theme.colors.secondaryContainer },
+        ]}
+        testID={`player-view-${value}`}
+      >
+        <Icon source={icon} size={18} color={theme.colors.onSurface} />
+        <Text variant="labelLarge">{label}</Text>
+      </Pressable>
+    );
+  };
   return (
-    <SegmentedButtons
-      value={settings.playerView}
-      onValueChange={(value) => void settings.setPlayerView(value === 'text' ? 'text' : 'artwork')}
-      style={styles.viewToggle}
-      buttons={[
-        {
-          value: 'artwork',
-          label: l10n.text(readAlongTexts.artwork),
-          accessibilityLabel: l10n.text(readAlongTexts.artwork),
-          icon: 'image-outline',
-          style: styles.viewToggleButton,
-          testID: 'player-view-artwork',
-        },
-        {
-          value: 'text',
-          label: l10n.text(readAlongTexts.text),
-          accessibilityLabel: l10n.text(readAlongTexts.text),
-          icon: 'book-open-variant',
-          style: styles.viewToggleButton,
-          testID: 'player-view-text',
-        },
-      ]}
-    />
+    <View role="radiogroup" aria-label={l10n.text(readAlongTexts.showWhat)} style={styles.viewToggle}>
+      {option('artwork', 'image-outline', l10n.text(readAlongTexts.artwork))}
+      {option('text', 'book-open-variant', l10n.text(readAlongTexts.text))}
+    </View>
   );
 }
 
@@ -310,7 +313,7 @@ function PlayerSurahText({ track, surah }: { readonly track: Track; readonly sur
       <SurahTextView
         surah={surah}
         currentVerse={recited.verse}
-        headingLevel={3}
+        headingLevel={2}
         onVersePress={playFrom ?? open}
         onVerseLongPress={open}
         verseHint={playFrom && l10n.text(readAlongTexts.playFromVerse)}
@@ -526,8 +529,17 @@ const styles = StyleSheet.create({
   wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
   topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
   viewArea: { alignItems: 'center', gap: 8 },
-  viewToggle: { alignSelf: 'center' },
-  viewToggleButton: { minHeight: 48, minWidth: 112, justifyContent: 'center' },
+  viewToggle: { flexDirection: 'row', alignSelf: 'center', gap: 8 },
+  viewOption: {
+    minHeight: 48,
+    minWidth: 112,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+  },
   rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
