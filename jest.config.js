@@ -14,7 +14,13 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/assets', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', ...nativeAdapters],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // import() becomes a require, as the app's lazily loaded modules are in Node.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
     },
     {
       displayName: 'native',

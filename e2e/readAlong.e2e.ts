@@ -162,8 +162,39 @@ test('with verse timings the marked verse follows the audio and a tap on a verse
     .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
     .toBeGreaterThanOrEqual(850);
   await expect.poll(marked).toEqual(['player-text-verse-2']);
-  await expect.poll(marked, { timeout: 5000 }).toEqual(['player-text-verse-3']);
+  // Playing on, the mark moves by itself (each verse of the sample lasts 0.85 s).
+  await expect.poll(marked, { intervals: [50], timeout: 4000 }).toEqual(['player-text-verse-3']);
   await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
+  await page.evaluate(() => globalThis.__halvaran!.services.player.handler.seek(3500));
+  await expect.poll(marked).toEqual(['player-text-verse-5']);
   await expectAccessible(page, 'text view with timings');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the Library finds a verse by its Arabic words or its translation and opens the reader there', async ({
+  page,
+  server,
+  consoleErrors,
+}) => {
+  await openLibrary(page, server.url);
+  const result = page.getByTestId('verse-result-2-255');
+  await page.getByTestId('library-search').fill('الكرسي');
+  await expect(result).toBeVisible({ timeout: 20_000 });
+  await expect(result).toContainText('2:255 — Al-Baqarah');
+  await expectAccessible(page, 'verse results');
+  // Two letters: surah names only.
+  await page.getByTestId('library-search').fill('ku');
+  await expect(page.getByTestId('verse-results')).toHaveCount(0);
+  await page.getByTestId('library-search').fill('kursi');
+  await expect(result).toContainText('His Kursi extends');
+
+  await setLanguage(page, 'fr');
+  await page.getByTestId('library-search').fill('trône');
+  await expect(result).toBeVisible();
+  await expect(result).toContainText('Trône');
+  await result.click();
+  await expect(page).toHaveURL(/\/read\/2\?verse=255$/);
+  await expect(page.getByTestId('reader-text-verse-255')).toBeInViewport();
+  await expect(page.getByTestId('reader-text-verse-255')).toContainText(sourceVerse(2, 255).text);
   expect(consoleErrors).toEqual([]);
 });

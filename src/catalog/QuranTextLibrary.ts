@@ -2,9 +2,9 @@ import { failureLine, type Log } from '../lib/log';
 import type { QuranTextFiles } from '../platform/ports/QuranTextFiles';
 import type { Tier } from '../core/settings/keys';
 import type { Track, TrackFile } from './catalog';
-import { readSurahText, type SurahText } from './quranText';
+import type { SurahText } from './quranText';
 import { readVerseTimings, type VerseTimings } from './verseTimings';
-import { buildVerseIndex, type VerseIndex } from './verseSearch';
+import type { VerseIndex } from './verseSearch';
 
 /**
  * The surah texts, read per surah on first demand and kept for the life of the process (the whole
@@ -46,12 +46,14 @@ export class QuranTextLibrary {
    */
   verseIndex(): Promise<VerseIndex> {
     this.index ??= (async () => {
+      // Loaded with the index, not with the app: the first frame never needs it.
+      const search = await import('./verseSearch');
       // Folded surah by surah between the reads, so that no one step holds the screen for long.
       const verses = [];
       for (let surah = 1; surah <= 114; surah += 1) {
-        verses.push(...buildVerseIndex([await this.surah(surah)]).verses);
+        verses.push(...search.foldVerses([await this.surah(surah)]));
       }
-      return { verses };
+      return search.indexOfVerses(verses);
     })();
     this.index.catch(() => {
       this.index = undefined; // a file that could not be read: the next search tries again
@@ -77,6 +79,8 @@ export class QuranTextLibrary {
 
   private async read(surah: number): Promise<SurahText> {
     try {
+      // The reader comes with the first text, not with the app.
+      const { readSurahText } = await import('./quranText');
       const text = readSurahText(
         JSON.parse(await this.files.read(surah)) as unknown,
         surah,

@@ -17,9 +17,17 @@ interface IndexedVerse {
   readonly words: Readonly<Record<TranslationLanguage, readonly string[]>>;
 }
 
+/** The distinct words of one translation in code-unit order, each with the verses that hold it. */
+interface WordList {
+  readonly words: readonly string[];
+  /** Indexes into the verses, ascending, one list per word. */
+  readonly postings: ReadonlyArray<readonly number[]>;
+}
+
 /** Every verse with its search keys, folded once when the index is built. */
 export interface VerseIndex {
   readonly verses: readonly IndexedVerse[];
+  readonly words: Readonly<Record<TranslationLanguage, WordList>>;
 }
 
 export interface VerseHit {
@@ -37,7 +45,27 @@ function latinWords(text: string): string[] {
   return text.split(WORD_SPLIT).map(foldLatin);
 }
 
-export function buildVerseIndex(texts: Iterable<SurahText>): VerseIndex {
+function wordListOf(verses: readonly IndexedVerse[], language: TranslationLanguage): WordList {
+  const byWord = new Map<string, number[]>();
+  verses.forEach((verse, at) => {
+    for (const word of verse.words[language]) {
+      if (word === '') continue;
+      const list = byWord.get(word);
+      if (list === undefined) byWord.set(word, [at]);
+      else if (list[list.length - 1] !== at) list.push(at);
+    }
+  });
+  const words = [...byWord.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return { words, postings: words.map((word) => byWord.get(word) ?? []) };
+}
+
+/** The index over verses folded already (built in steps, see QuranTextLibrary.verseIndex). */
+export function indexOfVerses(verses: readonly IndexedVerse[]): VerseIndex {
+  return { verses, words: { en: wordListOf(verses, 'en'), fr: wordListOf(verses, 'fr') } };
+}
+
+/** The verses of some surahs with their keys, ready for indexOfVerses. */
+export function foldVerses(texts: Iterable<SurahText>): IndexedVerse[] {
   const verses: IndexedVerse[] = [];
   for (const text of texts) {
     for (const verse of text.verses) {
@@ -51,7 +79,27 @@ export function buildVerseIndex(texts: Iterable<SurahText>): VerseIndex {
       });
     }
   }
-  return { verses };
+  return verses;
+}
+
+export function buildVerseIndex(texts: Iterable<SurahText>): VerseIndex {
+  return indexOfVerses(foldVerses(texts));
+}
+
+/** The verses holding a word that starts with the token: a binary search, then the run of words. */
+function versesWithPrefix(list: WordList, token: string): Set<number> {
+  let low = 0;
+  let high = list.words.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((list.words[middle] ?? '') < token) low = middle + 1;
+    else high = middle;
+  }
+  const found = new Set<number>();
+  for (let at = low; at < list.words.length && (list.words[at] ?? '').startsWith(token); at += 1) {
+    for (const verse of list.postings[at] ?? []) found.add(verse);
+  }
+  return found;
 }
 
 function letterCount(text: string): number {
@@ -106,9 +154,17 @@ export function searchVerses(
     .map(foldLatin)
     .filter((token) => token.length > 0);
   if (tokens.length === 0) return [];
-  for (const verse of index.verses) {
+  // The rarest token's verses first, then the others checked against them.
+  const sets = tokens.map((token) => versesWithPrefix(index.words[translation], token));
+  sets.sort((a, b) => a.size - b.size);
+  const [smallest, ...rest] = sets;
+  const matching = [...(smallest ?? [])]
+    .filter((at) => rest.every((set) => set.has(at)))
+    .sort((a, b) => a - b);
+  for (const position of matching) {
+    const verse = index.verses[position];
+    if (verse === undefined) continue;
     const words = verse.words[translation];
-    if (!tokens.every((token) => words.some((word) => word.startsWith(token)))) continue;
     const first = tokens[0] ?? '';
     const at = Math.max(
       0,

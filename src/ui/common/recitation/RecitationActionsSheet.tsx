@@ -19,7 +19,6 @@ import { useNotifier } from '../useNotifier';
 import { recitationTexts } from './recitationTexts';
 import { usePlayEntry } from './usePlayEntry';
 import { useTrackAvailability } from './useTrackAvailability';
-import { readAlongTexts } from './readAlongTexts';
 import { useShareRecitation } from './useShareRecitation';
 
 /** What any screen below a `RecitationActionsProvider` can start for a recitation. */
@@ -187,7 +186,7 @@ export function RecitationActionsSheet({
     entry(
       'read',
       'book-open-variant',
-      text(readAlongTexts.read),
+      text(recitationTexts.read),
       closeThen(() => (navigation.navigate as (name: string, params: object) => void)('Reader', { surah })),
     );
   }

@@ -6,7 +6,6 @@ export const readAlongTexts = {
   text: { en: 'Text', fr: 'Texte', ar: 'النص' },
   // The toggle's name for screen readers.
   showWhat: { en: 'Show beside the player', fr: 'Afficher dans le lecteur', ar: 'العرض في المشغّل' },
-  read: { en: 'Read', fr: 'Lire le texte', ar: 'قراءة' },
   translationSetting: {
     en: 'Translation under the text',
     fr: 'Traduction sous le texte',
