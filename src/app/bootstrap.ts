@@ -199,11 +199,7 @@ async function build(
     connectivity,
     catalog,
     content,
-    quranText: new QuranTextLibrary(
-      platform.quranText,
-      (surah) => catalog.surahInfo(surah)?.ayahs ?? 0,
-      log,
-    ),
+    quranText: new QuranTextLibrary(platform.quranText, (surah) => catalog.surahInfo(surah)?.ayahs ?? 0, log),
     bundledAudio,
     downloads,
     downloadRepair,
