@@ -14,13 +14,7 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/server', '<rootDir>/assets', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', ...nativeAdapters],
-      // import() becomes a require, as the app's lazily loaded modules are in Node.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { plugins: ['@babel/plugin-transform-modules-commonjs', '@babel/plugin-transform-dynamic-import'] },
-        ],
-      },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'native',

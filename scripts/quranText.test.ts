@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { QuranTextLibrary } from '../src/catalog/QuranTextLibrary';
-import { BASMALA, surahTextFileName } from '../src/catalog/quranText';
+import { BASMALA } from '../src/catalog/quranText';
+import { surahTextFileName } from '../src/catalog/surahTextFile';
 import { readSurahTable } from '../src/catalog/surahTable';
 import { NodeQuranTextFiles } from '../src/platform/node/NodeQuranTextFiles';
 import { manifestText, PACKAGE_DIST, QURAN_TEXT_MANIFEST, ROOT, writeQuranText } from './quranText';

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { surahTextFileName, type SurahTextFile } from '../src/catalog/quranText';
+import { surahTextFileName, type SurahTextFile } from '../src/catalog/surahTextFile';
 import { readSurahTable } from '../src/catalog/surahTable';
 
 export const ROOT = path.resolve(__dirname, '..');

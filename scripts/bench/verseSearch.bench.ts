@@ -10,7 +10,6 @@ import { readFileSync } from 'node:fs';
 
 import { QuranTextLibrary } from '../../src/catalog/QuranTextLibrary';
 import { readSurahTable } from '../../src/catalog/surahTable';
-import { searchVerses } from '../../src/catalog/verseSearch';
 import { NodeQuranTextFiles } from '../../src/platform/node/NodeQuranTextFiles';
 import { writeQuranText } from '../quranText';
 import { median } from './median';
@@ -41,11 +40,14 @@ async function main(): Promise<void> {
     () => {},
   );
   const built = performance.now();
-  const index = await library.verseIndex();
+  const searcher = await library.verseSearch();
   const buildMs = performance.now() - built;
-  const raw = index.verses.map((verse) => verse.translations.en);
+  const raw: string[] = [];
+  for (let surah = 1; surah <= 114; surah += 1) {
+    for (const verse of (await library.surah(surah)).verses) raw.push(verse.translations.en);
+  }
   const baseline = measure(() => raw.filter((text) => text.includes('merc')).length);
-  console.log(`index: ${index.verses.length} verses in ${buildMs.toFixed(0)} ms (read and folded, in steps)`);
+  console.log(`index: ${searcher.verseCount} verses in ${buildMs.toFixed(0)} ms (read and folded, in steps)`);
   console.log(`baseline (raw includes over the English): ${baseline.toFixed(3)} ms`);
   for (const [query, translation] of [
     ['mer', 'en'],
@@ -55,7 +57,7 @@ async function main(): Promise<void> {
     ['الكرسي', 'en'],
     ['الرحمن', 'en'],
   ] as const) {
-    const ms = measure(() => searchVerses(index, query, translation));
+    const ms = measure(() => searcher.search(query, translation));
     const phone = ms * SLOWDOWN;
     console.log(
       `"${query}" (${translation}): ${ms.toFixed(3)} ms, ${(ms / baseline).toFixed(1)}× baseline; ` +

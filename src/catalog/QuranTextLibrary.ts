@@ -2,19 +2,30 @@ import { failureLine, type Log } from '../lib/log';
 import type { QuranTextFiles } from '../platform/ports/QuranTextFiles';
 import type { Tier } from '../core/settings/keys';
 import type { Track, TrackFile } from './catalog';
-import type { SurahText } from './quranText';
+import type { SurahText, TranslationLanguage } from './quranText';
 import { readVerseTimings, type VerseTimings } from './verseTimings';
-import type { VerseIndex } from './verseSearch';
+import type { VerseHit, VerseIndex } from './verseSearch';
 
 /**
  * The surah texts, read per surah on first demand and kept for the life of the process (the whole
  * Qur'an with both translations is a few megabytes; the listener rarely opens more than a handful).
  */
+// Kept with the service, which the first frame loads anyway, so that the screens and the lazily
+// loaded search share it without a chunk of its own.
+export { VERSE_QUERY_MIN_LETTERS } from './verseQuery';
+
+/** The verse search over the whole text, once its index is built. */
+export interface VerseSearcher {
+  readonly verseCount: number;
+  /** The verses a query finds (see searchVerses in verseSearch.ts). */
+  search(query: string, translation: TranslationLanguage | undefined, max?: number): VerseHit[];
+}
+
 export class QuranTextLibrary {
   private readonly loaded = new Map<number, SurahText>();
   private readonly pending = new Map<number, Promise<SurahText>>();
   /** Checked timings by file entry (a new catalog brings new entries), so that a refused set is logged once. */
-  private index: Promise<VerseIndex> | undefined;
+  private index: Promise<VerseSearcher> | undefined;
   private readonly timings = new WeakMap<TrackFile, VerseTimings>();
 
   constructor(
@@ -44,7 +55,7 @@ export class QuranTextLibrary {
    * The index of every verse for the Library's search, built on first demand, off the first frame:
    * the surahs are read and folded one after the other, each read giving the screen its turn.
    */
-  verseIndex(): Promise<VerseIndex> {
+  verseSearch(): Promise<VerseSearcher> {
     this.index ??= (async () => {
       // Loaded with the index, not with the app: the first frame never needs it.
       const search = await import('./verseSearch');
@@ -53,7 +64,11 @@ export class QuranTextLibrary {
       for (let surah = 1; surah <= 114; surah += 1) {
         verses.push(...search.foldVerses([await this.surah(surah)]));
       }
-      return search.indexOfVerses(verses);
+      const index: VerseIndex = search.indexOfVerses(verses);
+      return {
+        verseCount: index.verses.length,
+        search: (query, translation, max) => search.searchVerses(index, query, translation, max),
+      };
     })();
     this.index.catch(() => {
       this.index = undefined; // a file that could not be read: the next search tries again
@@ -80,7 +95,7 @@ export class QuranTextLibrary {
   private async read(surah: number): Promise<SurahText> {
     try {
       // The reader comes with the first text, not with the app.
-      const { readSurahText } = await import('./quranText');
+      const { readSurahText } = await import('./surahTextFile');
       const text = readSurahText(
         JSON.parse(await this.files.read(surah)) as unknown,
         surah,

@@ -50,10 +50,10 @@ describe('verse search', () => {
       (n) => table.get(n)?.ayahs ?? 0,
       () => {},
     );
-    const whole = await library.verseIndex();
-    expect(whole.verses).toHaveLength(6236);
+    const whole = await library.verseSearch();
+    expect(whole.verseCount).toBe(6236);
     const refs = (query: string, translation: 'en' | 'fr') =>
-      searchVerses(whole, query, translation, 10_000).map((hit) => `${hit.surah}:${hit.verse}`);
+      whole.search(query, translation, 10_000).map((hit) => `${hit.surah}:${hit.verse}`);
     expect(refs('الكرسي', 'en')).toContain('2:255');
     expect(refs('trône', 'fr')).toContain('2:255');
     expect(refs('kursi', 'en')).toEqual(['2:255']);

@@ -1,8 +1,7 @@
 import type { SurahText, TranslationLanguage } from './quranText';
 import { containsArabic, digitsToAscii, foldArabic, foldLatin } from './search';
 
-/** Queries shorter than this many letters look at surah names only. */
-export const VERSE_QUERY_MIN_LETTERS = 3;
+import { VERSE_QUERY_MIN_LETTERS } from './verseQuery';
 /** At most this many verse results are listed. */
 export const VERSE_RESULTS_MAX = 50;
 

@@ -3,12 +3,8 @@ import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import {
-  searchVerses,
-  type VerseHit,
-  type VerseIndex,
-  VERSE_QUERY_MIN_LETTERS,
-} from '../../catalog/verseSearch';
+import { VERSE_QUERY_MIN_LETTERS, type VerseSearcher } from '../../catalog/QuranTextLibrary';
+import type { VerseHit } from '../../catalog/verseSearch';
 import type { TextTable } from '../../l10n/texts';
 import { failureLine } from '../../lib/log';
 import { useL10n } from '../common/LocalizationsContext';
@@ -24,9 +20,9 @@ const verseResultTexts = {
 /** After the first frame, the verse index is built in the background for the first search. */
 const INDEX_AFTER_MS = 1500;
 
-function useVerseIndex(wanted: boolean): VerseIndex | undefined {
+function useVerseSearch(wanted: boolean): VerseSearcher | undefined {
   const { quranText, log } = useServices();
-  const [index, setIndex] = useState<VerseIndex>();
+  const [index, setIndex] = useState<VerseSearcher>();
   const [asked, setAsked] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setAsked(true), INDEX_AFTER_MS);
@@ -36,7 +32,7 @@ function useVerseIndex(wanted: boolean): VerseIndex | undefined {
   useEffect(() => {
     if (!start) return;
     let live = true;
-    quranText.verseIndex().then(
+    quranText.verseSearch().then(
       (built) => live && setIndex(built),
       (error: unknown) => log(failureLine('verse index failed: ', error)),
     );
@@ -57,9 +53,9 @@ export function VerseResults({ query }: { readonly query: string }) {
   // Typing stays fluid: the verse results follow a moment later when the device is busy.
   const deferred = useDeferredValue(query.trim());
   const long = Array.from(deferred).filter((char) => /\p{L}/u.test(char)).length >= VERSE_QUERY_MIN_LETTERS;
-  const index = useVerseIndex(long);
+  const index = useVerseSearch(long);
   const hits = useMemo(
-    () => (index === undefined || !long ? [] : searchVerses(index, deferred, translation)),
+    () => (index === undefined || !long ? [] : index.search(deferred, translation)),
     [index, long, deferred, translation],
   );
   if (!long) return null;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ShareContent, ShareOutcome } from '../../platform/ports/ShareSheet';
@@ -72,10 +75,7 @@ describe('mini player and now-playing screen', () => {
 
   it('the Text view: verses under the Basmala, the translation the setting asks for, kept as left', async () => {
     const file = JSON.parse(
-      require('node:fs').readFileSync(
-        require('node:path').join(__dirname, '../../../assets/quran/113.txt'),
-        'utf8',
-      ),
+      fs.readFileSync(path.join(__dirname, '../../../assets/quran/113.txt'), 'utf8'),
     ) as { ar: string[]; en: string[]; fr: string[] };
     await renderApp();
     await play('hafs-113');

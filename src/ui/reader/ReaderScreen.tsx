@@ -10,6 +10,8 @@ import { SurahTextView, useTranslationShown } from '../common/recitation/SurahTe
 import { VerseActionsSheet } from '../common/recitation/VerseActionsSheet';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { useServices } from '../common/ServicesContext';
+import { useMessageBar } from '../common/MessageBar';
+import { useVerseStarts } from '../common/recitation/useRecitedVerse';
 import type { RootStackParamList } from '../navigation/navigation';
 
 /** Whole numbers in 1..max; anything else (a hand-typed address) is no number. */
@@ -22,7 +24,8 @@ function wholeIn(value: unknown, max: number): number | undefined {
 export function ReaderScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Reader'>>();
   const navigation = useNavigation();
-  const { catalog } = useServices();
+  const { catalog, player, activeCollectionId } = useServices();
+  const showMessage = useMessageBar();
   const theme = useTheme();
   const l10n = useL10n();
   const translation = useTranslationShown();
@@ -31,6 +34,28 @@ export function ReaderScreen() {
   const verse = info === undefined ? undefined : wholeIn(route.params?.verse, info.ayahs);
   const [chosen, setChosen] = useState<{ readonly verse: Verse; readonly visible: boolean }>();
   const open = (picked: Verse) => setChosen({ verse: picked, visible: true });
+  // The surah's recitation in the collection in use: with verse timings, a verse can start it.
+  const track = catalog.catalog.tracks.find(
+    (candidate) =>
+      candidate.kind === 'surah' &&
+      candidate.surah === surah &&
+      candidate.collection === activeCollectionId() &&
+      candidate.status === 'published',
+  );
+  const startsMs = useVerseStarts(track);
+  const playFrom =
+    track === undefined || startsMs === undefined
+      ? undefined
+      : async (picked: Verse) => {
+          const start = startsMs[picked.number - 1];
+          const message = await player.playFromScreen(track);
+          if (message !== undefined) {
+            showMessage(l10n.text(message.text));
+            return;
+          }
+          if (start !== undefined) await player.handler.seek(start);
+          navigation.navigate('Player' as never);
+        };
   const title =
     info === undefined
       ? l10n.text(readAlongTexts.text)
@@ -63,6 +88,7 @@ export function ReaderScreen() {
         visible={chosen?.visible ?? false}
         onDismiss={() => setChosen((current) => current && { ...current, visible: false })}
         translation={translation}
+        onPlayFrom={playFrom && ((picked) => void playFrom(picked))}
       />
     </View>
   );

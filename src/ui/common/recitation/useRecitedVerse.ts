@@ -6,7 +6,7 @@ import { useNotifier } from '../useNotifier';
 import { useValue } from '../useValue';
 
 /** The tier of the encoding that plays: the downloaded file's, the shipped high one, or the stream's. */
-function playingTier(
+export function playingTier(
   kind: string | undefined,
   downloadedTier: Tier | undefined,
   streamQuality: string,
@@ -14,6 +14,25 @@ function playingTier(
   if (kind === 'download' && downloadedTier !== undefined) return downloadedTier;
   if (kind === 'stream' && streamQuality === 'standard') return 'standard';
   return 'high';
+}
+
+/**
+ * The verse timings of a recitation that is not playing yet, for the encoding it would play from:
+ * its download, or the shipped or streamed high tier. Absent without timings.
+ */
+export function useVerseStarts(track: Track | undefined): readonly number[] | undefined {
+  const { quranText, downloads, settings } = useServices();
+  useNotifier(downloads);
+  if (track === undefined) return undefined;
+  const downloaded = downloads.entryOf(track.id)?.tier;
+  const wanted = playingTier(
+    downloaded === undefined ? 'stream' : 'download',
+    downloaded,
+    settings.streamQuality,
+  );
+  const tier = preferredTier(track, wanted);
+  const timings = tier === undefined ? undefined : quranText.verseTimings(track, tier);
+  return timings?.kind === 'valid' ? timings.startsMs : undefined;
 }
 
 export interface RecitedVerse {
@@ -36,6 +55,7 @@ export function useRecitedVerse(track: Track): RecitedVerse {
   const kind = useValue(handler.sourceKind);
   const position = useValue(handler.position);
   if (item?.id !== track.id) return { verse: undefined, startsMs: undefined };
+  if (kind === undefined) return { verse: undefined, startsMs: undefined };
   const wanted = playingTier(kind, downloads.entryOf(track.id)?.tier, settings.streamQuality);
   const tier = preferredTier(track, wanted);
   const timings: VerseTimings = tier === undefined ? { kind: 'absent' } : quranText.verseTimings(track, tier);
