@@ -74,6 +74,9 @@ test('the Text view of Al-Fatihah: 7 verses with the translation of the UI langu
   await expect(first).not.toContainText(FATIHAH_1_FR);
   await expect(first).not.toContainText(FATIHAH_1_EN);
   await expectAccessible(page, 'text view, Arabic');
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setThemeMode('dark'));
+  await expectAccessible(page, 'text view, Arabic, dark');
+  await page.evaluate(() => globalThis.__halvaran!.services.settings.setThemeMode('light'));
 
   // The view stays as the listener left it.
   await setLanguage(page, 'en');
@@ -167,6 +170,17 @@ test('with verse timings the marked verse follows the audio and a tap on a verse
   await page.evaluate(() => globalThis.__halvaran!.services.player.handler.pause());
   await page.evaluate(() => globalThis.__halvaran!.services.player.handler.seek(3500));
   await expect.poll(marked).toEqual(['player-text-verse-5']);
+
+  // From the reader page, a verse starts the recitation there and opens the player.
+  await page.getByRole('button', { name: 'Close player' }).click();
+  await page.getByTestId('tab-library').click();
+  await readFromLibrary(page, 113);
+  await page.getByTestId('reader-text-verse-3').click();
+  await page.getByTestId('verse-action-play').click();
+  await expect(page).toHaveURL(/\/player$/);
+  await expect
+    .poll(() => page.evaluate(() => globalThis.__halvaran!.services.player.handler.currentPositionMs))
+    .toBeGreaterThanOrEqual(1700);
   await expectAccessible(page, 'text view with timings');
   expect(consoleErrors).toEqual([]);
 });
