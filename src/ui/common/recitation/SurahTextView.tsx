@@ -327,7 +327,8 @@ const VerseBlock = memo(function VerseBlock({
   ];
   if (onPress === undefined && onLongPress === undefined) {
     return (
-      <View style={frame} onLayout={onLayout} testID={testID} {...currentMark(current)}>
+      // One element for screen readers on native too: the Arabic, then the translation.
+      <View accessible style={frame} onLayout={onLayout} testID={testID} {...currentMark(current)}>
         {content}
       </View>
     );
