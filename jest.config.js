@@ -7,6 +7,7 @@ const nativeAdapters = [
 ];
 
 module.exports = {
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
   projects: [
     {
       displayName: 'core',

@@ -388,6 +388,7 @@ describe('images and licences', () => {
 
   it.each([
     ['Amiri-OFL.txt', 'The Amiri Project Authors'],
+    ['AmiriQuran-OFL.txt', 'The Amiri Quran Project Authors'],
     ['IBMPlexSansArabic-OFL.txt', 'IBM Corp.'],
     ['Inter-OFL.txt', 'The Inter Project Authors'],
   ])('%s is the Open Font License of its authors', (name, holder) => {

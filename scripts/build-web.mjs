@@ -21,6 +21,7 @@ for (const generator of [
   'scripts/gen-licenses.mjs',
   'scripts/gen-surah-names.mjs',
   'scripts/gen-icon-subset.ts',
+  'scripts/gen-quran-text.ts',
 ]) {
   tsxStep(generator);
 }

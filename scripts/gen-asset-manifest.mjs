@@ -7,13 +7,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(fileURLToPath(import.meta.url), '..', '..');
 const out = join(root, 'src/platform/shared/assetManifest.generated.ts');
+const QURAN_TEXT_DIR = join(root, 'assets', 'quran');
 
 function walk(dir) {
   return readdirSync(dir)
     .sort()
     .flatMap((name) => {
       const full = join(dir, name);
-      if (statSync(full).isDirectory()) return walk(full);
+      // The surah texts have their own list, loaded only when a text is first shown.
+      if (statSync(full).isDirectory()) return full === QURAN_TEXT_DIR ? [] : walk(full);
       return /\.(ts|tsx|md)$/.test(name) ? [] : [relative(root, full).split(sep).join('/')];
     });
 }

@@ -33,9 +33,20 @@ const BUILD_ONLY = [
   /^eslint.*/,
 ];
 
-// Development packages whose data the app ships, extracted at build time (their code and their own
-// dependencies do not ship): quran-meta's surah names, by scripts/gen-surah-names.mjs.
-const SHIPPED_DATA = ['quran-meta'];
+// Development packages whose data, not code, ships with the app (extracted or built into assets at
+// build time; their code and their own dependencies do not ship), with the terms of their sources.
+const SHIPPED_DATA = {
+  'quran-meta':
+    'Shipped data: the English and French surah names and meanings, extracted by scripts/gen-surah-names.mjs.',
+  'quran-json': [
+    "Shipped data: the Uthmani text of the Qur'an and two translations, taken unchanged from this package.",
+    "Arabic text: the Uthmani text of the Noble Qur'an Encyclopedia (King Fahd Complex for the Printing of the Holy Qur'an), https://quranenc.com.",
+    'English translation: Saheeh International, from Tanzil (https://tanzil.net/trans/).',
+    'French translation: Muhammad Hamidullah, from Tanzil (https://tanzil.net/trans/).',
+    'Terms of the translations: Tanzil provides them for non-commercial use only, and they must be quoted with attribution to the translator and to Tanzil; they may not be altered.',
+    'The package is CC-BY-SA 4.0 by its README and CC-BY-4.0 by its package.json; its licence text follows.',
+  ].join('\n'),
+};
 
 function isBuildOnly(name) {
   return BUILD_ONLY.some((pattern) => pattern.test(name));
@@ -72,6 +83,8 @@ function licenceText(dir, pkg) {
       }
     })
     .filter((text) => text !== '');
+  const terms = SHIPPED_DATA[pkg.name];
+  if (terms !== undefined) texts.unshift(terms);
   if (texts.length > 0) return texts.join('\n\n');
   return licenceName(pkg);
 }
@@ -87,7 +100,7 @@ function collect() {
   const app = readJson(path.join(root, 'package.json'));
   const found = new Map();
   const queue = Object.keys(app.dependencies ?? {}).map((name) => ({ name, from: root }));
-  queue.push(...SHIPPED_DATA.map((name) => ({ name, from: root, dataOnly: true })));
+  queue.push(...Object.keys(SHIPPED_DATA).map((name) => ({ name, from: root, dataOnly: true })));
   while (queue.length > 0) {
     const { name, from, dataOnly } = queue.shift();
     if (isBuildOnly(name)) continue;

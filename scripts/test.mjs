@@ -36,6 +36,8 @@ function check(name, ok) {
 
 mkdirSync('.tmp', { recursive: true });
 run(process.execPath, ['scripts/gen-asset-manifest.mjs']);
+// The surah texts are built from their package, for the Android export, the tests and the web build.
+check('quran text', run(process.execPath, ['--import', 'tsx', 'scripts/gen-quran-text.ts']));
 
 check('eslint', run('npx', ['eslint', '.']));
 check('prettier', run('npx', ['prettier', '--check', '--log-level=warn', '.']));

@@ -90,6 +90,10 @@ const COLLECTIONS = [
 ];
 
 const BUNDLED = new Set(['hafs-001', 'hafs-112', 'hafs-113', 'hafs-114', 'hafs-dua']);
+// Verse timings (seconds) for one placeholder recording, split evenly over its five verses, so that
+// the read-along view follows real audio. A real catalog gives them per recording and tier.
+const SAMPLE_VERSE_STARTS = { 'hafs-113': [0, 0.85, 1.7, 2.55, 3.4] };
+
 // Not recorded yet: listed as coming soon, without files.
 const NOT_RECORDED = new Set(['hafs-002', 'hafs-004', 'warsh-067']);
 // Recorded but held back (files on the server, status unavailable).
@@ -269,6 +273,8 @@ async function main() {
           if (writeIfChanged(target, bytes)) changed++;
           written.add(target);
           files[tier.name] = { path, bytes: bytes.length, sha256: sha256(bytes), kbps: tier.kbps };
+          const verseStarts = SAMPLE_VERSE_STARTS[d.id];
+          if (verseStarts) files[tier.name].verseStarts = verseStarts;
         }
         if (BUNDLED.has(d.id)) {
           const target = join(bundledDir, `${d.id}.m4a`);

@@ -1,4 +1,5 @@
 import type { CatalogRepository } from '../catalog/CatalogRepository';
+import type { QuranTextLibrary } from '../catalog/QuranTextLibrary';
 import type { ContentRepository } from '../content/ContentRepository';
 import type { NoticesController } from '../content/NoticesController';
 import type { DownloadManager } from '../downloads/DownloadManager';
@@ -27,6 +28,8 @@ export interface AppServices {
   readonly connectivity: ConnectivityMonitor;
   readonly catalog: CatalogRepository;
   readonly content: ContentRepository;
+  /** The surah texts and translations, read per surah when first shown. */
+  readonly quranText: QuranTextLibrary;
   readonly bundledAudio: BundledAudioInstaller;
   readonly downloads: DownloadManager;
   /** The check and repair of stored downloads. */

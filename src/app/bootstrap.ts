@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/ApiClient';
 import { CatalogRepository } from '../catalog/CatalogRepository';
+import { QuranTextLibrary } from '../catalog/QuranTextLibrary';
 import { ContentRepository } from '../content/ContentRepository';
 import { NoticesController } from '../content/NoticesController';
 import { DownloadIndex } from '../downloads/DownloadIndex';
@@ -211,6 +212,7 @@ async function build(
     connectivity,
     catalog,
     content,
+    quranText: new QuranTextLibrary(platform.quranText, (surah) => catalog.surahInfo(surah)?.ayahs ?? 0, log),
     bundledAudio,
     downloads,
     downloadRepair,

@@ -37,13 +37,13 @@ describe('font licences', () => {
     ]);
   });
 
-  it('lists the three shipped font licences from the real assets, CRLF or not', async () => {
+  it('lists the shipped font licences from the real assets, CRLF or not', async () => {
     const names: string[] = [];
     for await (const entry of fontLicenses(new NodeAssetBundle(path.resolve(__dirname, '../..')))) {
       names.push(entry.packageName);
       expect(entry.paragraphs.some((p) => p.includes('SIL OPEN FONT LICENSE'))).toBe(true);
     }
-    expect(names).toEqual(['Amiri (font)', 'IBMPlexSansArabic (font)', 'Inter (font)']);
+    expect(names).toEqual(['Amiri (font)', 'AmiriQuran (font)', 'IBMPlexSansArabic (font)', 'Inter (font)']);
     const [windows] = await collect(bundle({ 'assets/licenses/Inter-OFL.txt': 'one\r\ntwo' }));
     expect(windows?.paragraphs).toEqual(['one', 'two']);
   });

@@ -28,6 +28,13 @@ export interface TrackFile {
   readonly sha256: string;
   /** 0 when the catalog does not say. */
   readonly kbps: number;
+  /**
+   * The start of each verse in this encoding, in seconds, as the catalog gives it ("verseStarts"):
+   * checked only where it is used (verseTimings.ts), against the surah's verse count and the
+   * duration. A non-number entry reads as NaN, a value that is not a list as an empty list, so
+   * that the check refuses and logs them. Absent when the catalog gives none.
+   */
+  readonly verseStarts?: readonly number[];
 }
 
 /**
@@ -221,7 +228,25 @@ function readFiles(value: unknown): TrackFiles | Wrong {
     if (typeof sha256 !== 'string' || sha256.length === 0) continue;
     const kbps = optionalInt(entry['kbps']);
     if (kbps === WRONG) return WRONG;
-    files.set(key, { path, bytes: Math.trunc(bytes) + 0, sha256: sha256.toLowerCase(), kbps: kbps ?? 0 });
+    const file: TrackFile = {
+      path,
+      bytes: Math.trunc(bytes) + 0,
+      sha256: sha256.toLowerCase(),
+      kbps: kbps ?? 0,
+    };
+    const starts = entry['verseStarts'];
+    // Optional and new: a wrong value never costs the track, only its timings.
+    files.set(
+      key,
+      starts === undefined || starts === null
+        ? file
+        : {
+            ...file,
+            verseStarts: Array.isArray(starts)
+              ? starts.map((start) => (typeof start === 'number' ? start : Number.NaN))
+              : [],
+          },
+    );
   }
   return files;
 }

@@ -12,6 +12,7 @@ import type { MediaSession } from './ports/MediaSession';
 import type { PackageInfo } from './ports/PackageInfo';
 import type { PackageInstaller } from './ports/PackageInstaller';
 import type { PreferenceStore } from './ports/PreferenceStore';
+import type { QuranTextFiles } from './ports/QuranTextFiles';
 import type { StoreUpdates } from './ports/StoreUpdates';
 import type { ShareSheet } from './ports/ShareSheet';
 import type { UrlLauncher } from './ports/UrlLauncher';
@@ -26,6 +27,8 @@ export interface Platform {
   readonly preferences: PreferenceStore;
   readonly fileSystem: FileSystem;
   readonly assets: AssetBundle;
+  /** The surah texts, kept out of the app's code and read per surah. */
+  readonly quranText: QuranTextFiles;
   readonly packageInfo: PackageInfo;
   readonly logger: Logger;
   readonly hasher: Hasher;

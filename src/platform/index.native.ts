@@ -6,6 +6,7 @@ import { BackgroundDownloaderService } from './android/BackgroundDownloaderServi
 import { ExpoAudioPlayer } from './android/ExpoAudioPlayer';
 import { ExpoAudioSession } from './android/ExpoAudioSession';
 import { ExpoAssetBundle } from './android/ExpoAssetBundle';
+import { BundledQuranTextFiles } from './shared/BundledQuranTextFiles';
 import { ExpoFileSystem } from './android/ExpoFileSystem';
 import { ExpoInAppUpdates } from './android/ExpoInAppUpdates';
 import { ExpoLocales } from './android/ExpoLocales';
@@ -36,6 +37,7 @@ export async function createPlatform(): Promise<Platform> {
     preferences: new AsyncStoragePreferenceStore(),
     fileSystem,
     assets,
+    quranText: new BundledQuranTextFiles((module) => ExpoAssetBundle.readModule(module)),
     packageInfo: new ExpoPackageInfo(),
     logger,
     hasher: new NativeFsHasher(),

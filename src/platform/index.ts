@@ -12,6 +12,7 @@ import { FixedDeviceLocales } from './node/FixedDeviceLocales';
 import { FixedPackageInfo } from './node/FixedPackageInfo';
 import { MemoryPreferenceStore } from './testing/MemoryPreferenceStore';
 import { NodeAssetBundle } from './node/NodeAssetBundle';
+import { NodeQuranTextFiles } from './node/NodeQuranTextFiles';
 import { NodeFileSystem } from './node/NodeFileSystem';
 import { NodeHasher } from './node/NodeHasher';
 import { RecordingAudioSession } from './testing/RecordingAudioSession';
@@ -96,6 +97,9 @@ export async function createPlatform(
     preferences: options.preferences ?? new MemoryPreferenceStore(),
     fileSystem,
     assets: new NodeAssetBundle(options.projectRoot ?? nodePath.resolve(__dirname, '../..')),
+    quranText: new NodeQuranTextFiles(
+      nodePath.join(options.projectRoot ?? nodePath.resolve(__dirname, '../..'), 'assets/quran'),
+    ),
     packageInfo: new FixedPackageInfo(options.packageInfo ?? NODE_PACKAGE_INFO),
     logger,
     hasher: new NodeHasher(),

@@ -15,6 +15,7 @@ import { NavigatorLocales } from './web/NavigatorLocales';
 import { NetInfoConnectivity } from './web/NetInfoConnectivity';
 import { OpfsFileSystem } from './web/OpfsFileSystem';
 import { WebAssetBundle } from './web/WebAssetBundle';
+import { BundledQuranTextFiles } from './shared/BundledQuranTextFiles';
 import { type AudioSessionHost, WebAudioSession } from './web/WebAudioSession';
 import { WebMediaSession } from './web/WebMediaSession';
 import { WebNotifications } from './web/WebNotifications';
@@ -54,6 +55,7 @@ export async function createPlatform(): Promise<Platform> {
     preferences: new LocalStoragePreferenceStore(),
     fileSystem,
     assets,
+    quranText: new BundledQuranTextFiles((module) => WebAssetBundle.fetchModule(fetchFn, module)),
     packageInfo: new WebPackageInfo({
       appName: 'Halvaran Quran',
       packageName: 'org.halvaran.quran',

@@ -8,7 +8,14 @@ function isoText(time: number | undefined): string | null {
 }
 
 function writeTrackFile(file: TrackFile): Record<string, unknown> {
-  return { path: file.path, bytes: file.bytes, sha256: file.sha256, kbps: file.kbps };
+  const written: Record<string, unknown> = {
+    path: file.path,
+    bytes: file.bytes,
+    sha256: file.sha256,
+    kbps: file.kbps,
+  };
+  if (file.verseStarts !== undefined) written['verseStarts'] = file.verseStarts;
+  return written;
 }
 
 function writeTrack(track: Track): Record<string, unknown> {

@@ -1,6 +1,16 @@
 import { ChangeNotifier } from '../../lib/ChangeNotifier';
 import { errorText } from '../../lib/log';
-import { SettingsKeys, type StreamQuality, type ThemeMode, type Tier } from './keys';
+import {
+  DEFAULT_TEXT_SIZE_STEP,
+  type PlayerView,
+  SettingsKeys,
+  type StreamQuality,
+  TEXT_SIZE_STEPS,
+  type ThemeMode,
+  type Tier,
+  TRANSLATION_CHOICES,
+  type TranslationChoice,
+} from './keys';
 import type { SettingsStore } from './SettingsStore';
 
 /**
@@ -92,6 +102,41 @@ export class SettingsController extends ChangeNotifier {
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     await this.saved(SettingsKeys.theme, () => this.store.setString(SettingsKeys.theme, mode));
+    this.notifyListeners();
+  }
+
+  /** The now-playing screen's view, as the listener last left it. */
+  get playerView(): PlayerView {
+    return this.store.getString(SettingsKeys.playerView) === 'text' ? 'text' : 'artwork';
+  }
+
+  async setPlayerView(view: PlayerView): Promise<void> {
+    await this.saved(SettingsKeys.playerView, () => this.store.setString(SettingsKeys.playerView, view));
+    this.notifyListeners();
+  }
+
+  /** The chosen translation under the text, or undefined to follow the UI language. */
+  get translation(): TranslationChoice | undefined {
+    const stored = this.store.getString(SettingsKeys.translation);
+    return TRANSLATION_CHOICES.find((choice) => choice === stored);
+  }
+
+  async setTranslation(choice: TranslationChoice): Promise<void> {
+    await this.saved(SettingsKeys.translation, () => this.store.setString(SettingsKeys.translation, choice));
+    this.notifyListeners();
+  }
+
+  /** The index into TEXT_SIZE_STEPS; a stored value out of range counts as absent. */
+  get textSizeStep(): number {
+    const stored = this.store.getInt(SettingsKeys.textSize);
+    return stored !== undefined && stored >= 0 && stored < TEXT_SIZE_STEPS.length
+      ? stored
+      : DEFAULT_TEXT_SIZE_STEP;
+  }
+
+  async setTextSizeStep(step: number): Promise<void> {
+    const clamped = Math.max(0, Math.min(TEXT_SIZE_STEPS.length - 1, Math.round(step)));
+    await this.saved(SettingsKeys.textSize, () => this.store.setInt(SettingsKeys.textSize, clamped));
     this.notifyListeners();
   }
 

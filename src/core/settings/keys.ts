@@ -8,6 +8,12 @@ export const SettingsKeys = {
   autoUpdateRecitations: 'settings.autoUpdateRecitations',
   playbackSpeed: 'settings.playbackSpeed',
   collection: 'settings.collection',
+  /** What the now-playing screen shows beside the controls: the artwork or the surah's text. */
+  playerView: 'settings.playerView',
+  /** The translation under the verses; absent follows the UI language. */
+  translation: 'settings.translation',
+  /** The step of the verse text's size control. */
+  textSize: 'settings.textSize',
   onboardingDone: 'settings.onboardingDone.v1',
   notificationPermissionAsked: 'settings.notificationPermissionAsked',
   catalogEtag: 'catalog.etag',
@@ -41,6 +47,17 @@ export type StreamQuality = (typeof STREAM_QUALITIES)[number];
 
 export const TIERS = ['high', 'standard'] as const;
 export type Tier = (typeof TIERS)[number];
+
+export const PLAYER_VIEWS = ['artwork', 'text'] as const;
+export type PlayerView = (typeof PLAYER_VIEWS)[number];
+
+/** The translation under the text: none, or one of the shipped ones. */
+export const TRANSLATION_CHOICES = ['none', 'en', 'fr'] as const;
+export type TranslationChoice = (typeof TRANSLATION_CHOICES)[number];
+
+/** Steps of the verse text's size, each a factor over the system's font scale. */
+export const TEXT_SIZE_STEPS = [0.85, 1, 1.25, 1.5, 1.8] as const;
+export const DEFAULT_TEXT_SIZE_STEP = 1;
 
 export const THEME_MODES = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];

@@ -15,14 +15,19 @@ export class ExpoAssetBundle extends ManifestAssetBundle {
       await target.write(JSON.stringify(entry.module));
       return;
     }
-    new File(await this.localUri(entry.module)).copySync(target, { overwrite: true });
+    new File(await ExpoAssetBundle.localUri(entry.module)).copySync(target, { overwrite: true });
   }
 
-  protected async readFileBytes(module: unknown): Promise<Uint8Array> {
-    return new File(await this.localUri(module)).bytes();
+  protected readFileBytes(module: unknown): Promise<Uint8Array> {
+    return ExpoAssetBundle.readModule(module);
   }
 
-  private async localUri(module: unknown): Promise<string> {
+  /** The bytes of a bundler asset module, copied out of the APK first. */
+  static async readModule(module: unknown): Promise<Uint8Array> {
+    return new File(await ExpoAssetBundle.localUri(module)).bytes();
+  }
+
+  private static async localUri(module: unknown): Promise<string> {
     const asset = Asset.fromModule(module as number);
     await asset.downloadAsync();
     if (!asset.localUri) throw new Error(`Asset unavailable: ${asset.name}`);

@@ -28,6 +28,7 @@ export const assetManifest: Readonly<Record<string, AssetManifestEntry>> = {
   'assets/images/portrait.jpg': { kind: 'file', module: require('../../../assets/images/portrait.jpg') },
   'assets/images/portrait_square.jpg': { kind: 'file', module: require('../../../assets/images/portrait_square.jpg') },
   'assets/licenses/Amiri-OFL.txt': { kind: 'file', module: require('../../../assets/licenses/Amiri-OFL.txt') },
+  'assets/licenses/AmiriQuran-OFL.txt': { kind: 'file', module: require('../../../assets/licenses/AmiriQuran-OFL.txt') },
   'assets/licenses/IBMPlexSansArabic-OFL.txt': { kind: 'file', module: require('../../../assets/licenses/IBMPlexSansArabic-OFL.txt') },
   'assets/licenses/Inter-OFL.txt': { kind: 'file', module: require('../../../assets/licenses/Inter-OFL.txt') },
 };

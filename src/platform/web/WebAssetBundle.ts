@@ -18,9 +18,14 @@ export class WebAssetBundle extends ManifestAssetBundle {
     await this.fileSystem.writeBytes(destination, await this.readBytes(path));
   }
 
-  protected async readFileBytes(module: unknown): Promise<Uint8Array> {
+  protected readFileBytes(module: unknown): Promise<Uint8Array> {
+    return WebAssetBundle.fetchModule(this.fetchFn, module);
+  }
+
+  /** The bytes of a bundler asset module, from its URL in the web build. */
+  static async fetchModule(fetchFn: typeof fetch, module: unknown): Promise<Uint8Array> {
     const uri = Asset.fromModule(module as number).uri;
-    const response = await this.fetchFn(uri);
+    const response = await fetchFn(uri);
     if (!response.ok) throw new Error(`Asset unavailable: ${uri} (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
   }

@@ -15,6 +15,7 @@ import { useAppShell } from '../navigation/AppShellContext';
 import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
+import { VerseResults } from './VerseResults';
 import { libraryList, pickerCollections } from './libraryList';
 import { SimilarNamesLabel } from './SimilarNamesLabel';
 import { sharedTexts } from '../../l10n/texts';
@@ -205,6 +206,7 @@ function LibraryContent() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={<LibraryEmptyState kind={shown.emptyKind} query={query.trim()} />}
+        ListFooterComponent={<VerseResults query={query} />}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

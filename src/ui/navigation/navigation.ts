@@ -52,7 +52,12 @@ export type RootStackParamList = {
   Player: undefined;
   /** The feedback form opened from the player, over it: closing it returns to the player. */
   Report: FeedbackParams;
+  /** A surah's text, read without playing; `verse` is brought into view (a search result). */
+  Reader: ReaderParams;
 };
+
+/** The reader page's surah and the verse to show first; in the browser /read/2?verse=255. */
+export type ReaderParams = { surah: number; verse?: number };
 
 // Every `useNavigation()` knows the root stack's routes ("Player", "Shell"…) without a type argument.
 declare global {
@@ -105,6 +110,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Onboarding: 'welcome',
       Player: 'player',
       Report: { path: 'player/feedback', parse: { positionMs: Number } },
+      Reader: { path: 'read/:surah', parse: { surah: Number, verse: Number } },
       Shell: {
         path: '',
         screens: {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ShareContent, ShareOutcome } from '../../platform/ports/ShareSheet';
@@ -68,6 +71,34 @@ describe('mini player and now-playing screen', () => {
     await settle(400);
     expect(screen.queryByTestId('now-playing')).toBeNull();
     expect(screen.getByTestId('mini-player')).toBeTruthy();
+  });
+
+  it('the Text view: verses under the Basmala, the translation the setting asks for, kept as left', async () => {
+    const file = JSON.parse(
+      fs.readFileSync(path.join(__dirname, '../../../assets/quran/113.txt'), 'utf8'),
+    ) as { ar: string[]; en: string[]; fr: string[] };
+    await renderApp();
+    await play('hafs-113');
+    await openPlayer();
+    expect(screen.queryByTestId('player-text')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('player-view-text')));
+    const last = await screen.findByTestId('player-text-verse-5');
+    expect(t.services.settings.playerView).toBe('text');
+    expect(screen.getByTestId('player-text-basmala')).toBeTruthy();
+    expect(last).toHaveTextContent(file.ar[4]!, { exact: false });
+    expect(last).toHaveTextContent(file.en[4]!, { exact: false });
+
+    await act(() => t.services.settings.setTranslation('fr'));
+    expect(screen.getByTestId('player-text-verse-5')).toHaveTextContent(file.fr[4]!, { exact: false });
+    await act(() => t.services.settings.setTranslation('none'));
+    expect(screen.getByTestId('player-text-verse-5')).not.toHaveTextContent(file.fr[4]!, { exact: false });
+
+    // The size control stops at its ends.
+    for (let i = 0; i < 6; i++) {
+      await act(async () => fireEvent.press(screen.getByTestId('player-text-larger')));
+    }
+    expect(t.services.settings.textSizeStep).toBe(4);
+    expect(screen.getByTestId('player-text-larger')).toBeDisabled();
   });
 
   it.each([

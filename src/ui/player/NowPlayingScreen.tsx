@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Track } from '../../catalog/catalog';
@@ -33,6 +33,12 @@ import { UpdateCard } from './UpdateCard';
 import { usePlayerKeyboard } from './usePlayerKeyboard';
 import { useShareRecitation } from '../common/recitation/useShareRecitation';
 import { useValue } from '../common/useValue';
+import { readAlongTexts } from '../common/recitation/readAlongTexts';
+import { SurahTextView, useTranslationShown } from '../common/recitation/SurahTextView';
+import { VerseActionsSheet } from '../common/recitation/VerseActionsSheet';
+import { useRecitedVerse } from '../common/recitation/useRecitedVerse';
+import type { Verse } from '../../catalog/quranText';
+import type { PlayerView } from '../../core/settings/keys';
 import { reciterNameOf } from '../../catalog/reciterName';
 import type { RootNavigation } from '../navigation/navigation';
 
@@ -177,10 +183,14 @@ function PlayerBody({
   readonly onSheet: (sheet: OpenSheet) => void;
   readonly bottomInset: number;
 }) {
-  const { catalog } = useServices();
+  const { catalog, settings } = useServices();
+  useNotifier(settings);
   const l10n = useL10n();
   const theme = useTheme();
   const { width, height } = useWindowDimensions();
+  // Only a surah has a text; the view stays as the listener left it.
+  const surah = track.kind === 'surah' ? track.surah : undefined;
+  const showText = surah !== undefined && settings.playerView === 'text';
   const wide = width > WIDE_FROM && width > height;
   // On top, the artwork takes what the rest leaves, so that the whole player fits without scrolling.
   const [viewport, setViewport] = useState(0);
@@ -191,7 +201,7 @@ function PlayerBody({
   const side = wide
     ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
     : Math.max(120, Math.min(420, width - 48, fit));
-  const artwork = (
+  const picture = (
     <Image
       source={artworkOf(track.kind)}
       role="img"
@@ -199,6 +209,19 @@ function PlayerBody({
       style={[styles.artwork, { width: side, height: side, borderRadius: theme.roundness * 4 }]}
       testID="player-artwork"
     />
+  );
+  const textHeight = wide ? Math.max(240, height - 200) : Math.max(280, Math.min(560, height * 0.55));
+  const artwork = (
+    <View style={[styles.viewArea, showText && { alignSelf: 'stretch' }]}>
+      {surah !== undefined && <PlayerViewToggle />}
+      {showText ? (
+        <View style={{ height: textHeight, alignSelf: 'stretch' }}>
+          <PlayerSurahText track={track} surah={surah} />
+        </View>
+      ) : (
+        picture
+      )}
+    </View>
   );
   const rest = (
     <View style={styles.rest} onLayout={(event) => setRestHeight(event.nativeEvent.layout.height)}>
@@ -230,6 +253,81 @@ function PlayerBody({
       <View style={styles.topArtwork}>{artwork}</View>
       {rest}
     </ScrollView>
+  );
+}
+
+/** Artwork or text beside the controls: two radio buttons, as the view is one or the other. */
+function PlayerViewToggle() {
+  const { settings } = useServices();
+  useNotifier(settings);
+  const l10n = useL10n();
+  const theme = useTheme();
+  const view = settings.playerView;
+  const option = (value: PlayerView, icon: string, label: string) => {
+    const selected = view === value;
+    return (
+      <Pressable
+        role="radio"
+        aria-checked={selected}
+        onPress={() => void settings.setPlayerView(value)}
+        style={[
+          styles.viewOption,
+          { borderColor: theme.colors.outline, borderRadius: theme.roundness * 6 },
+          selected && { backgroundColor: theme.colors.secondaryContainer },
+        ]}
+        testID={`player-view-${value}`}
+      >
+        <Icon source={icon} size={18} color={theme.colors.onSurface} />
+        <Text variant="labelLarge">{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View role="radiogroup" aria-label={l10n.text(readAlongTexts.showWhat)} style={styles.viewToggle}>
+      {option('artwork', 'image-outline', l10n.text(readAlongTexts.artwork))}
+      {option('text', 'book-open-variant', l10n.text(readAlongTexts.text))}
+    </View>
+  );
+}
+
+function PlayerSurahText({ track, surah }: { readonly track: Track; readonly surah: number }) {
+  const { handler } = useServices().player;
+  const l10n = useL10n();
+  const translation = useTranslationShown();
+  const recited = useRecitedVerse(track);
+  const [chosen, setChosen] = useState<{ readonly verse: Verse; readonly visible: boolean }>();
+  const open = useCallback((verse: Verse) => setChosen({ verse, visible: true }), []);
+  const startsMs = recited.startsMs;
+  // With timings a tap plays from the verse; without, it offers to share or copy it.
+  const playFrom = useMemo(
+    () =>
+      startsMs &&
+      ((verse: Verse) => {
+        const start = startsMs[verse.number - 1];
+        if (start === undefined) return;
+        void handler.seek(start).then(() => handler.play());
+      }),
+    [startsMs, handler],
+  );
+  return (
+    <>
+      <SurahTextView
+        surah={surah}
+        currentVerse={recited.verse}
+        headingLevel={2}
+        onVersePress={playFrom ?? open}
+        onVerseLongPress={open}
+        verseHint={playFrom && l10n.text(readAlongTexts.playFromVerse)}
+        testID="player-text"
+      />
+      <VerseActionsSheet
+        verse={chosen?.verse}
+        visible={chosen?.visible ?? false}
+        onDismiss={() => setChosen((current) => current && { ...current, visible: false })}
+        translation={translation}
+        onPlayFrom={playFrom}
+      />
+    </>
   );
 }
 
@@ -431,6 +529,18 @@ const styles = StyleSheet.create({
   wide: { flex: 1, flexDirection: 'row' },
   wideArtwork: { width: '40%', alignItems: 'center', justifyContent: 'center', padding: 24 },
   topArtwork: { alignItems: 'center', paddingTop: ARTWORK_TOP },
+  viewArea: { alignItems: 'center', gap: 8 },
+  viewToggle: { flexDirection: 'row', alignSelf: 'center', gap: 8 },
+  viewOption: {
+    minHeight: 48,
+    minWidth: 112,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1,
+  },
   rest: { gap: 16 },
   artwork: {},
   content: { paddingHorizontal: 24, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },

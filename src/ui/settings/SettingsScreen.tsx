@@ -5,7 +5,14 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import { versionText } from '../../core/AppInfo';
 import { leftToRightIsolate } from '../../l10n/bidi';
-import { STREAM_QUALITIES, type StreamQuality, THEME_MODES, type ThemeMode } from '../../core/settings/keys';
+import {
+  STREAM_QUALITIES,
+  type StreamQuality,
+  THEME_MODES,
+  type ThemeMode,
+  TRANSLATION_CHOICES,
+  type TranslationChoice,
+} from '../../core/settings/keys';
 import { APP_LANGUAGES, isAppLanguage, LANGUAGE_NAMES } from '../../l10n/language';
 import { sharedTexts, type TextTriple } from '../../l10n/texts';
 import { ChoiceDialog, type ChoiceOption } from '../common/ChoiceDialog';
@@ -27,6 +34,8 @@ import { UPDATE_ICON } from '../common/UpdateDialog';
 import { updateTexts } from '../common/updateTexts';
 import { developerCredit } from '../common/developerCredit';
 import { settingsTexts } from './settingsTexts';
+import { readAlongTexts } from '../common/recitation/readAlongTexts';
+import { translationShown } from '../../catalog/quranText';
 
 const THEME_LABELS: Readonly<Record<ThemeMode, TextTriple>> = {
   system: sharedTexts.matchDevice,
@@ -34,7 +43,7 @@ const THEME_LABELS: Readonly<Record<ThemeMode, TextTriple>> = {
   dark: sharedTexts.dark,
 };
 
-type OpenChoice = 'language' | 'appearance' | 'streaming';
+type OpenChoice = 'language' | 'appearance' | 'streaming' | 'translation';
 
 /** Every user setting with its value, the version, the licences, the privacy policy and clearing the data. */
 export function SettingsScreen() {
@@ -82,6 +91,16 @@ export function SettingsScreen() {
     ...APP_LANGUAGES.map((code) => ({ value: code, label: LANGUAGE_NAMES[code] })),
   ];
   const themeOptions = THEME_MODES.map((mode) => ({ value: mode, label: t(THEME_LABELS[mode]) }));
+  const translationLabels: Readonly<Record<TranslationChoice, TextTriple>> = {
+    none: readAlongTexts.translationNone,
+    en: readAlongTexts.translationEnglish,
+    fr: readAlongTexts.translationFrench,
+  };
+  const translationValue: TranslationChoice = translationShown(settings.translation, language) ?? 'none';
+  const translationOptions = TRANSLATION_CHOICES.map((value) => ({
+    value,
+    label: t(translationLabels[value]),
+  }));
   const streamOptions = STREAM_QUALITIES.map((quality) => ({ value: quality, label: streamLabel(quality) }));
 
   const checkForUpdates = async () => {
@@ -165,6 +184,13 @@ export function SettingsScreen() {
             subtitle={streamLabel(settings.streamQuality)}
             onPress={() => setChoice('streaming')}
             testID="settings-streaming"
+          />
+          <ListRow
+            icon="book-open-variant"
+            title={t(readAlongTexts.translationSetting)}
+            subtitle={t(translationLabels[translationValue])}
+            onPress={() => setChoice('translation')}
+            testID="settings-translation"
           />
 
           <SectionHeading title={t(sharedTexts.downloads)} />
@@ -273,6 +299,17 @@ export function SettingsScreen() {
           if (value !== undefined) void settings.setStreamQuality(value);
         }}
         testID="streaming-dialog"
+      />
+      <ChoiceDialog
+        visible={choice === 'translation'}
+        title={t(readAlongTexts.translationSetting)}
+        options={translationOptions}
+        selected={translationValue}
+        onClose={(value) => {
+          setChoice(undefined);
+          if (value !== undefined) void settings.setTranslation(value);
+        }}
+        testID="translation-dialog"
       />
     </View>
   );

@@ -25,7 +25,7 @@ import { PaperIcon } from '../common/PaperIcon';
 import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
-import { FeedbackScreen, NowPlayingScreen, preloadDeferredScreens } from './deferredScreens';
+import { FeedbackScreen, NowPlayingScreen, preloadDeferredScreens, ReaderScreen } from './deferredScreens';
 import { linking, type RootStackParamList } from '../navigation/navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { StorageFullNotice } from './StorageFullNotice';
@@ -136,6 +136,7 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
                                 }}
                               />
                               <Root.Screen name="Report" component={FeedbackScreen} />
+                              <Root.Screen name="Reader" component={ReaderScreen} />
                             </>
                           ) : (
                             <Root.Screen name="Onboarding" component={OnboardingScreen} />

@@ -62,6 +62,7 @@ export const BookScreen = deferred('BookScreen');
 export const MoreScreen = deferred('MoreScreen');
 export const ReciterScreen = deferred('ReciterScreen');
 export const NowPlayingScreen = deferred('NowPlayingScreen');
+export const ReaderScreen = deferred('ReaderScreen');
 export const LicencesScreen = deferred('LicencesScreen');
 export const SettingsScreen = deferred('SettingsScreen');
 

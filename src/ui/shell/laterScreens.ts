@@ -7,5 +7,6 @@ export { BookScreen } from '../more/BookScreen';
 export { MoreScreen } from '../more/MoreScreen';
 export { ReciterScreen } from '../more/ReciterScreen';
 export { NowPlayingScreen } from '../player/NowPlayingScreen';
+export { ReaderScreen } from '../reader/ReaderScreen';
 export { LicencesScreen } from '../settings/LicencesScreen';
 export { SettingsScreen } from '../settings/SettingsScreen';

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -98,6 +99,8 @@ export function RecitationActionsSheet({
   const language = l10n.languageCode;
   const showMessage = useMessageBar();
   const playEntry = usePlayEntry();
+  // Absent where no navigator holds the sheet: then there is no page to open.
+  const navigation = useContext(NavigationContext);
   // A catalog refresh while open shows the new version of the same track.
   const track = catalog.trackById(opened.id) ?? opened;
   const state = useTrackAvailability(track);
@@ -175,6 +178,16 @@ export function RecitationActionsSheet({
         closeThen(() => onShare(track)),
       );
     }
+  }
+  const surah = track.kind === 'surah' ? track.surah : undefined;
+  if (navigation !== undefined && surah !== undefined && catalog.surahInfo(surah) !== undefined) {
+    // The text is on the device whether or not the recitation is.
+    entry(
+      'read',
+      'book-open-variant',
+      text(recitationTexts.read),
+      closeThen(() => (navigation.navigate as (name: string, params: object) => void)('Reader', { surah })),
+    );
   }
   entry(
     'favourite',

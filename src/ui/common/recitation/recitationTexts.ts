@@ -6,6 +6,8 @@ export const recitationTexts = {
   moreOptionsFor: { en: 'More options for ', fr: "Plus d'options pour ", ar: 'خيارات أخرى لـ ' },
   playNext: { en: 'Play next', fr: 'Lire ensuite', ar: 'تشغيل تاليًا' },
   addToQueue: { en: 'Add to queue', fr: 'Ajouter à la file', ar: 'إضافة إلى القائمة' },
+  // Opens the surah's text on the reader page.
+  read: { en: 'Read', fr: 'Lire le texte', ar: 'قراءة' },
   share: sharedTexts.share,
   included: { en: 'Included', fr: 'Incluse', ar: 'مضمّنة' },
   downloaded: { en: 'Downloaded', fr: 'Téléchargée', ar: 'مُنزّلة' },
