@@ -25,7 +25,7 @@ import { PaperIcon } from '../common/PaperIcon';
 import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
-import { FeedbackScreen, NowPlayingScreen, preloadDeferredScreens, ReaderScreen } from './deferredScreens';
+import { laterScreen, preloadDeferredScreens } from './deferredScreens';
 import { linking, type RootStackParamList } from '../navigation/navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { StorageFullNotice } from './StorageFullNotice';
@@ -128,15 +128,15 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
                               <Root.Screen name="Shell" component={AppShell} />
                               <Root.Screen
                                 name="Player"
-                                component={NowPlayingScreen}
+                                component={laterScreen('NowPlayingScreen')}
                                 options={{
                                   presentation: 'fullScreenModal',
                                   animation: reducedMotion ? 'none' : 'slide_from_bottom',
                                   animationDuration: reducedMotion ? 0 : PLAYER_OPEN_MS,
                                 }}
                               />
-                              <Root.Screen name="Report" component={FeedbackScreen} />
-                              <Root.Screen name="Reader" component={ReaderScreen} />
+                              <Root.Screen name="Report" component={laterScreen('FeedbackScreen')} />
+                              <Root.Screen name="Reader" component={laterScreen('ReaderScreen')} />
                             </>
                           ) : (
                             <Root.Screen name="Onboarding" component={OnboardingScreen} />

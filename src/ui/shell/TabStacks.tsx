@@ -3,16 +3,7 @@ import type { ReactNode } from 'react';
 
 import { useReducedMotion } from '../common/useReducedMotion';
 import { HomeScreen } from '../home/HomeScreen';
-import {
-  BookScreen,
-  DownloadsScreen,
-  FeedbackScreen,
-  LibraryScreen,
-  LicencesScreen,
-  MoreScreen,
-  ReciterScreen,
-  SettingsScreen,
-} from './deferredScreens';
+import { laterScreen } from './deferredScreens';
 import type {
   DownloadsStackParamList,
   HomeStackParamList,
@@ -40,7 +31,7 @@ export function HomeTab() {
   return (
     <HomeStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
       <HomeStack.Screen name="HomeRoot" component={HomeScreen} />
-      <HomeStack.Screen name="Feedback" component={FeedbackScreen} />
+      <HomeStack.Screen name="Feedback" component={laterScreen('FeedbackScreen')} />
     </HomeStack.Navigator>
   );
 }
@@ -48,8 +39,8 @@ export function HomeTab() {
 export function LibraryTab() {
   return (
     <LibraryStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
-      <LibraryStack.Screen name="LibraryRoot" component={LibraryScreen} />
-      <LibraryStack.Screen name="Feedback" component={FeedbackScreen} />
+      <LibraryStack.Screen name="LibraryRoot" component={laterScreen('LibraryScreen')} />
+      <LibraryStack.Screen name="Feedback" component={laterScreen('FeedbackScreen')} />
     </LibraryStack.Navigator>
   );
 }
@@ -57,8 +48,8 @@ export function LibraryTab() {
 export function DownloadsTab() {
   return (
     <DownloadsStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
-      <DownloadsStack.Screen name="DownloadsRoot" component={DownloadsScreen} />
-      <DownloadsStack.Screen name="Feedback" component={FeedbackScreen} />
+      <DownloadsStack.Screen name="DownloadsRoot" component={laterScreen('DownloadsScreen')} />
+      <DownloadsStack.Screen name="Feedback" component={laterScreen('FeedbackScreen')} />
     </DownloadsStack.Navigator>
   );
 }
@@ -66,12 +57,12 @@ export function DownloadsTab() {
 export function MoreTab() {
   return (
     <MoreStack.Navigator screenOptions={useStackOptions()} screenLayout={screenLayout}>
-      <MoreStack.Screen name="MoreRoot" component={MoreScreen} />
-      <MoreStack.Screen name="Settings" component={SettingsScreen} />
-      <MoreStack.Screen name="Licences" component={LicencesScreen} />
-      <MoreStack.Screen name="Reciter" component={ReciterScreen} />
-      <MoreStack.Screen name="Book" component={BookScreen} />
-      <MoreStack.Screen name="Feedback" component={FeedbackScreen} />
+      <MoreStack.Screen name="MoreRoot" component={laterScreen('MoreScreen')} />
+      <MoreStack.Screen name="Settings" component={laterScreen('SettingsScreen')} />
+      <MoreStack.Screen name="Licences" component={laterScreen('LicencesScreen')} />
+      <MoreStack.Screen name="Reciter" component={laterScreen('ReciterScreen')} />
+      <MoreStack.Screen name="Book" component={laterScreen('BookScreen')} />
+      <MoreStack.Screen name="Feedback" component={laterScreen('FeedbackScreen')} />
     </MoreStack.Navigator>
   );
 }

@@ -37,8 +37,8 @@ function ScreenFallback() {
   return <View style={[styles.fallback, { backgroundColor: theme.colors.background }]} />;
 }
 
-/** A later screen, typed as the screen itself, drawn once its chunk is there. */
-function deferred<K extends keyof Screens>(name: K): DeferredScreensModule[K] {
+/** A later screen, drawn once its chunk is there. */
+function deferred(name: keyof Screens): ComponentType {
   function Loaded() {
     const Screen: ComponentType = (loaded ?? use(load()))[name];
     return <Screen />;
@@ -52,18 +52,20 @@ function deferred<K extends keyof Screens>(name: K): DeferredScreensModule[K] {
     );
   }
   Deferred.displayName = `Deferred(${name})`;
-  return Deferred as DeferredScreensModule[K];
+  return Deferred;
 }
 
-export const DownloadsScreen = deferred('DownloadsScreen');
-export const FeedbackScreen = deferred('FeedbackScreen');
-export const LibraryScreen = deferred('LibraryScreen');
-export const BookScreen = deferred('BookScreen');
-export const MoreScreen = deferred('MoreScreen');
-export const ReciterScreen = deferred('ReciterScreen');
-export const NowPlayingScreen = deferred('NowPlayingScreen');
-export const ReaderScreen = deferred('ReaderScreen');
-export const LicencesScreen = deferred('LicencesScreen');
-export const SettingsScreen = deferred('SettingsScreen');
+// One wrapper per screen, made on first use: a new component at each render would remount it.
+const wrappers = new Map<keyof Screens, ComponentType>();
+
+export const laterScreen: DeferredScreensModule['laterScreen'] = <K extends keyof Screens>(name: K) => {
+  let wrapper = wrappers.get(name);
+  if (wrapper === undefined) {
+    wrapper = deferred(name);
+    wrappers.set(name, wrapper);
+  }
+  // The wrapper takes the screen's props, none, and draws the screen itself.
+  return wrapper as Screens[K];
+};
 
 const styles = StyleSheet.create({ fallback: { flex: 1 } });
