@@ -47,12 +47,6 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 export function AppRoot({ services }: { readonly services: AppServices }) {
   useEffect(() => exposeForTests(services), [services]);
 
-  useEffect(() => {
-    // After the first frame: the background work starts once.
-    const frame = requestAnimationFrame(() => services.start());
-    return () => cancelAnimationFrame(frame);
-  }, [services]);
-
   useResumeCheck(services.updates);
   useSavePositionOnLeave(services.player.handler, services.log);
   useNotifier(services.settings);
@@ -71,16 +65,21 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   const fontsReady = useAppFonts(language);
   useEffect(() => {
     if (!fontsReady) return;
-    // Once the first screen has painted (the timeout runs after the frame), the later screens load.
+    // Once the first real screen (the shell or the onboarding, not the waiting view) has painted:
+    // the timeout runs after that frame. Then the background work starts once and the later
+    // screens load, neither of them in the way of that frame.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadDeferredScreens, 0);
+      timer = setTimeout(() => {
+        services.start();
+        preloadDeferredScreens();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [fontsReady]);
+  }, [fontsReady, services]);
   const reducedMotion = useReducedMotion();
   const scheme = useColorScheme();
   const themes = useMemo(() => buildThemes(language), [language]);
