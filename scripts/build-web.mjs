@@ -27,6 +27,8 @@ step('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], 
   stdio: ['ignore', 'inherit', 'inherit'],
   env,
 });
+// The first screen's fonts fetched from the page, before the service worker lists the page.
+tsxStep('scripts/gen-font-preload.ts', outDir);
 // Icons, manifests and the service worker that keeps the app on the device.
 tsxStep('scripts/gen-web-app.ts', outDir);
 // Brotli and gzip copies for the server to send as they are.
