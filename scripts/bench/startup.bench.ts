@@ -34,15 +34,28 @@ interface Condition {
   readonly name: string;
   readonly cpu: number;
   readonly network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** The ratios aimed at, cold: first paint and first live frame. */
+  readonly goals: readonly [number, number];
+  readonly rounds?: number;
 }
 
 const CONDITIONS: readonly Condition[] = [
-  { name: 'CPU 1×', cpu: 1 },
-  { name: 'CPU 4×', cpu: 4 },
+  { name: 'CPU 1×', cpu: 1, goals: [1.2, 3] },
+  { name: 'CPU 4×', cpu: 4, goals: [1.2, 3] },
   {
     name: '20 Mbps / 20 ms',
     cpu: 1,
     network: { latency: 20, downloadThroughput: (20e6 / 8) | 0, uploadThroughput: (20e6 / 8) | 0 },
+    goals: [2, 4],
+  },
+  // Lighthouse's mobile profile (slow 4G: 150 ms, 1.6 Mbps down, 750 kbps up; CPU 4×), applied
+  // as DevTools throttling; its score wants a first paint within 1.8 s.
+  {
+    name: 'slow 4G, CPU 4×',
+    cpu: 4,
+    network: { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 },
+    goals: [2, 4],
+    rounds: 3,
   },
 ];
 
@@ -168,7 +181,11 @@ async function returningStarts(browser: Browser, subject: Subject, condition: Co
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     const first = await context.newPage();
-    await visit(first, await instrument(first, subject, { name: 'first visit', cpu: 1 }), subject);
+    await visit(
+      first,
+      await instrument(first, subject, { name: 'first visit', cpu: 1, goals: [0, 0] }),
+      subject,
+    );
     await first.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return;
       const registration = await navigator.serviceWorker.getRegistration();
@@ -249,21 +266,23 @@ async function main(): Promise<void> {
         const pairs: (readonly [Run, Run])[] = [];
         // Warm-up of the browser and the servers, not counted.
         for (const subject of subjects) await coldStart(browser, subject, condition);
-        for (let round = 0; round < ROUNDS; round += 1) {
+        for (let round = 0; round < (condition.rounds ?? ROUNDS); round += 1) {
           const empty = await coldStart(browser, subjects[0]!, condition);
           const app = await coldStart(browser, subjects[1]!, condition);
           pairs.push([empty, app]);
           scripts.set(subjects[0]!.name, empty.scripts);
           scripts.set(subjects[1]!.name, app.scripts);
         }
-        const live = condition.network ? 4 : 3;
-        report(`first paint, cold, ${condition.name}`, condition.network ? 2 : 1.2, pairs, (r) => r.paintMs);
-        report(`first live frame, cold, ${condition.name}`, live, pairs, (r) => r.ms);
+        const [paintGoal, liveGoal] = condition.goals;
+        report(`first paint, cold, ${condition.name}`, paintGoal, pairs, (r) => r.paintMs);
+        report(`first live frame, cold, ${condition.name}`, liveGoal, pairs, (r) => r.ms);
         console.log(
           `${''.padEnd(34)} script: app ${median(pairs.map(([, a]) => a.scriptMs)).toFixed(0)} ms, empty app ${median(pairs.map(([e]) => e.scriptMs)).toFixed(0)} ms`,
         );
       }
       for (const condition of CONDITIONS.filter((c) => c.network === undefined)) {
+        // Warm-up of the service worker path, not counted.
+        for (const subject of subjects) await returningStarts(browser, subject, condition);
         const pairs: (readonly [Run, Run])[] = [];
         for (let round = 0; round < RETURNING_ROUNDS; round += 1) {
           const empty = await returningStarts(browser, subjects[0]!, condition);
