@@ -73,6 +73,27 @@ describe('the inline script of the pre-drawn first screen', () => {
     ],
     ['the onboarding on a first visit', { languages: ['ar-EG'] }, 'first-screen-onboarding-ar'],
     ['the onboarding on its own address', { path: '/welcome' }, 'first-screen-onboarding-en'],
+    [
+      'nothing when a notice kept from the last visit would show',
+      { storage: { ...done, 'hq.notices.last.v1': pref('[{"id":"n1"}]') } },
+      undefined,
+    ],
+    [
+      'Home when the kept notice was dismissed',
+      {
+        storage: {
+          ...done,
+          'hq.notices.last.v1': pref('[{"id":"n1"}]'),
+          'hq.notices.dismissed': JSON.stringify({ t: 'stringList', v: ['n1'] }),
+        },
+      },
+      'first-screen-en-light',
+    ],
+    [
+      'nothing when new recitations are announced',
+      { storage: { ...done, 'hq.catalog.bannerIds': JSON.stringify({ t: 'stringList', v: ['t1'] }) } },
+      undefined,
+    ],
     ['nothing for a deep link', { storage: done, path: '/library' }, undefined],
     ['nothing for a reload of the player', { storage: done, path: '/player' }, undefined],
     [

@@ -3,6 +3,8 @@
 // language and theme it can open in, and kept in the page as templates. A small inline script picks
 // the one the app will open in (the stored language and theme, else the browser's) and shows it at
 // once; the app removes it in the frame where its own screen first draws (src/ui/shell/firstScreen).
+// Home as the seed draws it has no notices and no banner of new recitations: when some are stored,
+// they would push what was drawn down at the swap, so nothing is drawn early then.
 // A tap on one of its controls meanwhile is kept, by where it landed (the live screen has the same
 // layout), the control shows it is busy, and the app carries the tap out on its own screen.
 
@@ -59,6 +61,9 @@ var host=document.getElementById('first-screen');if(!host)return;
 function get(k){try{var v=JSON.parse(localStorage.getItem('hq.'+k)||'null');return v&&v.v}catch(e){}}
 var done=get('settings.onboardingDone.v1')===true,p=location.pathname;
 if(done?p!=='/':(p!=='/'&&p!=='/welcome'))return;
+function some(k){var v=get(k);return Array.isArray(v)&&v.length>0}
+var kept=[],gone=get('notices.dismissed')||[];try{kept=JSON.parse(get('notices.last.v1')||'[]')}catch(e){}
+if(done&&((Array.isArray(kept)&&kept.some(function(n){return !n||gone.indexOf(n.id)<0}))||some('catalog.bannerIds')||some('catalog.bannerCollections')))return;
 var l=get('settings.language');if(l!=='en'&&l!=='fr'&&l!=='ar'){l='en';var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||''];for(var i=0;i<n.length;i++){var c=String(n[i]).split(/[-_]/)[0];if(c==='en'||c==='fr'||c==='ar'){l=c;break}}}
 var t=get('settings.theme'),dark=t==='dark'||(t!=='light'&&!!(window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches));
 var tpl=document.getElementById(done?'first-screen-'+l+'-'+(dark?'dark':'light'):'first-screen-onboarding-'+l);if(!tpl)return;
