@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { accessibilityViolations } from './uiHelpers';
 
 const pref = (value: boolean | string) =>
   JSON.stringify(typeof value === 'boolean' ? { t: 'bool', v: value } : { t: 'string', v: value });
@@ -73,12 +74,15 @@ test.describe('the first screen drawn from the page', () => {
       const label = firstScreen(page).locator('[data-first-screen-id="tab-home-label"]');
       await expect(label).toHaveText(home);
       const drawn = await label.boundingBox();
+      const drawnViolations = await accessibilityViolations(page);
       await release();
       await expect(page.getByTestId('navigation-bar')).toBeVisible();
       await expect(firstScreen(page)).toHaveCount(0);
       // The live label sits where the drawn one was, and nothing on screen moved at the swap.
       const live = await page.getByTestId('tab-home-label').boundingBox();
       expect(live).toEqual(drawn);
+      // The drawn copy reads to assistive technology as the live screen does.
+      expect(drawnViolations).toEqual(await accessibilityViolations(page));
       expect(await layoutShift(page)).toBeLessThanOrEqual(0.02);
       // But the browser's own lines for the server requests refused above.
       expect(consoleErrors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
