@@ -34,6 +34,15 @@ import App from './App';
 registerRootComponent(App);
 `;
 
+/** The environment of the app's own web export (scripts/build-web.mjs), tree shaking included. */
+const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** Writes the app into `dir` and exports it for the web into `outDir`. */
 export function buildEmptyExpoApp(dir: string, outDir: string): void {
   const ours = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
@@ -73,7 +82,7 @@ export function buildEmptyExpoApp(dir: string, outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error(`the empty Expo app did not build (${result.status})`);
 }

@@ -14,6 +14,16 @@ import { partialFilePath } from '../downloads/fileLayout';
 import { resolveUiLanguage } from '../l10n/language';
 import { buildServices } from './bootstrap';
 
+/** Polls until `read` gives a value (the background work has no promise to await). */
+async function waitForValue<T>(read: () => T | undefined): Promise<T> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('no value came');
+}
+
 describe('buildServices', () => {
   let dir: string;
   beforeEach(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'boot-'))));
@@ -62,6 +72,19 @@ describe('buildServices', () => {
     connectivity.set([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(given.length).toBeGreaterThan(before);
+  });
+
+  it('writes the artwork only once the background work starts, and gives it to the loaded item', async () => {
+    const { services: built } = await build();
+    const services = await built;
+    const artwork = services.paths.artworkDirectory;
+    expect(fs.existsSync(artwork) ? fs.readdirSync(artwork) : []).toEqual([]);
+    const id = services.catalog.catalog.tracks[0]!.id;
+    await services.player.handler.setQueueAndPlay([id], undefined, 0);
+    expect(services.player.handler.mediaItem.value?.artworkUri).toBeUndefined();
+    services.start();
+    await waitForValue(() => services.player.handler.mediaItem.value?.artworkUri);
+    expect(fs.readdirSync(artwork).sort()).toEqual(['now-playing-dua-v1.jpg', 'now-playing-v1.jpg']);
   });
 
   it('keeps what an earlier process stored', async () => {

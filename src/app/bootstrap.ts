@@ -114,8 +114,9 @@ async function build(
   await downloads.init();
 
   const listening = new ListeningStore(settingsStore);
+  // Its files are written when the background work starts: the first screen does not show them,
+  // and a first visit would otherwise wait for two pictures to be read and stored.
   const artwork = new ArtworkCache(paths, assets, fileSystem, log);
-  await artwork.prepare();
 
   // The UI language replaces "en" as soon as the app root knows it.
   const mediaItems = new MediaItemFactory(catalog, artwork, 'en');
@@ -238,6 +239,8 @@ async function build(
     start() {
       if (started) return;
       started = true;
+      // Items made before the pictures were in place get them now.
+      void artwork.prepare().then(() => handler.refreshMediaItems());
       void bundledAudio
         .install()
         .catch((error: unknown) => log(`bundled audio install failed: ${errorText(error)}`));

@@ -37,8 +37,13 @@ export class ArtworkCache {
 
   async prepare(): Promise<void> {
     const [recitation, dua] = ARTWORK_FILES;
-    this.recitation = await this.place(recitation.asset, recitation.file);
-    this.dua = (await this.place(dua.asset, dua.file)) ?? this.recitation;
+    // Both at once: on a first visit each is a fetch and a write.
+    const [recitationUri, duaUri] = await Promise.all([
+      this.place(recitation.asset, recitation.file),
+      this.place(dua.asset, dua.file),
+    ]);
+    this.recitation = recitationUri;
+    this.dua = duaUri ?? recitationUri;
   }
 
   private async place(asset: string, name: string): Promise<string | undefined> {

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { buildThemes, navigationThemeOf } from '../theme/themes';
 import { useThemeTransition } from '../theme/useThemeTransition';
 import { AppShell } from './AppShell';
 import { laterScreen, preloadDeferredScreens } from './deferredScreens';
+import { carryOutTap, handOverFirstScreen, type KeptTap } from './firstScreen';
 import { linking, type RootStackParamList } from '../navigation/navigation';
 import { SharedLinkInbox, SharedLinkInboxContext } from './SharedLinkInbox';
 import { StorageFullNotice } from './StorageFullNotice';
@@ -48,12 +49,6 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 export function AppRoot({ services }: { readonly services: AppServices }) {
   useEffect(() => exposeForTests(services), [services]);
 
-  useEffect(() => {
-    // After the first frame: the background work starts once.
-    const frame = requestAnimationFrame(() => services.start());
-    return () => cancelAnimationFrame(frame);
-  }, [services]);
-
   useResumeCheck(services.updates);
   useSavePositionOnLeave(services.player.handler, services.log);
   useNotifier(services.settings);
@@ -70,18 +65,32 @@ export function AppRoot({ services }: { readonly services: AppServices }) {
   useLanguageSync(services, language);
 
   const fontsReady = useAppFonts(language);
+  // Before the browser paints the first commit of the real screen, the page's pre-drawn copy goes.
+  const keptTap = useRef<KeptTap | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (fontsReady) keptTap.current = handOverFirstScreen();
+  }, [fontsReady]);
   useEffect(() => {
     if (!fontsReady) return;
-    // Once the first screen has painted (the timeout runs after the frame), the later screens load.
+    // Once the first real screen (the shell or the onboarding, not the waiting view) has painted:
+    // the timeout runs after that frame, when every effect of the screen has run. Then a tap kept
+    // on the page's pre-drawn screen is carried out, the background work starts once and the
+    // later screens load, none of them in the way of that frame.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadDeferredScreens, 0);
+      timer = setTimeout(() => {
+        const tap = keptTap.current;
+        keptTap.current = undefined;
+        if (tap !== undefined) carryOutTap(tap);
+        services.start();
+        preloadDeferredScreens();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [fontsReady]);
+  }, [fontsReady, services]);
   const reducedMotion = useReducedMotion();
   const scheme = useColorScheme();
   const themes = useMemo(() => buildThemes(language), [language]);

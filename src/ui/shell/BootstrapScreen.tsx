@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { AppServices } from '../../app/AppServices';
 import { failureLine, type Log } from '../../lib/log';
 import { brand } from '../theme/brand';
+import { handOverFirstScreen } from './firstScreen';
 
 /** One fixed text in all three languages: no language setting exists before the services do. */
 export const BOOTSTRAP_FAILURE_TEXT =
@@ -39,6 +40,11 @@ export function BootstrapScreen({ build, log, children }: BootstrapScreenProps) 
       shown = false;
     };
   }, [build, log, attempt]);
+
+  // The failure text is not the screen the page drew: it shows, and a tap kept on the other is dropped.
+  useLayoutEffect(() => {
+    if (error !== undefined) handOverFirstScreen();
+  }, [error]);
 
   const retry = useCallback(() => {
     setError(undefined);

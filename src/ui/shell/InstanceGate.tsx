@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textDirectionOf } from '../../l10n/language';
 import { pick } from '../../l10n/texts';
 import type { AppInstance } from '../../platform/ports/AppInstanceLock';
 import { brand } from '../theme/brand';
+import { handOverFirstScreen } from './firstScreen';
 import { shellTexts } from './shellTexts';
 
 type Ownership = 'asking' | 'owner' | 'elsewhere';
@@ -44,6 +45,11 @@ export function InstanceGate({ instance, children }: InstanceGateProps) {
       () => setTaking(false),
     );
   }, [instance]);
+
+  // The other tab's notice replaces the screen the page drew; a tap on that one is dropped.
+  useLayoutEffect(() => {
+    if (ownership === 'elsewhere') handOverFirstScreen();
+  }, [ownership]);
 
   if (ownership === 'owner') return <>{children()}</>;
   if (ownership === 'asking' || !instance) return <View style={styles.screen} testID="instance-asking" />;
