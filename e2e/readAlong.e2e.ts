@@ -78,10 +78,13 @@ test('the Text view of Al-Fatihah: 7 verses with the translation of the UI langu
   await expectAccessible(page, 'text view, Arabic, dark');
   await page.evaluate(() => globalThis.__halvaran!.services.settings.setThemeMode('light'));
 
-  // The view stays as the listener left it.
+  // The view stays as the listener left it, in a new visit (whatever the player then restores).
   await setLanguage(page, 'en');
-  await page.reload();
+  await page.goto(server.url);
   await waitForServices(page);
+  await page.getByTestId('tab-library').click();
+  await playFromLibrary(page, 'hafs-001');
+  await page.getByRole('button', { name: 'Open player' }).click();
   await expect(verses(page, 'player-text')).toHaveCount(7);
   expect(consoleErrors).toEqual([]);
 });
@@ -195,6 +198,8 @@ test('the Library finds a verse by its Arabic words or its translation and opens
   await page.getByTestId('library-search').fill('الكرسي');
   await expect(result).toBeVisible({ timeout: 20_000 });
   await expect(result).toContainText('2:255 — Al-Baqarah');
+  // No surah is named so: the verses found take the place of "No surah matches".
+  await expect(page.getByTestId('library-empty-search')).toHaveCount(0);
   await expectAccessible(page, 'verse results');
   // Two letters: surah names only.
   await page.getByTestId('library-search').fill('ku');

@@ -15,7 +15,7 @@ import { useAppShell } from '../navigation/AppShellContext';
 import { CollectionPicker } from './CollectionPicker';
 import { LibraryChips } from './LibraryChips';
 import { LibraryEmptyState } from './LibraryEmptyState';
-import { VerseResults } from './VerseResults';
+import { VerseResults, type VerseResultsState } from './VerseResults';
 import { libraryList, pickerCollections } from './libraryList';
 import { SimilarNamesLabel } from './SimilarNamesLabel';
 import { sharedTexts } from '../../l10n/texts';
@@ -50,6 +50,7 @@ function LibraryContent() {
   const [filter, setFilter] = useState<LibraryFilter>('all');
   const [highlighted, setHighlighted] = useState<ReadonlySet<string>>();
   const [announced, setAnnounced] = useState(false);
+  const [verses, setVerses] = useState<VerseResultsState>('none');
   const list = useRef<FlatList<Track>>(null);
 
   const catalogTick = useNotifier(catalog);
@@ -205,8 +206,11 @@ function LibraryContent() {
         keyExtractor={(track) => track.id}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={<LibraryEmptyState kind={shown.emptyKind} query={query.trim()} />}
-        ListFooterComponent={<VerseResults query={query} />}
+        ListEmptyComponent={
+          // "No surah matches" would stand above the verses that do match.
+          verses !== 'found' ? <LibraryEmptyState kind={shown.emptyKind} query={query.trim()} /> : undefined
+        }
+        ListFooterComponent={<VerseResults query={query} onState={setVerses} />}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"

@@ -43,8 +43,17 @@ function useVerseSearch(wanted: boolean): VerseSearcher | undefined {
   return index;
 }
 
+/** What the verse results show: the Library's empty state gives way while verses are found or sought. */
+export type VerseResultsState = 'none' | 'searching' | 'found';
+
 /** Verses that match the Library's query, after the surah results; a tap opens the reader there. */
-export function VerseResults({ query }: { readonly query: string }) {
+export function VerseResults({
+  query,
+  onState,
+}: {
+  readonly query: string;
+  readonly onState?: (state: VerseResultsState) => void;
+}) {
   const { catalog } = useServices();
   const l10n = useL10n();
   const theme = useTheme();
@@ -58,6 +67,14 @@ export function VerseResults({ query }: { readonly query: string }) {
     () => (index === undefined || !long ? [] : index.search(deferred, translation)),
     [index, long, deferred, translation],
   );
+  const state: VerseResultsState = !long
+    ? 'none'
+    : index === undefined
+      ? 'searching'
+      : hits.length > 0
+        ? 'found'
+        : 'none';
+  useEffect(() => onState?.(state), [onState, state]);
   if (!long) return null;
   if (index === undefined) {
     return (
@@ -73,7 +90,7 @@ export function VerseResults({ query }: { readonly query: string }) {
     return info === undefined ? '' : l10n.languageCode === 'ar' ? info.arabic : info.translit;
   };
   const open = (hit: VerseHit) =>
-    (navigation.navigate as (name: string, params: object) => void)('Reader', {
+    navigation.navigate('Reader', {
       surah: hit.surah,
       verse: hit.verse,
     });

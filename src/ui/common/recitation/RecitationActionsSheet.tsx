@@ -186,7 +186,7 @@ export function RecitationActionsSheet({
       'read',
       'book-open-variant',
       text(recitationTexts.read),
-      closeThen(() => (navigation.navigate as (name: string, params: object) => void)('Reader', { surah })),
+      closeThen(() => navigation.navigate('Reader', { surah })),
     );
   }
   entry(
