@@ -196,7 +196,9 @@ function PlayerBody({
   const [viewport, setViewport] = useState(0);
   const [restHeight, setRestHeight] = useState(0);
   const bottomSpace = bottomInset + 24;
-  const left = viewport - restHeight - ARTWORK_TOP - styles.content.gap - bottomSpace;
+  // The artwork/text toggle stands above the picture and takes its share of the height too.
+  const toggleSpace = surah !== undefined ? VIEW_TOGGLE_HEIGHT + styles.viewArea.gap : 0;
+  const left = viewport - restHeight - ARTWORK_TOP - styles.content.gap - bottomSpace - toggleSpace;
   const fit = viewport > 0 && restHeight > 0 ? left : height * 0.4;
   const side = wide
     ? Math.max(120, Math.min(420, width * 0.4 - 48, height - 160))
@@ -210,7 +212,8 @@ function PlayerBody({
       testID="player-artwork"
     />
   );
-  const textHeight = wide ? Math.max(240, height - 200) : Math.max(280, Math.min(560, height * 0.55));
+  // On top, the text takes the same room the artwork would, so the controls stay in view.
+  const textHeight = wide ? Math.max(240, height - 200) : Math.max(240, fit);
   const artwork = (
     <View style={[styles.viewArea, showText && { alignSelf: 'stretch' }]}>
       {surah !== undefined && <PlayerViewToggle />}
@@ -518,6 +521,7 @@ function OptionsRow({ onSheet }: { readonly onSheet: (sheet: OpenSheet) => void 
 }
 
 const ARTWORK_TOP = 8;
+const VIEW_TOGGLE_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -532,7 +536,7 @@ const styles = StyleSheet.create({
   viewArea: { alignItems: 'center', gap: 8 },
   viewToggle: { flexDirection: 'row', alignSelf: 'center', gap: 8 },
   viewOption: {
-    minHeight: 48,
+    minHeight: VIEW_TOGGLE_HEIGHT,
     minWidth: 112,
     paddingHorizontal: 16,
     flexDirection: 'row',
