@@ -76,6 +76,15 @@ async function main(): Promise<void> {
       maxMB: MAX_MB,
       log: (line) => console.log(line),
     });
+    // Before and after in the same run: the writer workers turned off (writable streams, then
+    // a second read to hash), then the app as it ships.
+    await soak('large collection, written with streams', dataDir, {
+      work,
+      webDir,
+      url,
+      executablePath,
+      withoutWriterWorkers: true,
+    });
     await soak('large collection', dataDir, { work, webDir, url, executablePath });
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -87,13 +96,45 @@ interface SoakSetting {
   readonly webDir: string;
   readonly url: string;
   readonly executablePath: string;
+  /** Makes the app write as where the browser has no writer workers. */
+  readonly withoutWriterWorkers?: boolean;
 }
+
+/**
+ * Refuses to start the writer worker (its source is the one that asks for synchronous access
+ * handles), so that the app falls back to writable streams; every other worker starts as usual.
+ */
+// (Page code as text: the bundler's helpers for named functions do not exist in the page.)
+const REFUSE_WRITER_WORKERS = `(() => {
+  const writerUrls = new Set();
+  const marked = new WeakSet();
+  const RealBlob = Blob;
+  const create = URL.createObjectURL.bind(URL);
+  globalThis.Blob = class extends RealBlob {
+    constructor(parts, options) {
+      super(parts, options);
+      if (parts && parts.some((p) => typeof p === 'string' && p.includes('createSyncAccessHandle'))) marked.add(this);
+    }
+  };
+  URL.createObjectURL = (object) => {
+    const url = create(object);
+    if (marked.has(object)) writerUrls.add(url);
+    return url;
+  };
+  const RealWorker = Worker;
+  globalThis.Worker = class extends RealWorker {
+    constructor(url, options) {
+      if (writerUrls.has(String(url))) throw new Error('no writer workers in this run');
+      super(url, options);
+    }
+  };
+})();`;
 
 /** Downloads every published file of the default collection through the app, then the quota check. */
 async function soak(
   label: string,
   dataDir: string,
-  { work, webDir, url, executablePath }: SoakSetting,
+  { work, webDir, url, executablePath, withoutWriterWorkers }: SoakSetting,
 ): Promise<void> {
   console.log(`-- ${label}`);
   fs.rmSync(path.join(work, 'profile'), { recursive: true, force: true });
@@ -113,6 +154,7 @@ async function soak(
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (withoutWriterWorkers === true) await page.addInitScript({ content: REFUSE_WRITER_WORKERS });
     page.on('pageerror', (e) => console.log('page error:', String(e)));
     const failures: string[] = [];
     page.on('console', (m) => {
