@@ -393,7 +393,12 @@ describe('OpfsFileSystem with writer workers', () => {
     await fs.writeBytes(`${dir}/b.part`, kept);
     const writer = await fs.openWriter(`${dir}/b.part`, { append: true });
     expect(fs.size(`${dir}/b.part`)).toBe(kept.length);
-    await writer.write(rest);
+    // Handed over in parts: whole buffers go as they are, a view into a larger one as a copy.
+    await writer.writeOwned!([
+      rest.slice(0, 4000),
+      rest.slice(4000, 8000),
+      new Uint8Array(rest).subarray(8000),
+    ]);
     await writer.close();
     const whole = new Uint8Array([...kept, ...rest]);
     expect(await fs.readBytes(`${dir}/b.part`)).toEqual(whole);

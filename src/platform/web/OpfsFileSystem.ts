@@ -287,6 +287,7 @@ export class OpfsFileSystem implements FileSystem {
     setSize(writer.initialSize);
     return {
       write: (chunk) => writer.write(chunk),
+      writeOwned: (chunks) => writer.writeOwned(chunks),
       flush: () => writer.flush(),
       close: async () => {
         const { digest, size } = await writer.close();

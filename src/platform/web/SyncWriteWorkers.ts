@@ -44,7 +44,18 @@ const WORKER_PROGRAM = `
     }
   }
   function write(message) {
-    var bytes = new Uint8Array(message.bytes);
+    var parts = message.parts;
+    var bytes;
+    if (parts.length === 1) bytes = new Uint8Array(parts[0]);
+    else {
+      var length = 0;
+      for (var i = 0; i < parts.length; i += 1) length += parts[i].byteLength;
+      bytes = new Uint8Array(length);
+      for (var j = 0, at = 0; j < parts.length; j += 1) {
+        bytes.set(new Uint8Array(parts[j]), at);
+        at += parts[j].byteLength;
+      }
+    }
     var done = 0;
     while (done < bytes.length) {
       var n = file.access.write(done === 0 ? bytes : bytes.subarray(done), { at: file.size });
@@ -173,7 +184,10 @@ class Channel {
 export interface SyncFileWriter {
   /** Bytes in the file when it was opened (kept by an append). */
   readonly initialSize: number;
+  /** Writes a copy of the chunk. */
   write(chunk: Uint8Array): Promise<void>;
+  /** Writes the chunks, handing over their buffers where a chunk is the whole of its buffer. */
+  writeOwned(chunks: readonly Uint8Array[]): Promise<void>;
   flush(): Promise<void>;
   /** Closes the file; resolves with its SHA-256 and size as written. */
   close(): Promise<{ digest: string; size: number }>;
@@ -246,35 +260,45 @@ export class SyncWriteWorkers {
       closed = true;
       if (!channel.broken) this.idle.push(channel);
     };
+    const send = async (parts: readonly ArrayBuffer[]): Promise<void> => {
+      check();
+      const bytes = parts.reduce((sum, part) => sum + part.byteLength, 0);
+      if (bytes === 0) return;
+      const item = {
+        bytes,
+        done: channel.send({ op: 'write', parts }, [...parts]).then(
+          (reply) => {
+            if (typeof reply.size === 'number') onSize(reply.size);
+          },
+          (error: unknown) => {
+            if (error instanceof WriteFailure && error.size !== undefined) onSize(error.size);
+            failure ??= error instanceof Error ? error : new Error(String(error));
+          },
+        ),
+      };
+      item.done = item.done.finally(() => {
+        inflight.splice(inflight.indexOf(item), 1);
+        inflightBytes -= bytes;
+      });
+      inflight.push(item);
+      inflightBytes += bytes;
+      while (inflightBytes > WINDOW_BYTES && inflight.length > 0) await inflight[0]!.done;
+      check();
+    };
     return {
       initialSize,
-      write: async (chunk) => {
-        check();
-        if (chunk.byteLength === 0) return;
-        // A copy is handed over, so the caller keeps its chunk as it was.
-        const copy = chunk.slice();
-        const bytes = copy.byteLength;
-        const item = {
-          bytes,
-          done: channel.send({ op: 'write', bytes: copy.buffer }, [copy.buffer]).then(
-            (reply) => {
-              if (typeof reply.size === 'number') onSize(reply.size);
-            },
-            (error: unknown) => {
-              if (error instanceof WriteFailure && error.size !== undefined) onSize(error.size);
-              failure ??= error instanceof Error ? error : new Error(String(error));
-            },
+      // A copy is handed over, so the caller keeps its chunk as it was.
+      write: (chunk) => send([chunk.slice().buffer]),
+      writeOwned: (chunks) =>
+        send(
+          chunks.map((chunk) =>
+            chunk.byteOffset === 0 &&
+            chunk.byteLength === chunk.buffer.byteLength &&
+            chunk.buffer instanceof ArrayBuffer
+              ? chunk.buffer
+              : chunk.slice().buffer,
           ),
-        };
-        item.done = item.done.finally(() => {
-          inflight.splice(inflight.indexOf(item), 1);
-          inflightBytes -= bytes;
-        });
-        inflight.push(item);
-        inflightBytes += bytes;
-        while (inflightBytes > WINDOW_BYTES && inflight.length > 0) await inflight[0]!.done;
-        check();
-      },
+        ),
       flush: async () => {
         await drain();
         await channel.send({ op: 'flush' });
