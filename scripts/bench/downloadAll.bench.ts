@@ -17,6 +17,7 @@ import { prepareLargeCollection } from '../../server/src/largeCollection';
 import { startServer } from '../../server/src/server';
 import type { AppServices } from '../../src/app/AppServices';
 import { median } from './median';
+import { REFUSE_WRITER_WORKERS } from './writerWorkers';
 
 declare global {
   var __halvaran: { services: AppServices } | undefined;
@@ -88,15 +89,25 @@ async function main(): Promise<void> {
     packagesDir: path.join(work, 'packages'),
   });
   try {
-    for (const cpu of [1, 4]) await run(cpu, url, work, executablePath);
+    // Before and after in the same run: without the writer workers (writable streams), then as shipped.
+    for (const cpu of [1, 4]) {
+      await run(cpu, url, work, executablePath, true);
+      await run(cpu, url, work, executablePath, false);
+    }
   } finally {
     await server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-async function run(cpu: number, url: string, work: string, executablePath: string): Promise<void> {
-  const profile = path.join(work, `profile-${cpu}`);
+async function run(
+  cpu: number,
+  url: string,
+  work: string,
+  executablePath: string,
+  withoutWriterWorkers: boolean,
+): Promise<void> {
+  const profile = path.join(work, `profile-${cpu}-${String(withoutWriterWorkers)}`);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: ['--disable-gpu'],
@@ -104,6 +115,7 @@ async function run(cpu: number, url: string, work: string, executablePath: strin
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (withoutWriterWorkers) await page.addInitScript({ content: REFUSE_WRITER_WORKERS });
     page.on('pageerror', (e) => console.log('page error:', String(e)));
     await page.goto(url);
     await page.waitForFunction(() => globalThis.__halvaran !== undefined);
@@ -156,7 +168,7 @@ async function run(cpu: number, url: string, work: string, executablePath: strin
     const tapLong = longOf(tapAt, settledAt);
     const idleMedian = median(idle);
     console.log(
-      `CPU ${cpu}×: "${started}" ${(startedAt - tapAt).toFixed(0)} ms after the tap (includes the dialog's clicks); ${queued} still downloading after 8 s`,
+      `CPU ${cpu}×, ${withoutWriterWorkers ? 'written with streams' : 'writer workers'}: "${started}" ${(startedAt - tapAt).toFixed(0)} ms after the tap (includes the dialog's clicks); ${queued} still downloading after 8 s`,
     );
     console.log(
       `  idle frame median ${idleMedian.toFixed(1)} ms, longest ${Math.max(...idle).toFixed(0)} ms`,

@@ -18,6 +18,7 @@ import { chromium, type Page } from 'playwright-core';
 import { prepareLargeCollection } from '../../server/src/largeCollection';
 import { startServer } from '../../server/src/server';
 import type { AppServices } from '../../src/app/AppServices';
+import { REFUSE_WRITER_WORKERS } from './writerWorkers';
 
 declare global {
   var __halvaran: { services: AppServices } | undefined;
@@ -99,36 +100,6 @@ interface SoakSetting {
   /** Makes the app write as where the browser has no writer workers. */
   readonly withoutWriterWorkers?: boolean;
 }
-
-/**
- * Refuses to start the writer worker (its source is the one that asks for synchronous access
- * handles), so that the app falls back to writable streams; every other worker starts as usual.
- */
-// (Page code as text: the bundler's helpers for named functions do not exist in the page.)
-const REFUSE_WRITER_WORKERS = `(() => {
-  const writerUrls = new Set();
-  const marked = new WeakSet();
-  const RealBlob = Blob;
-  const create = URL.createObjectURL.bind(URL);
-  globalThis.Blob = class extends RealBlob {
-    constructor(parts, options) {
-      super(parts, options);
-      if (parts && parts.some((p) => typeof p === 'string' && p.includes('createSyncAccessHandle'))) marked.add(this);
-    }
-  };
-  URL.createObjectURL = (object) => {
-    const url = create(object);
-    if (marked.has(object)) writerUrls.add(url);
-    return url;
-  };
-  const RealWorker = Worker;
-  globalThis.Worker = class extends RealWorker {
-    constructor(url, options) {
-      if (writerUrls.has(String(url))) throw new Error('no writer workers in this run');
-      super(url, options);
-    }
-  };
-})();`;
 
 /** Downloads every published file of the default collection through the app, then the quota check. */
 async function soak(
