@@ -261,10 +261,16 @@ async function browserBenches(executablePath: string, work: string, hashFile: st
     )) as {
       plain: number[];
       ours: number[];
+      oursWithWorkers: number[];
+      digests: string[];
       progress: number[][];
     };
     console.log(
       `download 50 MB to OPFS: plain fetch ${median(download.plain).toFixed(0)} ms, HttpDownloader ${median(download.ours).toFixed(0)} ms, ratio ${ratio(median(download.plain), median(download.ours))} (goal >= 0.8)`,
+    );
+    const downloadDigest = await nodeCryptoDigest(path.join(work, 'data', 'audio', 'high', 'big.m4a'));
+    console.log(
+      `download 50 MB to OPFS with the writer workers, its SHA-256 included: ${median(download.oursWithWorkers).toFixed(0)} ms, ratio ${ratio(median(download.plain), median(download.oursWithWorkers))} to the plain fetch (without its hash); ${download.digests.length === 1 && download.digests[0] === downloadDigest ? 'its digest right in every round' : `WRONG digests: ${download.digests.join(', ')}`}`,
     );
     console.log(
       `progress reports in the busiest second: ${Math.max(...download.progress.map(busiestSecond))} (goal <= 4)`,

@@ -5,6 +5,7 @@ import { HttpDownloader } from '../../src/platform/shared/HttpDownloader';
 import { MemoryTaskRecordStore } from '../../src/platform/shared/MemoryTaskRecordStore';
 import { SilentNotifications } from '../../src/platform/shared/SilentNotifications';
 import { OpfsFileSystem } from '../../src/platform/web/OpfsFileSystem';
+import { SyncWriteWorkers } from '../../src/platform/web/SyncWriteWorkers';
 import { WorkerHasher } from '../../src/platform/web/WorkerHasher';
 
 async function supportDir(): Promise<FileSystemDirectoryHandle> {
@@ -46,16 +47,74 @@ async function benchHash(
   return { digest, times, streamedDigest, streamed };
 }
 
+/** One download of `url` into /opfs/support/ours.bin through the HTTP downloader; `after` is timed with it. */
+async function downloadOnce(
+  url: string,
+  bytes: number,
+  fileSystem: OpfsFileSystem,
+  after: () => Promise<void> = async () => undefined,
+): Promise<{ ms: number; progress: number[] }> {
+  const downloader = new HttpDownloader({
+    fileSystem,
+    fetch: (input, init) => fetch(input, init),
+    records: new MemoryTaskRecordStore(),
+    connectivity: { check: async () => ['wifi'], subscribe: () => () => undefined },
+    notifications: new SilentNotifications(),
+    log: (line) => console.log(line),
+    now: Date.now,
+  });
+  await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
+  const at: number[] = [];
+  const start = performance.now();
+  const done = new Promise<void>((resolve, reject) => {
+    downloader.subscribe((u: DownloadUpdate) => {
+      if (u.kind === 'progress') at.push(performance.now() - start);
+      else if (u.status === 'complete') resolve();
+      else if (u.status === 'failed' || u.status === 'notFound')
+        reject(new Error(u.error?.message ?? u.status));
+    });
+  });
+  await downloader.enqueue({
+    taskId: 'bench',
+    url,
+    directory: '/opfs/support',
+    filename: 'ours.bin',
+    group: 'audio',
+    requiresWiFi: false,
+    retries: 3,
+    allowPause: true,
+    priority: 0,
+    metaData: '{}',
+    displayName: 'bench',
+  });
+  await done;
+  await after();
+  const ms = performance.now() - start;
+  const size = (await (await (await supportDir()).getFileHandle('ours.bin')).getFile()).size;
+  if (size !== bytes) throw new Error(`downloaded ${size} of ${bytes} bytes`);
+  await downloader.close();
+  return { ms, progress: at };
+}
+
 /** A plain fetch piped into an OPFS file, then the downloader over the OPFS adapter, in turns. */
 async function benchDownload(
   url: string,
   bytes: number,
   rounds: number,
-): Promise<{ plain: number[]; ours: number[]; progress: number[][] }> {
+): Promise<{
+  plain: number[];
+  ours: number[];
+  oursWithWorkers: number[];
+  digests: string[];
+  progress: number[][];
+}> {
   const dir = await supportDir();
   const plain: number[] = [];
   const ours: number[] = [];
+  const oursWithWorkers: number[] = [];
+  const digests = new Set<string>();
   const progress: number[][] = [];
+  const writers = new SyncWriteWorkers();
   for (let i = 0; i < rounds; i += 1) {
     let start = performance.now();
     const response = await fetch(url);
@@ -65,48 +124,22 @@ async function benchDownload(
     plain.push(performance.now() - start);
     await dir.removeEntry('plain.bin');
 
-    const downloader = new HttpDownloader({
-      fileSystem: await OpfsFileSystem.open(),
-      fetch: (input, init) => fetch(input, init),
-      records: new MemoryTaskRecordStore(),
-      connectivity: { check: async () => ['wifi'], subscribe: () => () => undefined },
-      notifications: new SilentNotifications(),
-      log: (line) => console.log(line),
-      now: Date.now,
+    const run = await downloadOnce(url, bytes, await OpfsFileSystem.open());
+    ours.push(run.ms);
+    progress.push(run.progress);
+    await dir.removeEntry('ours.bin');
+
+    // As the app runs it: written in a worker, the digest taken as the bytes were written.
+    const withWorkers = await OpfsFileSystem.open(writers);
+    const hashed = await downloadOnce(url, bytes, withWorkers, async () => {
+      const digest = withWorkers.takeWrittenDigest('/opfs/support/ours.bin');
+      if (digest === undefined) throw new Error('no digest from the writer worker');
+      digests.add(digest);
     });
-    await downloader.configure({ maxConcurrentTasks: 3, minFreeSpaceBytes: 0 });
-    const at: number[] = [];
-    start = performance.now();
-    const done = new Promise<void>((resolve, reject) => {
-      downloader.subscribe((u: DownloadUpdate) => {
-        if (u.kind === 'progress') at.push(performance.now() - start);
-        else if (u.status === 'complete') resolve();
-        else if (u.status === 'failed' || u.status === 'notFound')
-          reject(new Error(u.error?.message ?? u.status));
-      });
-    });
-    await downloader.enqueue({
-      taskId: 'bench',
-      url,
-      directory: '/opfs/support',
-      filename: 'ours.bin',
-      group: 'audio',
-      requiresWiFi: false,
-      retries: 3,
-      allowPause: true,
-      priority: 0,
-      metaData: '{}',
-      displayName: 'bench',
-    });
-    await done;
-    ours.push(performance.now() - start);
-    progress.push(at);
-    const size = (await (await dir.getFileHandle('ours.bin')).getFile()).size;
-    if (size !== bytes) throw new Error(`downloaded ${size} of ${bytes} bytes`);
-    await downloader.close();
+    oursWithWorkers.push(hashed.ms);
     await dir.removeEntry('ours.bin');
   }
-  return { plain, ours, progress };
+  return { plain, ours, oursWithWorkers, digests: [...digests], progress };
 }
 
 Object.assign(globalThis, { benchHash, benchDownload });

@@ -18,6 +18,7 @@ import { chromium, type Page } from 'playwright-core';
 import { prepareLargeCollection } from '../../server/src/largeCollection';
 import { startServer } from '../../server/src/server';
 import type { AppServices } from '../../src/app/AppServices';
+import { REFUSE_WRITER_WORKERS } from './writerWorkers';
 
 declare global {
   var __halvaran: { services: AppServices } | undefined;
@@ -76,6 +77,15 @@ async function main(): Promise<void> {
       maxMB: MAX_MB,
       log: (line) => console.log(line),
     });
+    // Before and after in the same run: the writer workers turned off (writable streams, then
+    // a second read to hash), then the app as it ships.
+    await soak('large collection, written with streams', dataDir, {
+      work,
+      webDir,
+      url,
+      executablePath,
+      withoutWriterWorkers: true,
+    });
     await soak('large collection', dataDir, { work, webDir, url, executablePath });
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
@@ -87,13 +97,15 @@ interface SoakSetting {
   readonly webDir: string;
   readonly url: string;
   readonly executablePath: string;
+  /** Makes the app write as where the browser has no writer workers. */
+  readonly withoutWriterWorkers?: boolean;
 }
 
 /** Downloads every published file of the default collection through the app, then the quota check. */
 async function soak(
   label: string,
   dataDir: string,
-  { work, webDir, url, executablePath }: SoakSetting,
+  { work, webDir, url, executablePath, withoutWriterWorkers }: SoakSetting,
 ): Promise<void> {
   console.log(`-- ${label}`);
   fs.rmSync(path.join(work, 'profile'), { recursive: true, force: true });
@@ -113,6 +125,7 @@ async function soak(
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (withoutWriterWorkers === true) await page.addInitScript({ content: REFUSE_WRITER_WORKERS });
     page.on('pageerror', (e) => console.log('page error:', String(e)));
     const failures: string[] = [];
     page.on('console', (m) => {

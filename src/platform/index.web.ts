@@ -24,6 +24,7 @@ import { WebShareSheet } from './web/WebShareSheet';
 import { WebLocksInstanceLock } from './web/WebLocksInstanceLock';
 import { WebTaskRecordStore } from './web/WebTaskRecordStore';
 import { WindowUrlLauncher } from './web/WindowUrlLauncher';
+import { SyncWriteWorkers } from './web/SyncWriteWorkers';
 import { WorkerHasher } from './web/WorkerHasher';
 
 /** The tabs of the app share one origin's storage: one of them owns it at a time. */
@@ -45,7 +46,7 @@ export function createAppInstance(): AppInstance {
 }
 
 export async function createPlatform(): Promise<Platform> {
-  const fileSystem = await OpfsFileSystem.open();
+  const fileSystem = await OpfsFileSystem.open(new SyncWriteWorkers());
   const fetchFn: typeof fetch = (input, init) => fetch(input, init);
   const logger = new ConsoleLogger();
   const connectivity = new NetInfoConnectivity();
@@ -64,7 +65,7 @@ export async function createPlatform(): Promise<Platform> {
       buildSignature: '',
     }),
     logger,
-    hasher: new WorkerHasher(),
+    hasher: new WorkerHasher(undefined, undefined, undefined, (path) => fileSystem.takeWrittenDigest(path)),
     connectivity,
     deviceLocales: new NavigatorLocales(),
     downloadService: new HttpDownloader({

@@ -16,6 +16,12 @@ export class FileSystemError extends Error {
 
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Writes the chunks in order, taking them over: the caller never reads or changes them again,
+   * so a writer in another thread can have their buffers without a copy. Where absent, the
+   * caller joins them and calls `write`.
+   */
+  writeOwned?(chunks: readonly Uint8Array[]): Promise<void>;
   /** Makes what was written so far durable (it survives a crash or a page reload). */
   flush(): Promise<void>;
   close(): Promise<void>;

@@ -207,9 +207,14 @@ export class HttpTransfer {
     let flushedAt = this.now();
     const writePending = async (): Promise<void> => {
       if (pendingBytes === 0) return;
-      const chunk = pending.length === 1 ? pending[0]! : concat(pending, pendingBytes);
+      const chunks = pending;
       pending = [];
-      await storage(() => writer.write(chunk));
+      // The chunks are ours alone from here on: a writer that can take them over gets them as they are.
+      if (writer.writeOwned !== undefined) await storage(() => writer.writeOwned!(chunks));
+      else {
+        const chunk = chunks.length === 1 ? chunks[0]! : concat(chunks, pendingBytes);
+        await storage(() => writer.write(chunk));
+      }
       written += pendingBytes;
       unflushed += pendingBytes;
       pendingBytes = 0;

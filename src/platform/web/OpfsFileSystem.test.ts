@@ -1,7 +1,11 @@
 /**
  * @jest-environment node
  */
+import { createHash } from 'node:crypto';
+import * as vm from 'node:vm';
+
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { SyncWriteWorkers, type WriteWorker } from './SyncWriteWorkers';
 
 // A small in-memory stand-in for the origin-private file system, with the behaviour the adapter
 // relies on: writable streams that commit on close, DOMException names, optional `move`.
@@ -52,6 +56,37 @@ class FakeFile {
     };
   }
 
+  /** As in a dedicated worker: writes go straight into the file, one handle at a time. */
+  async createSyncAccessHandle() {
+    if (this.locked) return fail('NoModificationAllowedError');
+    this.locked = true;
+    return {
+      getSize: () => this.data.length,
+      read: (buffer: Uint8Array, { at }: { at: number }) => {
+        const part = this.data.subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      write: (buffer: Uint8Array, { at }: { at: number }) => {
+        if (this.world.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+        const grown = new Uint8Array(Math.max(this.data.length, at + buffer.length));
+        grown.set(this.data);
+        grown.set(buffer, at);
+        this.data = grown;
+        return buffer.length;
+      },
+      truncate: (size: number) => {
+        this.data = this.data.slice(0, size);
+      },
+      flush: () => undefined,
+      close: () => {
+        this.locked = false;
+      },
+    };
+  }
+
+  locked = false;
+
   async move(directory: FakeDirectory, name: string): Promise<void> {
     checkName(name);
     if (this.world.failMoves) throw new DOMException('busy', 'NoModificationAllowedError');
@@ -83,11 +118,11 @@ class FakeDirectory {
     checkName(name);
     const child = this.children.get(name);
     if (child?.kind === 'directory') return fail('TypeMismatchError');
-    if (child) return this.world.withMove ? child : withoutMove(child);
+    if (child) return this.world.handleOf(child);
     if (!options?.create) return fail('NotFoundError');
     const made = new FakeFile(name, this, this.world);
     this.children.set(name, made);
-    return this.world.withMove ? made : withoutMove(made);
+    return this.world.handleOf(made);
   }
 
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
@@ -104,11 +139,15 @@ class FakeDirectory {
   }
 }
 
-/** Older browsers have no `move` on file handles; the adapter then copies and deletes. */
-function withoutMove(file: FakeFile): FakeFile {
+/**
+ * Older browsers have no `move` on file handles (the adapter then copies and deletes), and no
+ * synchronous access handles (files are then written with writable streams).
+ */
+function without(file: FakeFile, missing: ReadonlyArray<string>): FakeFile {
+  if (missing.length === 0) return file;
   return new Proxy(file, {
     get: (target, key) => {
-      if (key === 'move') return undefined;
+      if (missing.includes(key as string)) return undefined;
       const value: unknown = Reflect.get(target, key, target);
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
@@ -118,19 +157,27 @@ function withoutMove(file: FakeFile): FakeFile {
 class FakeWorld {
   failWrites = false;
   failMoves = false;
+  syncHandles = true;
   readonly root: FakeDirectory;
 
   constructor(readonly withMove: boolean) {
     this.root = new FakeDirectory(this);
   }
 
+  handleOf(file: FakeFile): FakeFile {
+    return without(file, [
+      ...(this.withMove ? [] : ['move']),
+      ...(this.syncHandles ? [] : ['createSyncAccessHandle']),
+    ]);
+  }
+
   /** Opens the adapter as a page (re)load does. */
-  async open(): Promise<OpfsFileSystem> {
+  async open(writers?: SyncWriteWorkers): Promise<OpfsFileSystem> {
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
       value: { storage: { getDirectory: async () => this.root } },
     });
-    return OpfsFileSystem.open();
+    return OpfsFileSystem.open(writers);
   }
 }
 
@@ -282,4 +329,118 @@ describe.each([
       await expectMirrorMatchesReload();
     },
   );
+});
+
+/** Runs the writer worker's real source in its own JavaScript context, as a browser worker would. */
+class ContextWorker implements WriteWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  private readonly scope: { onmessage?: (event: { data: unknown }) => void };
+
+  constructor(source: string, world: FakeWorld) {
+    const scope: Record<string, unknown> = {
+      navigator: { storage: { getDirectory: async () => world.root } },
+      postMessage: (data: unknown) => setTimeout(() => this.onmessage?.({ data } as MessageEvent), 0),
+    };
+    scope.self = scope;
+    vm.createContext(scope);
+    vm.runInContext(source, scope);
+    this.scope = scope as typeof this.scope;
+  }
+
+  postMessage(message: unknown): void {
+    const data = structuredClone(message);
+    setTimeout(() => this.scope.onmessage?.({ data }), 0);
+  }
+
+  terminate(): void {}
+}
+
+const sha256 = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
+
+describe('OpfsFileSystem with writer workers', () => {
+  let world: FakeWorld;
+  let fs: OpfsFileSystem;
+  const dir = '/opfs/support/audio/high';
+  const workers = () => new SyncWriteWorkers((source) => new ContextWorker(source, world));
+
+  beforeEach(async () => {
+    world = new FakeWorld(true);
+    fs = await world.open(workers());
+    await fs.mkdirp(dir);
+  });
+
+  const pattern = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * seed) % 251);
+
+  it('writes through the worker, and the check after the write gets the digest of what is on disk once', async () => {
+    const first = pattern(3 * 1024 * 1024 + 17, 7);
+    const writer = await fs.openWriter(`${dir}/a.part`, { append: false });
+    for (let at = 0; at < first.length; at += 1024 * 1024)
+      await writer.write(first.subarray(at, at + 1024 * 1024));
+    await writer.flush();
+    expect(fs.size(`${dir}/a.part`)).toBe(first.length);
+    await writer.close();
+    expect(await fs.readBytes(`${dir}/a.part`)).toEqual(first);
+    expect(fs.takeWrittenDigest(`${dir}/a.part`)).toBe(sha256(first));
+    // Taken once: a later check reads the file.
+    expect(fs.takeWrittenDigest(`${dir}/a.part`)).toBeUndefined();
+    expect(await snapshot(fs)).toEqual(await snapshot(await world.open()));
+  });
+
+  it('an append hashes the bytes kept from before, so the digest is of the whole file', async () => {
+    const kept = pattern(5000, 3);
+    const rest = pattern(9000, 11);
+    await fs.writeBytes(`${dir}/b.part`, kept);
+    const writer = await fs.openWriter(`${dir}/b.part`, { append: true });
+    expect(fs.size(`${dir}/b.part`)).toBe(kept.length);
+    // Handed over in parts: whole buffers go as they are, a view into a larger one as a copy.
+    await writer.writeOwned!([
+      rest.slice(0, 4000),
+      rest.slice(4000, 8000),
+      new Uint8Array(rest).subarray(8000),
+    ]);
+    await writer.close();
+    const whole = new Uint8Array([...kept, ...rest]);
+    expect(await fs.readBytes(`${dir}/b.part`)).toEqual(whole);
+    expect(fs.takeWrittenDigest(`${dir}/b.part`)).toBe(sha256(whole));
+  });
+
+  it.each([
+    ['written again', (f: OpfsFileSystem, p: string) => f.writeBytes(p, new Uint8Array([1]))],
+    ['renamed', (f: OpfsFileSystem, p: string) => f.rename(p, `${p}.moved`)],
+    ['deleted with its folder', (f: OpfsFileSystem) => f.delete('/opfs/support/audio')],
+  ])('forgets the digest of a file %s since', async (_name, change) => {
+    const writer = await fs.openWriter(`${dir}/c.part`, { append: false });
+    await writer.write(pattern(100, 5));
+    await writer.close();
+    await change(fs, `${dir}/c.part`);
+    expect(fs.takeWrittenDigest(`${dir}/c.part`)).toBeUndefined();
+    expect(fs.takeWrittenDigest(`${dir}/c.part.moved`)).toBeUndefined();
+  });
+
+  it('a refused write fails the writer, keeps the size that reached the file and releases it', async () => {
+    const writer = await fs.openWriter(`${dir}/d.part`, { append: false });
+    await writer.write(pattern(10, 1));
+    await writer.flush();
+    world.failWrites = true;
+    await writer.write(pattern(10, 2)).catch(() => undefined);
+    await expect(writer.close()).rejects.toThrow('QuotaExceededError');
+    world.failWrites = false;
+    expect(fs.size(`${dir}/d.part`)).toBe(10);
+    expect(await snapshot(fs)).toEqual(await snapshot(await world.open()));
+    // Released: it can be resumed.
+    const again = await fs.openWriter(`${dir}/d.part`, { append: true });
+    await again.write(pattern(5, 3));
+    await again.close();
+    expect(fs.size(`${dir}/d.part`)).toBe(15);
+  });
+
+  it('writes with a writable stream where the browser has no synchronous handles', async () => {
+    world.syncHandles = false;
+    const writer = await fs.openWriter(`${dir}/e.part`, { append: false });
+    await writer.write(pattern(10, 1));
+    await writer.close();
+    expect(await fs.readBytes(`${dir}/e.part`)).toEqual(pattern(10, 1));
+    expect(fs.takeWrittenDigest(`${dir}/e.part`)).toBeUndefined();
+  });
 });

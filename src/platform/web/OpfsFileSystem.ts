@@ -1,4 +1,5 @@
 import { FileSystemError, type FileSystem, type FileWriter } from '../ports/FileSystem';
+import type { SyncWriteWorkers } from './SyncWriteWorkers';
 
 type Node = { readonly kind: 'file'; size: number } | { readonly kind: 'directory' };
 
@@ -46,13 +47,34 @@ function nameOf(path: string): string {
  */
 export class OpfsFileSystem implements FileSystem {
   private readonly mirror = new Map<string, Node>([[ROOT, { kind: 'directory' }]]);
+  /** Digests of files as a writer worker wrote them, each kept until it is taken or the file changes. */
+  private readonly writtenDigests = new Map<string, { readonly size: number; readonly digest: string }>();
 
-  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+  private constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly writers: SyncWriteWorkers | undefined,
+  ) {}
 
-  static async open(): Promise<OpfsFileSystem> {
-    const fileSystem = new OpfsFileSystem(await navigator.storage.getDirectory());
+  /** With `writers`, files opened for writing are written and hashed in workers where the browser allows. */
+  static async open(writers?: SyncWriteWorkers): Promise<OpfsFileSystem> {
+    const fileSystem = new OpfsFileSystem(await navigator.storage.getDirectory(), writers);
     await fileSystem.scan(fileSystem.root, ROOT);
     return fileSystem;
+  }
+
+  /**
+   * The SHA-256 of a file computed while a writer worker wrote it, once: the check that follows
+   * the download takes it instead of reading the file again; any later check reads the file.
+   * Undefined when the file changed since, or was not written that way.
+   */
+  takeWrittenDigest(path: string): string | undefined {
+    const key = lookupKey(path);
+    if (key === undefined) return undefined;
+    const known = this.writtenDigests.get(key);
+    this.writtenDigests.delete(key);
+    const node = this.mirror.get(key);
+    if (known === undefined || node?.kind !== 'file' || node.size !== known.size) return undefined;
+    return known.digest;
   }
 
   async appSupportDirectory(): Promise<string | undefined> {
@@ -127,6 +149,11 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWriter(target: string, options: { readonly append: boolean }): Promise<FileWriter> {
     const path = keyOf(target);
+    this.forgetDigests(path);
+    if (this.writers !== undefined) {
+      const writer = await this.openWorkerWriter(path, this.writers, options.append);
+      if (writer !== undefined) return writer;
+    }
     let handle: FileSystemFileHandle;
     let writable: FileSystemWritableFileStream;
     let size: number;
@@ -162,6 +189,8 @@ export class OpfsFileSystem implements FileSystem {
   async rename(fromPath: string, toPath: string): Promise<void> {
     const from = keyOf(fromPath);
     const to = keyOf(toPath);
+    this.forgetDigests(from);
+    this.forgetDigests(to);
     try {
       const source = await this.fileHandle(from, false);
       // Removing the destination first would delete the very file being moved.
@@ -213,6 +242,7 @@ export class OpfsFileSystem implements FileSystem {
   async delete(target: string): Promise<void> {
     const path = keyOf(target);
     if (path === ROOT) throw new FileSystemError('Deletion failed', target);
+    this.forgetDigests(path);
     if (!this.exists(path)) return;
     try {
       const parent = await this.directoryHandle(parentOf(path), false);
@@ -233,6 +263,46 @@ export class OpfsFileSystem implements FileSystem {
     return Math.max(0, estimate.quota - (estimate.usage ?? 0));
   }
 
+  /**
+   * A writer in a worker: the file is written through a synchronous access handle and hashed as
+   * it is written. Undefined where the browser cannot (no workers, no such handles).
+   */
+  private async openWorkerWriter(
+    path: string,
+    writers: SyncWriteWorkers,
+    append: boolean,
+  ): Promise<FileWriter | undefined> {
+    let opened: Awaited<ReturnType<SyncWriteWorkers['open']>>;
+    const setSize = (size: number): void => {
+      this.mirror.set(path, { kind: 'file', size });
+    };
+    try {
+      await this.directoryHandle(parentOf(path), true);
+      opened = await writers.open(segmentsOf(path), append, setSize);
+    } catch (error) {
+      throw new FileSystemError('Cannot open file', path, error);
+    }
+    if (opened === undefined) return undefined;
+    const writer = opened;
+    setSize(writer.initialSize);
+    return {
+      write: (chunk) => writer.write(chunk),
+      writeOwned: (chunks) => writer.writeOwned(chunks),
+      flush: () => writer.flush(),
+      close: async () => {
+        const { digest, size } = await writer.close();
+        setSize(size);
+        if (digest !== '') this.writtenDigests.set(path, { size, digest });
+      },
+    };
+  }
+
+  private forgetDigests(path: string): void {
+    for (const key of [...this.writtenDigests.keys()]) {
+      if (key === path || key.startsWith(`${path}/`)) this.writtenDigests.delete(key);
+    }
+  }
+
   private nodeAt(path: string): Node | undefined {
     const key = lookupKey(path);
     return key === undefined ? undefined : this.mirror.get(key);
@@ -250,6 +320,7 @@ export class OpfsFileSystem implements FileSystem {
     fill: (writable: FileSystemWritableFileStream) => Promise<void>,
   ): Promise<void> {
     const path = keyOf(target);
+    this.forgetDigests(path);
     const existed = this.mirror.get(path)?.kind === 'file';
     let writable: FileSystemWritableFileStream | undefined;
     try {

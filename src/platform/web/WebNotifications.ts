@@ -43,7 +43,9 @@ export class WebNotifications implements DownloadNotificationSink {
 
   show(taskId: string, notification: TaskNotification): void {
     const api = this.api;
-    if (api === undefined || api.permission !== 'granted') return;
+    if (api === undefined) return;
+    // The throttle comes first: reading the permission is a call into the browser, and running
+    // downloads report several times a second.
     if (notification.ongoing) {
       const last = this.lastRunningUpdate.get(taskId);
       if (last !== undefined && this.now() - last < RUNNING_UPDATE_MS) return;
@@ -51,6 +53,7 @@ export class WebNotifications implements DownloadNotificationSink {
     } else {
       this.lastRunningUpdate.delete(taskId);
     }
+    if (api.permission !== 'granted') return;
     this.open.get(taskId)?.close();
     this.open.delete(taskId);
     try {
@@ -77,7 +80,10 @@ export class WebNotifications implements DownloadNotificationSink {
 
   async requestPermission(): Promise<NotificationPermission> {
     if (this.api === undefined) return 'denied';
-    return toPermission(await this.api.requestPermission());
+    const answer = toPermission(await this.api.requestPermission());
+    // Running downloads show at once once allowed, not at their next turn.
+    if (answer === 'granted') this.lastRunningUpdate.clear();
+    return answer;
   }
 }
 

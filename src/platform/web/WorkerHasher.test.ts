@@ -191,4 +191,24 @@ describe('WorkerHasher', () => {
       readFileSync(path.join(root, 'node_modules/hash-wasm/dist/sha256.umd.min.js'), 'utf8'),
     );
   });
+
+  it('answers with the digest the writer took of a file without reading it, and reads it otherwise', async () => {
+    const tree: Tree = new Map([['a.m4a', new Uint8Array([97, 98, 99])]]);
+    let workers = 0;
+    const known = new Map([['/opfs/written.m4a', 'f'.repeat(64)]]);
+    const hasher = new WorkerHasher(
+      '/opfs',
+      (source) => {
+        workers += 1;
+        return new ContextWorker(source, tree);
+      },
+      undefined,
+      (p) => known.get(p),
+    );
+    await expect(hasher.sha256File('/opfs/written.m4a')).resolves.toBe('f'.repeat(64));
+    expect(workers).toBe(0);
+    await expect(hasher.sha256File('/opfs/a.m4a')).resolves.toBe(
+      createHash('sha256').update('abc').digest('hex'),
+    );
+  });
 });

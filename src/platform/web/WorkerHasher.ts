@@ -124,11 +124,15 @@ export class WorkerHasher implements Hasher {
     private readonly root: string = '/opfs',
     private readonly createWorker: (source: string) => HashWorker = blobWorker,
     private readonly wholeFileLimit: number = wholeFileHashLimit(deviceMemory()),
+    /** The digest a file's writer computed as it wrote it, when still true of the file. */
+    private readonly writtenDigest: (path: string) => string | undefined = () => undefined,
   ) {}
 
   sha256File(path: string): Promise<string> {
     const segments = this.segmentsOf(path);
     if (segments === undefined) return Promise.reject(new FileSystemError('Outside app storage', path));
+    const written = this.writtenDigest(path);
+    if (written !== undefined) return Promise.resolve(written);
     let worker: HashWorker;
     try {
       worker = this.ensureWorker();
