@@ -79,8 +79,29 @@ export async function setLanguage(page: Page, code: 'en' | 'fr' | 'ar' | undefin
   await expect(page.locator('html')).toHaveAttribute('lang', code ?? 'en');
 }
 
+/**
+ * Resolves once no fade is under way: the opacities on the page read the same twice in a row. A message
+ * sliding in reads as pale text against a blend of its background, which is no contrast fault.
+ */
+async function fadesSettled(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .map((node) => getComputedStyle(node).opacity)
+        .join(),
+    );
+  let before = await opacities();
+  for (let round = 0; round < 20; round += 1) {
+    await page.waitForTimeout(150);
+    const now = await opacities();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 /** An axe-core scan of what is on screen; returns the violations, described briefly. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await fadesSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.map(
     (v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
