@@ -7,7 +7,7 @@ import { installDebianPackage } from './debianPackage.mjs';
 
 const DEBIAN_DIR = '/usr/lib/postgresql';
 
-/** The folder holding initdb and pg_ctl (as server/src/testing/postgresCluster.ts looks for it). */
+/** The folder holding initdb and pg_ctl (the tests look for it through this same function). */
 export function findPostgresBin() {
   const has = (dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'));
   if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : undefined;

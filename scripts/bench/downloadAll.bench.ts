@@ -6,21 +6,19 @@
 // PerformanceObserver. Goals: the longest frame gap from the tap until "N downloads started"
 // and two seconds after at most 100 ms at CPU 1×; while the downloads run, the frame gap (median
 // and 95th percentile) at most 2× the idle frame of the same page before the tap.
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { prepareLargeCollection } from '../../server/src/largeCollection';
 import { startServer } from '../../server/src/server';
-import type { AppServices } from '../../src/app/AppServices';
 import { median } from './median';
+import { findChromium } from '../chromium.mjs';
+import { buildBenchWebApp, openAppForDownloads } from './benchWebApp';
 import { REFUSE_WRITER_WORKERS } from './writerWorkers';
 
 declare global {
-  var __halvaran: { services: AppServices } | undefined;
   var __gaps: { at: number; gap: number }[] | undefined;
   var __longTasks: { at: number; ms: number }[] | undefined;
 }
@@ -28,14 +26,6 @@ declare global {
 const ROOT = path.resolve(__dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT || 8798);
 const [MIN_MB, MAX_MB] = (process.env.LARGE_MB || '5-60').split('-').map(Number) as [number, number];
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,19 +51,13 @@ const WATCH_FRAMES = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (executablePath === undefined) {
     console.log('skipped: no Chromium (set CHROMIUM_PATH)');
     return;
   }
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-all-'));
   const url = `http://127.0.0.1:${PORT}`;
-  const webDir = path.join(work, 'web');
-  const built = spawnSync(process.execPath, ['scripts/build-web.mjs', webDir, url, '--test-hooks'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
+  const { work, webDir } = buildBenchWebApp('hq-bench-all-', url);
   const dataDir = prepareLargeCollection({
     baseDataDir: path.join(ROOT, 'server', 'data'),
     cacheDir: path.join(ROOT, 'server', 'var', 'large-collection'),
@@ -117,19 +101,7 @@ async function run(
     const page = context.pages()[0] ?? (await context.newPage());
     if (withoutWriterWorkers) await page.addInitScript({ content: REFUSE_WRITER_WORKERS });
     page.on('pageerror', (e) => console.log('page error:', String(e)));
-    await page.goto(url);
-    await page.waitForFunction(() => globalThis.__halvaran !== undefined);
-    await page.evaluate(async () => {
-      const { settings } = globalThis.__halvaran!.services;
-      await settings.completeOnboarding();
-      await settings.markNotificationPermissionAsked();
-      await settings.setWifiOnly(false);
-    });
-    await page.waitForFunction(
-      (audio) => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl === audio,
-      `${url}/audio`,
-      { timeout: 60_000 },
-    );
+    await openAppForDownloads(page, url);
     await page.getByTestId('tab-downloads').click();
     await page.getByTestId('downloads-screen').waitFor();
     const cdp = await context.newCDPSession(page);

@@ -7,7 +7,6 @@
 // fetch piped to a file; at most 4 progress reports per second during a download.
 // Node measures the Node adapters; when Chromium is found, the browser adapters (Web Worker
 // hasher, downloader over OPFS) are measured in it too, against the same baselines.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -28,6 +27,7 @@ import { HttpDownloader } from '../../src/platform/shared/HttpDownloader';
 import { MemoryTaskRecordStore } from '../../src/platform/shared/MemoryTaskRecordStore';
 import { SilentNotifications } from '../../src/platform/shared/SilentNotifications';
 import { wholeFileHashLimit } from '../../src/platform/web/WorkerHasher';
+import { findChromium } from '../chromium.mjs';
 import { median } from './median';
 
 const MB = 1000 * 1000;
@@ -156,20 +156,6 @@ function throttledFetch(bytesPerSecond: number): typeof fetch {
     });
     return new Response(body, { status: response.status, headers: response.headers });
   };
-}
-
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return fs.existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 const ratio = (baseline: number, candidate: number): string => (baseline / candidate).toFixed(2);

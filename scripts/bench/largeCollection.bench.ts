@@ -8,65 +8,30 @@
 // during the downloads and checks (goal: no growth with the file size, hashing is streamed),
 // and the OPFS quota. Then, under a quota made too small, a download fails as `storage` before
 // it writes anything, and nothing half-written stays recorded.
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { prepareLargeCollection } from '../../server/src/largeCollection';
 import { startServer } from '../../server/src/server';
-import type { AppServices } from '../../src/app/AppServices';
+import { findChromium } from '../chromium.mjs';
+import { buildBenchWebApp, openAppForDownloads } from './benchWebApp';
 import { REFUSE_WRITER_WORKERS } from './writerWorkers';
-
-declare global {
-  var __halvaran: { services: AppServices } | undefined;
-}
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT || 8797);
 const [MIN_MB, MAX_MB] = (process.env.LARGE_MB || '5-60').split('-').map(Number) as [number, number];
 const MB = 1e6;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => globalThis.__halvaran !== undefined);
-  await page.evaluate(async () => {
-    const { settings } = globalThis.__halvaran!.services;
-    await settings.completeOnboarding();
-    await settings.markNotificationPermissionAsked();
-    await settings.setWifiOnly(false);
-  });
-  await page.waitForFunction(
-    (audio) => globalThis.__halvaran!.services.catalog.catalog.audioBaseUrl === audio,
-    `${url}/audio`,
-    { timeout: 60_000 },
-  );
-}
-
 async function main(): Promise<void> {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (executablePath === undefined) {
     console.log('skipped: no Chromium (set CHROMIUM_PATH)');
     return;
   }
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hq-bench-large-'));
   const url = `http://127.0.0.1:${PORT}`;
-  const webDir = path.join(work, 'web');
-  const built = spawnSync(process.execPath, ['scripts/build-web.mjs', webDir, url, '--test-hooks'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
+  const { work, webDir } = buildBenchWebApp('hq-bench-large-', url);
   try {
     // The sample collection first: its few seconds per recitation show the cost per file.
     await soak('sample collection', path.join(ROOT, 'server', 'data'), { work, webDir, url, executablePath });
@@ -131,7 +96,7 @@ async function soak(
     page.on('console', (m) => {
       if (/failed|refused/.test(m.text())) failures.push(m.text());
     });
-    await openApp(page, url);
+    await openAppForDownloads(page, url);
     const files = await page.evaluate(() => {
       const { catalog } = globalThis.__halvaran!.services;
       return catalog

@@ -13,7 +13,7 @@
 // Goals: first paint at most 1.2× cold; first live frame at most 3× cold and 2× returning; the
 // JavaScript loaded before the live frame at most 3× the empty app's, gzip-compressed. Both apps
 // are served by the reference server, compressed.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { startServer } from '../../server/src/server';
 import { buildEmptyExpoApp, EMPTY_APP_READY } from './emptyExpoApp';
+import { findChromium } from '../chromium.mjs';
 import { median } from './median';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -74,20 +75,6 @@ interface Run {
   readonly paintMs: number;
   readonly scriptMs: number;
   readonly scripts: readonly string[];
-}
-
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return fs.existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
 }
 
 function freePort(): Promise<number> {

@@ -19,9 +19,10 @@ export interface StoredFeedback {
   readonly appVersion: string | null;
 }
 
-interface Row {
-  id: number;
-  received_at: number;
+/** A stored message as its columns read; PostgreSQL gives its BIGINT columns as text. */
+export interface FeedbackRow {
+  id: number | string;
+  received_at: number | string;
   type: FeedbackTypeName;
   message: string;
   track_id: string | null;
@@ -56,10 +57,10 @@ const KEY_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS feedback_idempotency_key ON
 const SELECT_ALL = `SELECT id, received_at, type, message, track_id, position_sec, contact, locale,
   platform, app_version FROM feedback ORDER BY id`;
 
-function fromRow(r: Row): StoredFeedback {
+export function feedbackFromRow(r: FeedbackRow): StoredFeedback {
   return {
-    id: r.id,
-    receivedAt: r.received_at,
+    id: Number(r.id),
+    receivedAt: Number(r.received_at),
     type: r.type,
     message: r.message,
     trackId: r.track_id,
@@ -82,7 +83,7 @@ export class FeedbackStore implements FeedbackStorage {
   private pending: Pending[] = [];
   private readonly addAll: (batch: readonly Pending[]) => (number | 'conflict')[];
   private readonly insert: Database.Statement;
-  private readonly selectAll: Database.Statement<[], Row>;
+  private readonly selectAll: Database.Statement<[], FeedbackRow>;
   private readonly selectByKey: Database.Statement<[string], { id: number; body_hash: string | null }>;
   private readonly takeId: () => number;
 
@@ -98,7 +99,7 @@ export class FeedbackStore implements FeedbackStorage {
       VALUES (@receivedAt, @type, @message, @trackId, @positionSec, @contact, @locale, @platform, @appVersion,
         @idempotencyKey, @bodyHash)
       ON CONFLICT (${KEY_COLUMN}) DO NOTHING`);
-    this.selectAll = db.prepare<[], Row>(SELECT_ALL);
+    this.selectAll = db.prepare<[], FeedbackRow>(SELECT_ALL);
     this.selectByKey = db.prepare<[string], { id: number; body_hash: string | null }>(
       `SELECT id, ${BODY_HASH_COLUMN} AS body_hash FROM feedback WHERE ${KEY_COLUMN} = ?`,
     );
@@ -131,7 +132,7 @@ export class FeedbackStore implements FeedbackStorage {
   static readFile(file: string): readonly StoredFeedback[] {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
-      return db.prepare<[], Row>(SELECT_ALL).all().map(fromRow);
+      return db.prepare<[], FeedbackRow>(SELECT_ALL).all().map(feedbackFromRow);
     } finally {
       db.close();
     }
@@ -205,7 +206,7 @@ export class FeedbackStore implements FeedbackStorage {
   }
 
   all(): readonly StoredFeedback[] {
-    return this.selectAll.all().map(fromRow);
+    return this.selectAll.all().map(feedbackFromRow);
   }
 
   async list(): Promise<readonly StoredFeedback[]> {

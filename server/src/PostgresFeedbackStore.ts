@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { StoredFeedback } from './FeedbackStore';
+import { feedbackFromRow, type FeedbackRow, type StoredFeedback } from './FeedbackStore';
 import type { FeedbackRateLimiter, FeedbackStorage } from './FeedbackStorage';
 import type { RateLimit } from './RateLimiter';
-import type { Feedback, FeedbackTypeName } from './validateFeedback';
+import type { Feedback } from './validateFeedback';
 
 /**
  * Schema changes, in order; each runs once per database, in one transaction. Instances that start
@@ -34,34 +34,6 @@ const MIGRATIONS: readonly string[] = [
 ];
 /** Any constant: the key of the advisory lock that orders migrations. */
 const MIGRATION_LOCK = 7_340_034;
-
-interface Row {
-  id: string;
-  received_at: string;
-  type: FeedbackTypeName;
-  message: string;
-  track_id: string | null;
-  position_sec: number | null;
-  contact: string | null;
-  locale: string | null;
-  platform: string | null;
-  app_version: string | null;
-}
-
-function fromRow(r: Row): StoredFeedback {
-  return {
-    id: Number(r.id),
-    receivedAt: Number(r.received_at),
-    type: r.type,
-    message: r.message,
-    trackId: r.track_id,
-    positionSec: r.position_sec,
-    contact: r.contact,
-    locale: r.locale,
-    platform: r.platform,
-    appVersion: r.app_version,
-  };
-}
 
 /**
  * The connection string with its password replaced, for logs and error messages: the password
@@ -200,11 +172,11 @@ export class PostgresFeedbackStore implements FeedbackStorage {
   }
 
   async list(): Promise<readonly StoredFeedback[]> {
-    const r = await this.query<Row>(
+    const r = await this.query<FeedbackRow>(
       `SELECT id, received_at, type, message, track_id, position_sec, contact, locale, platform,
         app_version FROM feedback ORDER BY id`,
     );
-    return r.rows.map(fromRow);
+    return r.rows.map(feedbackFromRow);
   }
 
   /** The per-address limit counted in the database, so that it holds across instances. */

@@ -6,34 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-/**
- * The folder of PostgreSQL's server programs (initdb, pg_ctl): PG_BIN, else Debian's newest
- * /usr/lib/postgresql/<version>/bin, else what pg_config names. Undefined where there is none.
- */
-export function findPostgresBin(): string | undefined {
-  const has = (dir: string) =>
-    fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
-  const configured = process.env.PG_BIN;
-  if (configured) return has(configured) ? configured : undefined;
-  const debian = '/usr/lib/postgresql';
-  if (fs.existsSync(debian)) {
-    const versions = fs
-      .readdirSync(debian)
-      .filter((v) => /^\d+$/.test(v))
-      .sort((a, b) => Number(b) - Number(a));
-    for (const v of versions) if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin');
-  }
-  try {
-    const dir = execFileSync('pg_config', ['--bindir'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    }).trim();
-    if (has(dir)) return dir;
-  } catch {
-    // not installed
-  }
-  return undefined;
-}
+// One search for the server programs, shared with the script that installs them.
+export { findPostgresBin } from '../../../scripts/postgres.mjs';
 
 /** The one line a suite prints when it cannot have a database. */
 export const POSTGRES_MISSING =
